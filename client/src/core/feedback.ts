@@ -1,0 +1,39 @@
+// Toasts and confirmations, through the mobile kit.
+import { showConfirmDialog, showSuccessToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export function toast(text: string, duration?: number): void {
+  showToast(duration === undefined ? { message: text } : { message: text, duration });
+}
+
+export function successToast(text: string, duration?: number): void {
+  showSuccessToast(duration === undefined ? { message: text } : { message: text, duration });
+}
+
+/** A modal yes/no question; resolves true only on yes. */
+export async function confirm(message: string): Promise<boolean> {
+  try {
+    await showConfirmDialog({ message });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an address outside the client, in a new window, without giving it a handle on ours. */
+export function openExternal(url: string): void {
+  if (!isWebAddress(url)) return;
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/** Addresses of images from the server: web addresses, data images and our own paths only. */
+export function safeImageAddress(url: unknown): string {
+  if (typeof url !== 'string' || url === '') return '';
+  if (isWebAddress(url) || /^data:image\//i.test(url) || /^\/(?!\/)/.test(url)) return url;
+  return '';
+}

@@ -1,0 +1,31 @@
+import { onBeforeUnmount, onMounted } from 'vue';
+
+/** Runs `fn` every `ms` from mount until unmount. Returns a stop function for early stops. */
+export function useInterval(fn: () => void, ms: number, options: { immediate?: boolean } = {}): () => void {
+  let handle: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    if (handle !== undefined) clearInterval(handle);
+    handle = undefined;
+  };
+  onMounted(() => {
+    if (options.immediate) fn();
+    handle = setInterval(fn, ms);
+  });
+  onBeforeUnmount(stop);
+  return stop;
+}
+
+/** An interval that the owner starts and stops at will; it is cleared on unmount in any case. */
+export function useManualInterval(fn: () => void, ms: number) {
+  let handle: ReturnType<typeof setInterval> | undefined;
+  const running = () => handle !== undefined;
+  const stop = () => {
+    if (handle !== undefined) clearInterval(handle);
+    handle = undefined;
+  };
+  const start = () => {
+    if (handle === undefined) handle = setInterval(fn, ms);
+  };
+  onBeforeUnmount(stop);
+  return { start, stop, running };
+}

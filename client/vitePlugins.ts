@@ -1,0 +1,8 @@
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+/** Plugins shared by the build and the component tests: Vue files and Vant imported per component. */
+export function clientPlugins() {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: false })];
+}

@@ -1,0 +1,110 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Deps } from '../deps';
+
+export const SESSION_COOKIE = 'nv_sid';
+const LOGIN_TTL_MS = 7 * 24 * 3600_000;
+const VISITOR_TTL_MS = 30 * 60_000;
+// Sliding expiry is refreshed at most this often, so that polls do not write on every call.
+const TOUCH_EVERY_MS = 60_000;
+
+export interface Session {
+  idHash: string;
+  userId: number | null;
+  /** Small per-visitor state, such as the pending captcha answer. */
+  data: Record<string, unknown>;
+}
+
+interface SessionRow {
+  id_hash: string;
+  user_id: number | null;
+  last_seen: number;
+  expires_at: number;
+  data: string;
+}
+
+// Only the hash of a session id is stored: a copy of the database does not hand out logins.
+function hashId(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
+function cookieOptions(deps: Deps, maxAgeMs: number) {
+  return {
+    path: '/norvale/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: deps.config.cookieSecure,
+    maxAge: Math.floor(maxAgeMs / 1000),
+  };
+}
+
+export function readSession(deps: Deps, req: FastifyRequest): Session | undefined {
+  const id = req.cookies[SESSION_COOKIE];
+  if (!id || id.length > 100) return undefined;
+  const idHash = hashId(id);
+  const row = deps.db.prepare('SELECT * FROM sessions WHERE id_hash = ?').get(idHash) as SessionRow | undefined;
+  const now = deps.config.now();
+  if (!row || row.expires_at <= now) return undefined;
+  if (now - row.last_seen > TOUCH_EVERY_MS) {
+    const ttl = row.user_id === null ? VISITOR_TTL_MS : LOGIN_TTL_MS;
+    deps.db.prepare('UPDATE sessions SET last_seen = ?, expires_at = ? WHERE id_hash = ?').run(now, now + ttl, idHash);
+  }
+  let data: Record<string, unknown> = {};
+  try {
+    data = JSON.parse(row.data) as Record<string, unknown>;
+  } catch {
+    /* a damaged data field starts afresh */
+  }
+  return { idHash, userId: row.user_id, data };
+}
+
+/** Creates a session (a visitor's when userId is null) and hands its id to the browser. */
+export function createSession(deps: Deps, reply: FastifyReply, userId: number | null, data: Record<string, unknown> = {}): Session {
+  const { id, session } = insertSession(deps, userId, data);
+  reply.setCookie(SESSION_COOKIE, id, cookieOptions(deps, LOGIN_TTL_MS));
+  return session;
+}
+
+/** Stores a new session and gives its id (the cookie value) with the session. */
+export function insertSession(deps: Deps, userId: number | null, data: Record<string, unknown> = {}) {
+  const id = randomBytes(32).toString('base64url');
+  const idHash = hashId(id);
+  const now = deps.config.now();
+  const ttl = userId === null ? VISITOR_TTL_MS : LOGIN_TTL_MS;
+  deps.db
+    .prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen, expires_at, data) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(idHash, userId, now, now, now + ttl, JSON.stringify(data));
+  const session: Session = { idHash, userId, data };
+  return { id, session };
+}
+
+/** The visitor's session, created when there is none yet. */
+export function ensureSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): Session {
+  return readSession(deps, req) ?? createSession(deps, reply, null);
+}
+
+export function saveSessionData(deps: Deps, session: Session): void {
+  deps.db.prepare('UPDATE sessions SET data = ? WHERE id_hash = ?').run(JSON.stringify(session.data), session.idHash);
+}
+
+/** Logs in with a fresh session id, so that an id known before the login is worth nothing after it. */
+export function startLoginSession(deps: Deps, req: FastifyRequest, reply: FastifyReply, userId: number): Session {
+  const old = readSession(deps, req);
+  if (old) deps.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(old.idHash);
+  return createSession(deps, reply, userId);
+}
+
+export function endSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): void {
+  const session = readSession(deps, req);
+  if (session) deps.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+  reply.clearCookie(SESSION_COOKIE, { path: '/norvale/' });
+}
+
+/** Ends every session of a player (after a password change, say), except the one given. */
+export function endOtherSessions(deps: Deps, userId: number, keepIdHash?: string): void {
+  deps.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash IS NOT ?').run(userId, keepIdHash ?? null);
+}
+
+export function purgeExpiredSessions(deps: Deps): void {
+  deps.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(deps.config.now());
+}

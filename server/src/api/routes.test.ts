@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { success } from './handlers';
+import type { Domain } from '../deps';
+
+// A tiny domain that answers two operations, so that the plumbing is tested on its own.
+const probe: Domain = {
+  name: 'probe',
+  handlers: () => ({
+    getBalance: ({ userId }) => success({ result: { balance: String(userId), betting: '0.00' } }),
+    getCaptcha: () => success({ captchImageData: 'x' }),
+  }),
+};
+
+describe('API plumbing', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp({ domains: [probe] });
+  });
+  afterEach(async () => t.close());
+
+  it('answers 401 with a message for an operation that needs a login', async () => {
+    const res = await t.call('getBalance');
+    expect(res.statusCode).toBe(401);
+    expect(res.body).toEqual({ message: '请先登录' });
+  });
+
+  it('passes the logged-in player to the handler and never lets a reply be cached', async () => {
+    const id = t.createUser('alice');
+    const res = await t.call('getBalance', {}, t.loginAs(id));
+    expect(res.statusCode).toBe(200);
+    expect(res.body.result.balance).toBe(String(id));
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('lets operations without a login through', async () => {
+    expect((await t.call('getCaptcha')).body.status).toBe('success');
+  });
+
+  it.each([
+    ['a body that fails the schema', 'getDrawResults', { lottery: 'HK6', date: '2026/01/01' }, 400],
+    ['an operation that is not built yet', 'getOdds', { lottery: 'HK6' }, 501],
+  ] as const)('refuses %s with a Chinese message', async (_case, op, body, code) => {
+    const cookie = t.loginAs(t.createUser('bob'));
+    const res = await t.call(op, body, cookie);
+    expect(res.statusCode).toBe(code);
+    expect(res.body.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('answers an unknown operation with 404 and a message', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/norvale/api/noSuchThing', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example', 'content-type': 'application/json' }, 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', { 'content-type': 'text/plain' }, 415],
+  ])('refuses a cross-site shaped request: %s', async (_case, headers, code) => {
+    const res = await t.app.inject({ method: 'POST', url: '/norvale/api/getCaptcha', headers, payload: '{}' });
+    expect(res.statusCode).toBe(code);
+  });
+
+  it('accepts a same-origin request that names its origin', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/norvale/api/getCaptcha',
+      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+});

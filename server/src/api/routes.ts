@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX, isOperationName, operations, type OperationName } from '../../../protocol/operations';
+import type { Deps } from '../deps';
+import { readSession } from '../accounts/sessions';
+import { bodySchemas } from './schemas';
+import { ApiError, type Handlers } from './handlers';
+
+const NOT_LOGGED_IN = { message: '请先登录' };
+
+/** One POST route per operation; operations without a handler answer 501 until they are built. */
+export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+  });
+
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const info = operations[name];
+    const schema = name === 'uploadReceiptImage' ? undefined : { body: bodySchemas[name] };
+    app.post(`${API_PREFIX}${name}`, { schema }, async (req: FastifyRequest, reply: FastifyReply) => {
+      const session = readSession(deps, req);
+      if (info.login && !session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+      const handler = handlers[name];
+      if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
+      const answer = await handler({
+        body: (req.body ?? {}) as Record<string, unknown>,
+        userId: session?.userId ?? 0,
+        session,
+        req,
+        reply,
+        deps,
+      });
+      return reply.send(answer);
+    });
+  }
+
+  app.post(`${API_PREFIX}*`, async (req, reply) => {
+    const name = req.url.slice(API_PREFIX.length).split('?')[0] ?? '';
+    if (!isOperationName(name)) return reply.code(404).send({ message: '接口不存在' });
+    return reply.code(405).send({ message: '请求方式有误' });
+  });
+}
+
+/** Error answers with a Chinese message; 5xx details stay in the log. */
+export function apiErrorHandler(error: Error & { statusCode?: number; validation?: unknown }, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return reply.code(error.httpStatus).send({ message: error.message });
+  if (error.validation) return reply.code(400).send({ message: '请求参数有误' });
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ message: '内容过大' });
+  if (status === 415) return reply.code(415).send({ message: '请求格式有误' });
+  if (status === 429) return reply.code(429).send({ message: '操作过于频繁，请稍后再试' });
+  if (status >= 400 && status < 500) return reply.code(status).send({ message: '请求有误' });
+  req.log.error(error);
+  return reply.code(500).send({ message: '服务器繁忙，请稍后再试' });
+}

@@ -1,0 +1,79 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { Config } from './config';
+import { migrate, openDatabase, type Db } from './db/database';
+import { coreMigrations } from './db/coreSchema';
+import { registerApiRoutes, apiErrorHandler } from './api/routes';
+import type { Handlers } from './api/handlers';
+import { registerCrossSiteChecks } from './http/crossSite';
+import { registerClient } from './http/staticFiles';
+import { EventBus } from './events';
+import type { Deps, Domain } from './deps';
+import { domains as allDomains } from './domains';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export interface BuildOptions {
+  domains?: Domain[];
+  /** An open database to use instead of the file under the data folder. */
+  db?: Db;
+  logger?: boolean;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const domains = options.domains ?? allDomains;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
+  migrate(db, [...coreMigrations, ...domains.flatMap((d) => d.migrations ?? [])]);
+  const deps: Deps = { db, config, bus: new EventBus(), log: app.log };
+  app.decorate('deps', deps);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
+  // Limits are per route and opt-in (config.rateLimit on the routes that need them).
+  await app.register(fastifyRateLimit, { global: false });
+  app.setErrorHandler(apiErrorHandler);
+  registerCrossSiteChecks(app);
+
+  const handlers: Handlers = {};
+  for (const domain of domains) {
+    const own = domain.handlers?.(deps) ?? {};
+    for (const [name, handler] of Object.entries(own)) {
+      if (handlers[name as keyof Handlers]) throw new Error(`operation ${name} has two handlers`);
+      handlers[name as keyof Handlers] = handler;
+    }
+  }
+  registerApiRoutes(app, deps, handlers);
+  await registerClient(app, config);
+
+  if (config.demo) {
+    for (const domain of domains) await domain.seedDemo?.(deps);
+  }
+  const stops: Array<() => void> = [];
+  app.addHook('onReady', async () => {
+    if (!config.runSchedulers) return;
+    for (const domain of domains) {
+      const stop = domain.start?.(deps);
+      if (stop) stops.push(stop);
+    }
+  });
+  app.addHook('onClose', async () => {
+    for (const stop of stops.reverse()) stop();
+    if (!options.db) db.close();
+  });
+  return app;
+}

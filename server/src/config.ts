@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  production: boolean;
+  dataDir: string;
+  cookieSecure: boolean;
+  resultsSiteUrl: string;
+  demo: boolean;
+  demoRoom: string;
+  demoUser: string;
+  demoPassword: string;
+  /** Test only: every captcha's answer. Refused in production. */
+  testCaptcha: string;
+  /** Zodiac of the current year for the Mark Six signs, as an animal key such as "horse". */
+  zodiacYear: string;
+  /** Multiplies every lottery's draw interval (tests and demos run faster draws). */
+  drawIntervalScale: number;
+  /** The built client; served under /norvale/. */
+  clientDist: string;
+  /** A PNG file served at /static/img/logo.png; empty for our default drawing. */
+  logoFile: string;
+  /** Where the server's own static files (default logo) live. */
+  assetsDir: string;
+  /** Start the draw engine and other timers (tests usually drive them by hand). */
+  runSchedulers: boolean;
+  /** The clock; tests replace it. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {}
+
+const ROOM_ALPHABET = '0123456789';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(value);
+}
+
+function generatedRoomCode(): string {
+  const bytes = randomBytes(6);
+  return Array.from(bytes, (b) => ROOM_ALPHABET[b % ROOM_ALPHABET.length]).join('');
+}
+
+export function generatedPassword(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+const repoRoot = path.resolve(new URL('.', import.meta.url).pathname, '../..');
+
+/** Reads the settings from the environment; every name and default is documented in the README. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be a port number, not ${env.PORT}`);
+  const testCaptcha = env.NORVALE_TEST_CAPTCHA ?? '';
+  if (production && testCaptcha) throw new ConfigError('NORVALE_TEST_CAPTCHA is refused in production');
+  const demoRoom = env.NORVALE_DEMO_ROOM || generatedRoomCode();
+  if (!/^[A-Za-z0-9]{6}$/.test(demoRoom)) throw new ConfigError('NORVALE_DEMO_ROOM must be six letters or digits');
+  const scale = Number(env.NORVALE_DRAW_INTERVAL_SCALE ?? 1);
+  if (!(scale > 0)) throw new ConfigError('NORVALE_DRAW_INTERVAL_SCALE must be a positive number');
+  const resultsSiteUrl = env.NORVALE_RESULTS_SITE_URL ?? '';
+  if (resultsSiteUrl && !/^https?:\/\//i.test(resultsSiteUrl)) {
+    throw new ConfigError('NORVALE_RESULTS_SITE_URL must be an http or https address');
+  }
+  const config: Config = {
+    port,
+    host: env.HOST || '127.0.0.1',
+    production,
+    dataDir: path.resolve(env.NORVALE_DATA_DIR || path.join(repoRoot, 'data')),
+    cookieSecure: flag(env.NORVALE_COOKIE_SECURE, production),
+    resultsSiteUrl,
+    demo: production ? false : flag(env.NORVALE_DEMO, true),
+    demoRoom,
+    demoUser: env.NORVALE_DEMO_USER || 'demo',
+    demoPassword: env.NORVALE_DEMO_PASSWORD || generatedPassword(),
+    testCaptcha,
+    zodiacYear: env.NORVALE_ZODIAC_YEAR || 'horse',
+    drawIntervalScale: scale,
+    clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
+    logoFile: env.NORVALE_LOGO_FILE ?? '',
+    assetsDir: path.join(repoRoot, 'server/assets'),
+    runSchedulers: true,
+    now: Date.now,
+    ...overrides,
+  };
+  return config;
+}

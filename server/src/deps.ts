@@ -1,0 +1,27 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config';
+import type { Db, Migration } from './db/database';
+import type { Handlers } from './api/handlers';
+import type { EventBus } from './events';
+
+/** What every domain is given: the database, the settings, the clock (config.now) and the bus. */
+export interface Deps {
+  db: Db;
+  config: Config;
+  bus: EventBus;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * A domain of the server. buildApp applies its migrations, mounts its handlers, seeds the demo
+ * data in demo mode, and starts its background work once the app is ready (stopped on close).
+ */
+export interface Domain {
+  name: string;
+  migrations?: Migration[];
+  handlers?: (deps: Deps) => Handlers;
+  /** Demo data, run once per start in demo mode after every migration; must be idempotent. */
+  seedDemo?: (deps: Deps) => void | Promise<void>;
+  /** Background work (schedules, bots); returns its stop function. */
+  start?: (deps: Deps) => (() => void) | void;
+}

@@ -1,0 +1,59 @@
+import type { Db } from '../db/database';
+
+export type CreditType = '充值' | '提现' | '投注' | '派奖' | '回水' | '活动' | '调整' | '撤单';
+
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('余额不足');
+  }
+}
+
+export class AlreadyApplied extends Error {
+  constructor(readonly ref: string) {
+    super(`already applied: ${ref}`);
+  }
+}
+
+export interface CreditMove {
+  userId: number;
+  /** Signed: above 0 credits the player, below 0 debits. */
+  amountFen: number;
+  type: CreditType;
+  /** Names the one event this move belongs to; a second move with the same type and ref is refused. */
+  ref?: string;
+  note?: string;
+  at: number;
+}
+
+/**
+ * Moves a balance and writes its credit change. Must run inside the caller's transaction, so that
+ * the move, its record and whatever caused it commit together or not at all.
+ * Returns the balance after the move.
+ */
+export function applyCredit(db: Db, move: CreditMove): number {
+  if (!db.inTransaction) throw new Error('applyCredit needs a transaction');
+  if (!Number.isSafeInteger(move.amountFen)) throw new Error('amount must be whole fen');
+  const row = db
+    .prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen')
+    .get(move.amountFen, move.userId, move.amountFen) as { balance_fen: number } | undefined;
+  if (!row) {
+    const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(move.userId);
+    if (!exists) throw new Error(`no user ${move.userId}`);
+    throw new InsufficientBalance();
+  }
+  try {
+    db.prepare(
+      `INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(move.userId, move.type, move.amountFen, row.balance_fen, move.ref ?? '', move.note ?? '', move.at);
+  } catch (e) {
+    if (String((e as Error).message).includes('UNIQUE')) throw new AlreadyApplied(move.ref ?? '');
+    throw e;
+  }
+  return row.balance_fen;
+}
+
+export function balanceFen(db: Db, userId: number): number {
+  const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number } | undefined;
+  return row?.balance_fen ?? 0;
+}

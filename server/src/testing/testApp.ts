@@ -1,0 +1,82 @@
+// Builds the real app on an in-memory database for route tests, with helpers to make players,
+// log them in and call operations as the client does.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { OperationName } from '../../../protocol/operations';
+import { buildApp } from '../app';
+import { loadConfig, type Config } from '../config';
+import { openDatabase } from '../db/database';
+import type { Deps, Domain } from '../deps';
+import { insertSession, SESSION_COOKIE } from '../accounts/sessions';
+
+export interface TestAppOptions {
+  domains?: Domain[];
+  config?: Partial<Config>;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface CallResult {
+  statusCode: number;
+  body: Record<string, any>;
+  headers: Record<string, unknown>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  deps: Deps;
+  dataDir: string;
+  /** A player with a balance in fen; the password hash is a placeholder unless one is given. */
+  createUser(username: string, options?: { balanceFen?: number; passwordHash?: string }): number;
+  /** A logged-in session cookie for the player ("nv_sid=…"). */
+  loginAs(userId: number): string;
+  call(operation: OperationName, body?: Record<string, unknown>, cookie?: string): Promise<CallResult>;
+  close(): Promise<void>;
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-test-'));
+  const config = loadConfig(
+    { NORVALE_DEMO: '0', ...options.env },
+    { dataDir, runSchedulers: false, demo: false, ...options.config },
+  );
+  const db = openDatabase(':memory:');
+  const app = await buildApp(config, { db, domains: options.domains });
+  await app.ready();
+  const deps = app.deps;
+  return {
+    app,
+    deps,
+    dataDir,
+    createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder' } = {}) {
+      const info = deps.db
+        .prepare('INSERT INTO users (username, password_hash, balance_fen, first_login, created_at) VALUES (?, ?, ?, 0, ?)')
+        .run(username, passwordHash, balanceFen, config.now());
+      return Number(info.lastInsertRowid);
+    },
+    loginAs(userId) {
+      return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;
+    },
+    async call(operation, body = {}, cookie) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/norvale/api/${operation}`,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify(body),
+      });
+      let parsed: Record<string, any> = {};
+      try {
+        parsed = res.json();
+      } catch {
+        parsed = {};
+      }
+      return { statusCode: res.statusCode, body: parsed, headers: res.headers };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
