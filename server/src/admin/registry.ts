@@ -1,0 +1,4 @@
+import type { AdminCommand } from './command';
+
+// Every domain's commands; each domain keeps its own in its own folder and is listed here.
+export const adminCommands: AdminCommand[] = [];
