@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+
+describe('the page and its routes', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('opens at /norvale/ with the app mounted and the screen title', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(server.base);
+    await page.waitForFunction(() => document.title !== '加载中...');
+    expect(await page.locator('#app').innerHTML()).not.toBe('');
+    expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+    await context.close();
+  });
+
+  it('loads a deep link directly', async () => {
+    const { page, context } = await phonePage(browser);
+    const response = await page.goto(`${server.base}rule`);
+    expect(response?.status()).toBe(200);
+    await page.waitForFunction(() => document.title === '游戏规则');
+    expect(page.url()).toBe(`${server.base}rule`);
+    await context.close();
+  });
+
+  it('returns through the history with the back control', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(`${server.base}rule`);
+    await page.waitForFunction(() => document.title === '游戏规则');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/norvale/rebate');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForFunction(() => document.title === '反水详情');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForFunction(() => document.title === '游戏规则');
+    expect(page.url()).toBe(`${server.base}rule`);
+    await context.close();
+  });
+});
