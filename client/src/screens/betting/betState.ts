@@ -38,3 +38,35 @@ export interface PanelProps {
   activePlay: string;
   odds: Record<string, number>;
 }
+
+/*
+ * How the Bet screen and its play panels share the record:
+ * - A panel writes, for the active play, the map or maps it owns by replacing the whole record value:
+ *   `selections.value = { ...selections.value, sel: copy, selPlay: activePlay }` (or `lmSel: copy`).
+ *   Whenever it writes `sel` it also writes `selPlay`, the play that made those picks, because the
+ *   screen builds their game codes with that play, even after the player has moved on to "遗漏".
+ * - Keys of `sel` written by a panel are positions in decimal digits ("0", "1", …; "0" where the play
+ *   has no positions). Any other key in `sel` is a game code written by the omission statistics.
+ * - The screen empties the record (lottery change, accepted bet, a move between two panel plays) by
+ *   giving it a new empty record (`emptySelections()`) and setting `betNotes` to 0. A panel watches
+ *   the record: when it sees a record with no picks (`hasNoPicks`), it drops its own choices. It also
+ *   drops them whenever `activePlay` changes.
+ * - Panels never write `betAmount`.
+ */
+
+export function emptySelections(): BetSelections {
+  return {};
+}
+
+/** Number of values in both maps, whoever wrote them. */
+export function countPicks(selections: BetSelections): number {
+  let n = 0;
+  for (const map of [selections.sel, selections.lmSel]) {
+    for (const list of Object.values(map ?? {})) n += Array.isArray(list) ? list.length : 0;
+  }
+  return n;
+}
+
+export function hasNoPicks(selections: BetSelections): boolean {
+  return countPicks(selections) === 0;
+}
