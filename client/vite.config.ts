@@ -13,6 +13,7 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'assets',
     target: 'es2019',
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',
