@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { lotteryFamilies, type FamilyKey } from '../client/src/core/catalogue';
+import {
+  comboButton,
+  familyOddsKeys,
+  familyPlayKeys,
+  layoutButtons,
+  playLayout,
+  unsupportedPlayNote,
+  type PlayButton,
+} from './plays';
+
+const families = lotteryFamilies.map((f) => f.key);
+
+/** The odds key the Bet screen forms for a pick in `sel` under a play (its own mapping, restated). */
+function betScreenKey(play: string, b: PlayButton): string {
+  const n = Number(b.key) + 1;
+  const two = String(b.value).padStart(2, '0');
+  const byPlay: Record<string, string> = {
+    b110: `B${n}_${b.value}`,
+    gy: `GYH_${b.value}`,
+    'ball1-5': `B${n}_${b.value}`,
+    '2zdw': `2ZDW${n}_${b.value}`,
+    '3zdw': `3ZDW${n}_${b.value}`,
+    zx3: `ZX3_${b.value}`,
+    zx6: `ZX6_${b.value}`,
+    '2zhs': `2ZHS_${b.value}`,
+    '3zhs': `3ZHS_${b.value}`,
+    kd: `KD_${b.value}`,
+    tm: `TMA_${two}`,
+    zma: `ZM_${two}`,
+    zm16: `ZMT${n}_${two}`,
+    mp: `MP_${b.value}`,
+    zxbz: `ZXBZ_${b.value}`,
+    zsws: `WS_${b.value}`,
+    balls: `ZM_${two}`,
+  };
+  return byPlay[play] ?? `${play.toUpperCase()}_${b.value}`;
+}
+
+const everyPlay = families.flatMap((family) => familyPlayKeys(family).map((play) => [family, play] as const));
+
+describe('familyOddsKeys', () => {
+  it.each(families)('%s lists each key once', (family) => {
+    const keys = familyOddsKeys(family);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.length).toBeGreaterThan(0);
+  });
+
+  it.each(everyPlay)('%s %s: every button is listed, ids are unique, picks become the button\'s odds key', (family, play) => {
+    const layout = playLayout(family, play)!;
+    const keys = new Set(familyOddsKeys(family));
+    const buttons = layoutButtons(layout);
+    expect(new Set(buttons.map((b) => b.id)).size).toBe(buttons.length);
+    for (const b of buttons) {
+      expect(keys.has(b.oddsKey)).toBe(true);
+      expect(b.oddsKey).toBe(b.map === 'lmSel' ? b.value : betScreenKey(play, b));
+      if (b.map === 'sel') expect(Number.isInteger(Number(b.key))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['PK10', 181], ['K3', 36], ['HK6', 561], ['KL8', 100], ['PCEGG', 36], ['X11', 81], ['KLSF', 198],
+  ] as [FamilyKey, number][])('%s has %i keys', (family, count) => {
+    expect(familyOddsKeys(family)).toHaveLength(count);
+  });
+
+  it('covers the SSC digit plays in full: 10 pairs × 100, 3 triples × 1000, 90 + 120 groups, sums and spans', () => {
+    const keys = familyOddsKeys('SSC');
+    const count = (prefix: RegExp) => keys.filter((k) => prefix.test(k)).length;
+    expect(count(/^2ZDW\d+_\d\d$/)).toBe(1000);
+    expect(count(/^3ZDW[123]_\d{3}$/)).toBe(3000);
+    expect(count(/^ZX3_/)).toBe(90);
+    expect(count(/^ZX6_/)).toBe(120);
+    expect(count(/^2ZHS_/)).toBe(19);
+    expect(count(/^3ZHS_/)).toBe(28);
+    expect(count(/^KD_/)).toBe(10);
+    expect(keys).toEqual(expect.arrayContaining(['2ZDW10_99', '3ZDW3_000', 'ZX3_001', 'ZX3_011', 'ZX6_789', 'LH_T', 'ZDX_D']));
+    expect(familyOddsKeys('F3D').filter((k) => k.startsWith('3ZDW'))).toHaveLength(1000);
+  });
+});
+
+describe('playLayout', () => {
+  it.each([
+    ['PK10', 'lm', '第六名', '龙', 'LH6_L', 'lmSel', '第六名'],
+    ['PK10', 'b110', '亚军', '07', 'B2_7', 'sel', '1'],
+    ['PK10', 'gy', '冠亚和值 (3~19)', '11', 'GYH_11', 'sel', '0'],
+    ['K3', 'lm', '总和', '双', 'ZH_D2', 'lmSel', '总和'],
+    ['K3', 'yxx', '选择图案（可多选）', '鸡', 'YXX_rooster', 'lmSel', 'yxx'],
+    ['HK6', 'zm16', '正码三', '12', 'ZMT3_12', 'sel', '2'],
+    ['HK6', 'zmt', '正码二特', '单', 'ZMT2_odd', 'lmSel', 'zmt1'],
+    ['HK6', 'zsws', '尾数 (0-9)', '0尾', 'WS_0', 'sel', '0'],
+    ['X11', 'ball1-5', '第三球', '05', 'B3_5', 'sel', '2'],
+    ['KLSF', 'ball1-5', '第八球', '20', 'B8_20', 'sel', '7'],
+    ['SSC', 'ball1-5', '个位', '9', 'B5_9', 'sel', '4'],
+    ['SSC', 'lm', '龙虎', '和', 'LH_T', 'lmSel', '龙虎'],
+    ['KL8', 'balls', '正码 (1-80)', '05', 'ZM_05', 'sel', '0'],
+    ['KL8', 'lm', '五行', '土', 'WX_4', 'lmSel', '五行'],
+    ['PCEGG', 'lm', '和值 (0~27)', '27', 'HZ_27', 'lmSel', '和值'],
+  ] as [FamilyKey, string, string, string, string, string, string][])(
+    '%s %s: %s %s is %s in %s under %s',
+    (family, play, title, label, oddsKey, map, key) => {
+      const section = playLayout(family, play)!.sections.find((s) => s.title === title)!;
+      expect(section.buttons.find((b) => b.label === label)).toMatchObject({ oddsKey, map, key });
+    },
+  );
+
+  it('colours PK10 sides and cars, HK6 waves and leaves zodiac labels plain', () => {
+    const pkLm = playLayout('PK10', 'lm')!.sections[0].buttons;
+    expect(pkLm.map((b) => [b.label, b.tone])).toEqual([
+      ['大', 'red'], ['小', 'blue'], ['单', 'red'], ['双', 'blue'], ['龙', 'red'], ['虎', 'blue'],
+    ]);
+    expect(playLayout('PK10', 'b110')!.sections[0].buttons[6].ballColour).toBe('#9b9b9b');
+    const tm = playLayout('HK6', 'tm')!.sections[0];
+    expect(tm.columns).toBe(8);
+    expect([5, 46, 48].map((n) => tm.buttons[n - 1].tone)).toEqual(['green', 'red', 'blue']);
+    expect(playLayout('HK6', 'hx')!.sections[0].buttons.every((b) => b.tone === undefined)).toBe(true);
+  });
+
+  it('has no buttons for the digit plays of X11 and KLSF, only the note', () => {
+    for (const family of ['X11', 'KLSF'] as const) {
+      for (const play of ['2zdw', '3zdw', 'zx3', 'zx6', '2zhs', '3zhs', 'kd']) {
+        expect(playLayout(family, play)).toEqual({ sections: [], note: unsupportedPlayNote });
+      }
+    }
+  });
+
+  it('gives nothing for a play the family has no panel for', () => {
+    expect(playLayout('PK10', 'tm')).toBeUndefined();
+    expect(playLayout('PCEGG', 'balls')).toBeUndefined();
+    expect(playLayout('SSC', 'dragon')).toBeUndefined();
+  });
+
+  it('names the position sets of the combination pickers', () => {
+    const threes = playLayout('SSC', '3zdw')!.picker!.groups;
+    expect(threes.map((g) => [g.title, g.game, g.columns.join('')])).toEqual([
+      ['前三', '3ZDW1', '万位千位百位'], ['中三', '3ZDW2', '千位百位十位'], ['后三', '3ZDW3', '百位十位个位'],
+    ]);
+    const pairs = playLayout('SSC', '2zdw')!.picker!.groups;
+    expect(pairs.map((g) => g.title)).toEqual(['万千', '万百', '万十', '万个', '千百', '千十', '千个', '百十', '百个', '十个']);
+    expect(comboButton(pairs[9], [3, 0])).toMatchObject({ oddsKey: '2ZDW10_30', map: 'sel', key: '9', value: '30' });
+  });
+});
