@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['client/src/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'client', include: ['client/src/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,
