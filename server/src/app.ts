@@ -58,6 +58,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   }
   registerApiRoutes(app, deps, handlers);
+  for (const domain of domains) domain.routes?.(app, deps);
   await registerClient(app, config);
 
   if (config.demo) {

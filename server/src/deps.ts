@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import type { Db, Migration } from './db/database';
 import type { Handlers } from './api/handlers';
@@ -20,6 +20,8 @@ export interface Domain {
   name: string;
   migrations?: Migration[];
   handlers?: (deps: Deps) => Handlers;
+  /** Routes beside the operations (such as serving uploaded files). */
+  routes?: (app: FastifyInstance, deps: Deps) => void;
   /** Demo data, run once per start in demo mode after every migration; must be idempotent. */
   seedDemo?: (deps: Deps) => void | Promise<void>;
   /** Background work (schedules, bots); returns its stop function. */

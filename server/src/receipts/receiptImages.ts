@@ -1,0 +1,45 @@
+// Which stored image belongs to which player and receipt kind.
+import type { Db } from '../db/database';
+import { API_PREFIX } from '../../../protocol/operations';
+
+export const RECEIPT_KINDS = ['alipay', 'wechat', 'bank', 'usdt'] as const;
+export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
+
+export function isReceiptKind(v: unknown): v is ReceiptKind {
+  return typeof v === 'string' && (RECEIPT_KINDS as readonly string[]).includes(v);
+}
+
+/** The address under which the owner fetches a stored image. */
+export function imageAddress(file: string): string {
+  return `${API_PREFIX}receiptImage/${file}`;
+}
+
+export function imagesOf(db: Db, userId: number): Array<{ kind: ReceiptKind; file: string }> {
+  return db.prepare('SELECT kind, file FROM receipt_images WHERE user_id = ? ORDER BY kind').all(userId) as Array<{
+    kind: ReceiptKind;
+    file: string;
+  }>;
+}
+
+/** Records the image of a kind and gives the file it replaced, if any. */
+export function putImage(db: Db, userId: number, kind: ReceiptKind, file: string, at: number): string | undefined {
+  return db.transaction(() => {
+    const old = db.prepare('SELECT file FROM receipt_images WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as string | undefined;
+    db.prepare(
+      `INSERT INTO receipt_images (user_id, kind, file, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, kind) DO UPDATE SET file = excluded.file, created_at = excluded.created_at`,
+    ).run(userId, kind, file, at);
+    return old;
+  })();
+}
+
+/** Forgets the image of a kind and gives its file, if there was one. */
+export function dropImage(db: Db, userId: number, kind: ReceiptKind): string | undefined {
+  return db.prepare('DELETE FROM receipt_images WHERE user_id = ? AND kind = ? RETURNING file').pluck().get(userId, kind) as
+    | string
+    | undefined;
+}
+
+export function ownsImage(db: Db, userId: number, file: string): boolean {
+  return db.prepare('SELECT 1 FROM receipt_images WHERE user_id = ? AND file = ?').get(userId, file) !== undefined;
+}

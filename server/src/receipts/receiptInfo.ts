@@ -1,0 +1,32 @@
+// The ten receipt texts: the names they travel under and the columns of user_receipts they fill.
+import type { Db } from '../db/database';
+
+export const RECEIPT_TEXT_MAX = 100;
+
+export const receiptFields = [
+  { field: 'wechatNo', column: 'wechat', label: '微信号' },
+  { field: 'wechatName', column: 'wechat_name', label: '微信真实姓名' },
+  { field: 'alipayNo', column: 'alipay', label: '支付宝账号' },
+  { field: 'alipayName', column: 'alipay_name', label: '支付宝真实姓名' },
+  { field: 'bankNo', column: 'bank_no', label: '银行卡号' },
+  { field: 'bankName', column: 'bank_name', label: '开户人' },
+  { field: 'usdtNo', column: 'usdt', label: '虚拟币地址' },
+  { field: 'usdtName', column: 'usdt_name', label: '币种' },
+  { field: 'walletNo', column: 'wallet', label: '钱包地址' },
+  { field: 'walletName', column: 'wallet_name', label: '钱包名称' },
+] as const;
+
+/** The first text that is too long, for the refusal; undefined when all fit. */
+export function tooLongField(body: Record<string, unknown>): string | undefined {
+  return receiptFields.find((f) => [...String(body[f.field] ?? '')].length > RECEIPT_TEXT_MAX)?.label;
+}
+
+/** Stores the ten texts as given; a missing one is stored empty. */
+export function saveReceiptTexts(db: Db, userId: number, body: Record<string, unknown>): void {
+  const columns = receiptFields.map((f) => f.column);
+  const values = receiptFields.map((f) => (typeof body[f.field] === 'string' ? (body[f.field] as string) : ''));
+  db.prepare(
+    `INSERT INTO user_receipts (user_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})
+     ON CONFLICT (user_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+  ).run(userId, ...values);
+}

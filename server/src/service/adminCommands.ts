@@ -1,0 +1,61 @@
+import type { AdminCommand } from '../admin/command';
+import type { Deps } from '../deps';
+import { addMessage, SENDER_PLAYER, SENDER_STAFF, SERVICE_MESSAGE_MAX, timeText } from './messages';
+
+function playerId(deps: Deps, name: string | undefined): number {
+  if (!name) throw new Error('请给出玩家用户名');
+  const id = deps.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number | undefined;
+  if (id === undefined) throw new Error(`没有玩家 ${name}`);
+  return id;
+}
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ');
+
+export const serviceCommands: AdminCommand[] = [
+  {
+    path: ['service', 'list'],
+    usage: '',
+    help: '列出客服会话：玩家、消息数、最后一条消息；“待回复”表示最后一条来自玩家',
+    run(deps) {
+      const rows = deps.db
+        .prepare(
+          `SELECT u.username, c.count, m.sender_type, m.content, m.created_at
+           FROM (SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id FROM service_messages GROUP BY user_id) c
+           JOIN service_messages m ON m.id = c.last_id
+           JOIN users u ON u.id = c.user_id
+           ORDER BY m.id DESC`,
+        )
+        .all() as Array<{ username: string; count: number; sender_type: number; content: string; created_at: number }>;
+      if (rows.length === 0) return '暂无客服会话';
+      return rows
+        .map((r) => `${r.sender_type === SENDER_PLAYER ? '[待回复] ' : ''}${r.username}  ${r.count}条  ${timeText(r.created_at)}  ${oneLine(r.content)}`)
+        .join('\n');
+    },
+  },
+  {
+    path: ['service', 'show'],
+    usage: '<player>',
+    help: '显示一名玩家的整个客服会话',
+    run(deps, [name]) {
+      const id = playerId(deps, name);
+      const rows = deps.db
+        .prepare('SELECT sender_type, content, created_at FROM service_messages WHERE user_id = ? ORDER BY id')
+        .all(id) as Array<{ sender_type: number; content: string; created_at: number }>;
+      if (rows.length === 0) return `${name} 暂无消息`;
+      return rows.map((r) => `${timeText(r.created_at)} ${r.sender_type === SENDER_PLAYER ? name : '客服'}: ${oneLine(r.content)}`).join('\n');
+    },
+  },
+  {
+    path: ['service', 'reply'],
+    usage: '<player> <text>',
+    help: '以客服身份回复一名玩家',
+    run(deps, [name, ...words]) {
+      const id = playerId(deps, name);
+      const content = words.join(' ').trim();
+      if (content === '') throw new Error('请给出回复内容');
+      if ([...content].length > SERVICE_MESSAGE_MAX) throw new Error(`回复不能超过${SERVICE_MESSAGE_MAX}个字`);
+      addMessage(deps.db, id, SENDER_STAFF, content, deps.config.now());
+      return `已回复 ${name}`;
+    },
+  },
+];

@@ -1,0 +1,23 @@
+import type { Domain } from '../deps';
+import { serviceHandlers } from './handlers';
+
+// The text chat between each player and the operator's service staff.
+export const serviceDomain: Domain = {
+  name: 'service',
+  migrations: [
+    {
+      id: 'service-1',
+      sql: `
+        CREATE TABLE service_messages (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          sender_type INTEGER NOT NULL CHECK (sender_type IN (1, 2)),
+          content TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX service_messages_user ON service_messages(user_id, id);
+      `,
+    },
+  ],
+  handlers: serviceHandlers,
+};

@@ -1,0 +1,35 @@
+import type { Deps } from '../deps';
+import { refuse, success, type Handlers } from '../api/handlers';
+import { addMessage, hasConversation, messagesAfter, SENDER_PLAYER, SENDER_STAFF, SERVICE_MESSAGE_MAX, timeText } from './messages';
+
+export const DEMO_GREETING = '您好，请问有什么可以帮您？';
+
+export function serviceHandlers(deps: Deps): Handlers {
+  const { db, config } = deps;
+  return {
+    getServiceMessages: ({ userId, body }) =>
+      success({
+        list: messagesAfter(db, userId, Number(body.lastId)).map((m) => ({
+          id: m.id,
+          content: m.content,
+          sender_type: m.sender_type,
+          created_at: timeText(m.created_at),
+        })),
+      }),
+
+    sendServiceMessage: ({ userId, body }) => {
+      const content = String(body.content ?? '').trim();
+      if (content === '') return refuse('请输入消息内容');
+      if ([...content].length > SERVICE_MESSAGE_MAX) return refuse(`消息不能超过${SERVICE_MESSAGE_MAX}个字`);
+      const now = config.now();
+      const id = db.transaction(() => {
+        // A demo site has nobody at the desk, so a new conversation is greeted at once.
+        const greet = config.demo && !hasConversation(db, userId);
+        const own = addMessage(db, userId, SENDER_PLAYER, content, now);
+        if (greet) addMessage(db, userId, SENDER_STAFF, DEMO_GREETING, now);
+        return own;
+      })();
+      return success({ id });
+    },
+  };
+}
