@@ -1,0 +1,25 @@
+// Helpers shared by the account screens' tests.
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
+import type { Router } from 'vue-router';
+
+/** Fake clocks for timers and Date; promise flushing keeps running on the real setImmediate. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/**
+ * Watches the router's moves so that a test can wait until a move has arrived: screens load on
+ * first use, which takes longer than one flush of promises.
+ */
+export function watchMoves(router: Router) {
+  const push = vi.spyOn(router, 'push');
+  return {
+    push,
+    async settle(): Promise<void> {
+      await flushPromises();
+      await Promise.all(push.mock.results.map((r) => r.value));
+      await flushPromises();
+    },
+  };
+}
