@@ -1,6 +1,8 @@
 import type { Domain } from './deps';
+import { accountsDomain } from './accounts';
 import { receiptsDomain } from './receipts/domain';
 import { serviceDomain } from './service/domain';
+import { fundsDomain } from './funds/domain';
 
 // Every domain of the server, in the order of their migrations and demo seeds.
-export const domains: Domain[] = [receiptsDomain, serviceDomain];
+export const domains: Domain[] = [accountsDomain, receiptsDomain, serviceDomain, fundsDomain];

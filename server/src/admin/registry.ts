@@ -1,5 +1,7 @@
 import type { AdminCommand } from './command';
+import { accountAdminCommands } from '../accounts/adminCommands';
 import { serviceCommands } from '../service/adminCommands';
+import { fundsCommands } from '../funds/adminCommands';
 
 // Every domain's commands; each domain keeps its own in its own folder and is listed here.
-export const adminCommands: AdminCommand[] = [...serviceCommands];
+export const adminCommands: AdminCommand[] = [...accountAdminCommands, ...serviceCommands, ...fundsCommands];

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import type { AdminCommand } from '../admin/command';
+import type { Deps } from '../deps';
+import { imageKindOf } from '../receipts/imageBytes';
+import { fenToText, parseYuanToFen } from '../money';
+import { giveBonus } from './bonuses';
+import { applyCredit, InsufficientBalance } from './ledger';
+import { timeText } from './localDays';
+import { addPayMethod, listPayMethods, removePayMethod, type Direction, type NewPayMethod } from './payMethods';
+import { directionLabels, listRequests, reviewRequest, statusTexts } from './transfers';
+
+const QR_FILE_LIMIT = 512 * 1024;
+
+function playerId(deps: Deps, name: string | undefined): number {
+  if (!name) throw new Error('请给出玩家用户名');
+  const id = deps.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number | undefined;
+  if (id === undefined) throw new Error(`没有玩家 ${name}`);
+  return id;
+}
+
+/** `player` or `room:CODE` (every member of the room). */
+function recipients(deps: Deps, target: string | undefined): number[] {
+  if (target?.startsWith('room:')) {
+    const code = target.slice('room:'.length);
+    const room = deps.db.prepare('SELECT id FROM rooms WHERE code = ?').pluck().get(code) as number | undefined;
+    if (room === undefined) throw new Error(`没有房间 ${code}`);
+    const members = deps.db.prepare('SELECT user_id FROM room_members WHERE room_id = ? ORDER BY user_id').pluck().all(room) as number[];
+    if (members.length === 0) throw new Error(`房间 ${code} 没有成员`);
+    return members;
+  }
+  return [playerId(deps, target)];
+}
+
+function requestId(text: string | undefined): number {
+  if (!text || !/^\d+$/.test(text)) throw new Error('请给出申请编号');
+  return Number(text);
+}
+
+/** A QR image: a web address or data image as it is, else a PNG/JPEG/GIF/WebP file read into a data address. */
+function qrImage(value: string): string {
+  if (/^https?:\/\//i.test(value) || /^data:image\//i.test(value)) return value;
+  const bytes = fs.readFileSync(value);
+  if (bytes.length > QR_FILE_LIMIT) throw new Error('二维码图片不能超过512KB');
+  const kind = imageKindOf(bytes);
+  if (!kind) throw new Error('二维码文件不是图片');
+  return `data:${kind.mime};base64,${bytes.toString('base64')}`;
+}
+
+const methodOptions = ['icon', 'color', 'qr', 'account', 'account_label', 'account_name', 'name_label'] as const;
+
+function parseMethod(direction: string | undefined, name: string | undefined, options: string[]): NewPayMethod {
+  if (direction !== 'up' && direction !== 'down') throw new Error('方向须为 up（上分）或 down（下分）');
+  if (!name) throw new Error('请给出支付方式名称');
+  const method: NewPayMethod = { direction: direction as Direction, name, icon: '', color: '', qr_image: '', account_no: '', account_label: '', account_name: '', name_label: '' };
+  for (const option of options) {
+    const cut = option.indexOf('=');
+    const key = option.slice(0, cut) as (typeof methodOptions)[number];
+    const value = option.slice(cut + 1);
+    if (cut < 0 || !methodOptions.includes(key)) throw new Error(`未知选项 ${option}；可用：${methodOptions.map((k) => `${k}=…`).join(' ')}`);
+    if (key === 'qr') method.qr_image = qrImage(value);
+    else if (key === 'account') method.account_no = value;
+    else if (key === 'icon' && value !== '' && !/^https?:\/\//i.test(value)) throw new Error('图标须为 http(s) 地址');
+    else method[key] = value;
+  }
+  return method;
+}
+
+export const fundsCommands: AdminCommand[] = [
+  {
+    path: ['paymethod', 'add'],
+    usage: '<up|down> <name> [icon=URL] [color=#hex] [qr=FILE|URL] [account=…] [account_label=…] [account_name=…] [name_label=…]',
+    help: '添加一种上分（up）或下分（down）支付方式',
+    run(deps, [direction, name, ...options]) {
+      const id = addPayMethod(deps.db, parseMethod(direction, name, options), deps.config.now());
+      return `已添加支付方式 ${id}：${name}`;
+    },
+  },
+  {
+    path: ['paymethod', 'list'],
+    usage: '',
+    help: '列出支付方式',
+    run(deps) {
+      const rows = listPayMethods(deps.db);
+      if (rows.length === 0) return '暂无支付方式（玩家看到内置的五种）';
+      return rows
+        .map((m) => `${m.id}  ${directionLabels[m.direction]}  ${m.name}${m.account_no ? `  ${m.account_no}` : ''}${m.account_name ? `  ${m.account_name}` : ''}${m.qr_image ? '  [二维码]' : ''}`)
+        .join('\n');
+    },
+  },
+  {
+    path: ['paymethod', 'remove'],
+    usage: '<id>',
+    help: '删除一种支付方式（已提交的申请不受影响）',
+    run(deps, [id]) {
+      if (!removePayMethod(deps.db, requestId(id))) throw new Error(`没有支付方式 ${id}`);
+      return `已删除支付方式 ${id}`;
+    },
+  },
+  {
+    path: ['request', 'list'],
+    usage: '[pending]',
+    help: '列出上下分申请（最近200条）；pending 只列待审核的',
+    run(deps, [filter]) {
+      if (filter !== undefined && filter !== 'pending') throw new Error('只能加 pending');
+      const rows = listRequests(deps.db, filter === 'pending');
+      if (rows.length === 0) return filter ? '没有待审核的申请' : '暂无申请';
+      return rows
+        .map((r) => `${r.id}  ${r.username}  ${directionLabels[r.direction]}  ${fenToText(r.amount_fen)}  ${r.pay_name}  ${statusTexts[r.status]}  ${timeText(r.created_at)}${r.remark ? `  备注:${r.remark}` : ''}`)
+        .join('\n');
+    },
+  },
+  ...(['approve', 'reject'] as const).map(
+    (decision): AdminCommand => ({
+      path: ['request', decision],
+      usage: '<id>',
+      help: decision === 'approve' ? '通过一条待审核的申请：上分到账；下分标记为已打款' : '拒绝一条待审核的申请：下分冻结的积分退回',
+      run(deps, [id]) {
+        const row = reviewRequest(deps.db, requestId(id), decision, deps.config.now());
+        return `申请 ${row.id}（${row.username} ${directionLabels[row.direction]} ${fenToText(row.amount_fen)}）${statusTexts[row.status]}`;
+      },
+    }),
+  ),
+  {
+    path: ['bonus', 'give'],
+    usage: '<player|room:CODE> <amount> <title>',
+    help: '发红包给一名玩家或一个房间的每名成员',
+    run(deps, [target, amount, ...titleWords]) {
+      const users = recipients(deps, target);
+      const fen = parseYuanToFen(amount);
+      if (fen === undefined || fen <= 0) throw new Error('金额须大于0，最多两位小数');
+      const title = titleWords.join(' ').trim();
+      if (title === '') throw new Error('请给出红包标题');
+      const ids = giveBonus(deps.db, users, fen, title, deps.config.now());
+      return `已发出 ${ids.length} 个红包，每个 ${fenToText(fen)}`;
+    },
+  },
+  {
+    path: ['balance', 'adjust'],
+    usage: '<player> <±amount> [note]',
+    help: '调整玩家余额（记为“调整”账变）；余额不能低于0',
+    run(deps, [name, amount, ...noteWords]) {
+      const userId = playerId(deps, name);
+      const fen = parseYuanToFen(amount?.replace(/^\+/, ''));
+      if (fen === undefined || fen === 0) throw new Error('金额须为非零数，最多两位小数，如 +100 或 -20.5');
+      try {
+        const after = deps.db.transaction(() =>
+          applyCredit(deps.db, { userId, amountFen: fen, type: '调整', note: noteWords.join(' '), at: deps.config.now() }),
+        )();
+        return `${name} 余额 ${fenToText(after)}`;
+      } catch (e) {
+        if (e instanceof InsufficientBalance) throw new Error('调整后余额不能低于0');
+        throw e;
+      }
+    },
+  },
+];

@@ -1,0 +1,56 @@
+import type { Db } from '../db/database';
+import { fenToText } from '../money';
+import { applyCredit } from './ledger';
+import { timeText } from './localDays';
+
+// Red packets the operator hands out; each is credited once, as "活动", when its player claims it.
+
+export const bonusRef = (id: number) => `bonus:${id}`;
+
+export function giveBonus(db: Db, userIds: readonly number[], amountFen: number, title: string, at: number): number[] {
+  const insert = db.prepare('INSERT INTO bonuses (user_id, amount_fen, title, status, created_at) VALUES (?, ?, ?, 0, ?)');
+  return db.transaction(() => userIds.map((userId) => Number(insert.run(userId, amountFen, title, at).lastInsertRowid)))();
+}
+
+interface BonusRow {
+  id: number;
+  amount_fen: number;
+  title: string;
+  status: number;
+  created_at: number;
+  claimed_at: number | null;
+}
+
+/** A player's red packets, unclaimed and claimed alike, newest first. */
+export function playerBonuses(db: Db, userId: number) {
+  const rows = db
+    .prepare('SELECT id, amount_fen, title, status, created_at, claimed_at FROM bonuses WHERE user_id = ? ORDER BY id DESC LIMIT 500')
+    .all(userId) as BonusRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    amount: fenToText(r.amount_fen),
+    title: r.title,
+    created_at: timeText(r.created_at),
+    status: r.status,
+    claimed_at: r.claimed_at === null ? '' : timeText(r.claimed_at),
+  }));
+}
+
+export type ClaimOutcome = { ok: true; amountFen: number } | { ok: false; message: string };
+
+/**
+ * Claims one of the player's packets. The conditional UPDATE lets only one of two claims arriving
+ * together through; the ledger's ref would refuse a second credit even if it did not.
+ */
+export function claimBonus(db: Db, userId: number, id: number, at: number): ClaimOutcome {
+  return db.transaction((): ClaimOutcome => {
+    const row = db.prepare('SELECT amount_fen, status FROM bonuses WHERE id = ? AND user_id = ?').get(id, userId) as
+      | { amount_fen: number; status: number }
+      | undefined;
+    if (!row) return { ok: false, message: '红包不存在' };
+    const claimed = db.prepare('UPDATE bonuses SET status = 1, claimed_at = ? WHERE id = ? AND user_id = ? AND status = 0').run(at, id, userId);
+    if (claimed.changes === 0) return { ok: false, message: '红包已领取' };
+    applyCredit(db, { userId, amountFen: row.amount_fen, type: '活动', ref: bonusRef(id), at });
+    return { ok: true, amountFen: row.amount_fen };
+  })();
+}

@@ -1,0 +1,35 @@
+import type { Deps } from '../deps';
+import { giveBonus } from './bonuses';
+import { demoQrDataUrl } from './demoQr';
+import { addPayMethod, type NewPayMethod } from './payMethods';
+
+// Demo data: a few payment methods for each direction and two red packets for the demo player.
+
+const blank = { icon: '', color: '', qr_image: '', account_no: '', account_label: '', account_name: '', name_label: '' };
+
+async function demoMethods(): Promise<NewPayMethod[]> {
+  return [
+    { ...blank, direction: 'up', name: '微信支付', color: '#07c160', qr_image: await demoQrDataUrl('demo-wechat'), account_name: '演示收款人', name_label: '收款人' },
+    { ...blank, direction: 'up', name: '支付宝', color: '#1677ff', qr_image: await demoQrDataUrl('demo-alipay'), account_no: 'demo@example.com', account_label: '支付宝账号', account_name: '演示收款人' },
+    { ...blank, direction: 'up', name: '银行卡', color: '#ff6600', account_no: '6222 0000 0000 0000 000', account_label: '卡号', account_name: '演示收款人', name_label: '户名' },
+    { ...blank, direction: 'down', name: '银行卡', color: '#ff6600' },
+    { ...blank, direction: 'down', name: '支付宝', color: '#1677ff' },
+  ];
+}
+
+export async function seedFundsDemo(deps: Deps): Promise<void> {
+  const { db, config } = deps;
+  const now = config.now();
+  const hasMethods = db.prepare('SELECT 1 FROM pay_methods LIMIT 1').get();
+  if (!hasMethods) {
+    const methods = await demoMethods();
+    db.transaction(() => methods.forEach((m) => addPayMethod(db, m, now)))();
+  }
+  const demoUser = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(config.demoUser) as number | undefined;
+  if (demoUser === undefined) return;
+  const hasBonuses = db.prepare('SELECT 1 FROM bonuses WHERE user_id = ? LIMIT 1').get(demoUser);
+  if (!hasBonuses) {
+    giveBonus(db, [demoUser], 888, '新人红包', now);
+    giveBonus(db, [demoUser], 1800, '周末活动红包', now);
+  }
+}

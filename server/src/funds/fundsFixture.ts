@@ -1,0 +1,36 @@
+// Test fixture: the funds domain alone on an in-memory database, with a clock the test moves.
+import { hashPassword } from '../accounts/passwords';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { balanceFen } from './ledger';
+import { fundsCommands } from './adminCommands';
+import { fundsDomain } from './domain';
+
+export interface FundsFixture extends TestApp {
+  clock: { now: number };
+  balance(userId: number): number;
+  /** Runs an operator command as the command line would, e.g. admin('request approve 3'). */
+  admin(line: string): Promise<string>;
+  /** A logged-in player with a real password and a balance in fen. */
+  player(name: string, balanceFen?: number, password?: string): Promise<{ id: number; cookie: string }>;
+}
+
+export const at = (y: number, month: number, d: number, h = 12, min = 0) => new Date(y, month - 1, d, h, min).getTime();
+
+export async function fundsFixture(start = at(2024, 3, 3)): Promise<FundsFixture> {
+  const clock = { now: start };
+  const t = await createTestApp({ domains: [fundsDomain], config: { now: () => clock.now } });
+  return Object.assign(t, {
+    clock,
+    balance: (userId: number) => balanceFen(t.deps.db, userId),
+    async admin(line: string) {
+      const words = line.split(' ');
+      const command = fundsCommands.find((c) => c.path.every((p, i) => words[i] === p));
+      if (!command) throw new Error(`no command ${line}`);
+      return command.run(t.deps, words.slice(command.path.length));
+    },
+    async player(name: string, balance = 0, password = 'secret-1') {
+      const id = t.createUser(name, { balanceFen: balance, passwordHash: await hashPassword(password) });
+      return { id, cookie: t.loginAs(id) };
+    },
+  });
+}

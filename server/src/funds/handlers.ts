@@ -1,0 +1,101 @@
+import type { Handlers } from '../api/handlers';
+import { refuse, success } from '../api/handlers';
+import type { Deps } from '../deps';
+import { verifyPassword } from '../accounts/passwords';
+import type { CreditType } from './ledger';
+import { claimBonus, playerBonuses } from './bonuses';
+import { playerCreditChanges } from './creditChanges';
+import { isCalendarDate } from './localDays';
+import { listPayMethods, payMethodReply, type Direction } from './payMethods';
+import { playerTransferRecords, submitTransfer } from './transfers';
+import { todaySettledBets, twoWeekReport, unsettledBets } from './betReports';
+import { rebateInfo } from './rebate';
+import { fenToText } from '../money';
+
+const MAX_RANGE_DAYS = 93;
+
+/** A refusal text for a date range the schema let through but the calendar does not have. */
+function badRange(startDate: string, endDate: string): string | undefined {
+  if (!isCalendarDate(startDate) || !isCalendarDate(endDate)) return '日期有误';
+  if (startDate > endDate) return '开始日期不能晚于结束日期';
+  const days = (Date.parse(endDate) - Date.parse(startDate)) / 86_400_000;
+  return days > MAX_RANGE_DAYS ? `查询范围不能超过${MAX_RANGE_DAYS}天` : undefined;
+}
+
+const directionOf: Record<string, Direction> = { recharge: 'up', withdraw: 'down' };
+
+export function fundsHandlers(deps: Deps): Handlers {
+  const { db, config } = deps;
+  const methods = (direction: Direction) => () => success({ payMethods: listPayMethods(db, direction).map(payMethodReply) });
+
+  return {
+    getRechargeMethods: methods('up'),
+    getWithdrawMethods: methods('down'),
+
+    submitRecharge({ body, userId }) {
+      const outcome = submitTransfer(db, {
+        userId,
+        direction: 'up',
+        amount: body.amount,
+        payType: String(body.pay_type),
+        remark: String(body.remark ?? '').trim(),
+        at: config.now(),
+      });
+      return outcome.ok ? success({ message: '提交成功，等待审核', id: outcome.id }) : refuse(outcome.message);
+    },
+
+    async submitWithdraw({ body, userId }) {
+      const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+      if (!hash || !(await verifyPassword(String(body.pwd ?? ''), hash))) return refuse('密码错误');
+      // The password check awaits; the hold itself is one synchronous transaction, so two requests
+      // racing for the same balance are decided by the ledger's balance check.
+      const outcome = submitTransfer(db, {
+        userId,
+        direction: 'down',
+        amount: body.amount,
+        payType: String(body.pay_type),
+        remark: '',
+        at: config.now(),
+      });
+      return outcome.ok ? success({ message: '提交成功，等待审核', id: outcome.id }) : refuse(outcome.message);
+    },
+
+    getTransferRecords({ body, userId }) {
+      const wrong = badRange(body.startDate, body.endDate);
+      if (wrong) return refuse(wrong);
+      const direction = body.type === undefined ? undefined : directionOf[body.type];
+      return success({ result: { list: playerTransferRecords(db, userId, body.startDate, body.endDate, direction) } });
+    },
+
+    getCreditChanges({ body, userId }) {
+      const wrong = badRange(body.startDate, body.endDate);
+      if (wrong) return refuse(wrong);
+      return success({ result: { list: playerCreditChanges(db, userId, body.startDate, body.endDate, body.type as CreditType | undefined) } });
+    },
+
+    getBonusList({ userId }) {
+      return success({ result: { list: playerBonuses(db, userId) } });
+    },
+
+    claimBonus({ body, userId }) {
+      const outcome = claimBonus(db, userId, Number(body.id), config.now());
+      return outcome.ok ? success({ message: `领取成功 +${fenToText(outcome.amountFen)}` }) : refuse(outcome.message);
+    },
+
+    getRebateInfo({ userId }) {
+      return success({ result: rebateInfo(db, userId, config.now()) });
+    },
+
+    getUnsettledBets({ userId }) {
+      return success({ result: { list: unsettledBets(db, userId) } });
+    },
+
+    getTodaySettledBets({ userId }) {
+      return success({ result: { list: todaySettledBets(db, userId, config.now()) } });
+    },
+
+    getTwoWeekReport({ userId }) {
+      return success({ result: twoWeekReport(db, userId, config.now()) });
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import type { Db } from '../db/database';
+import { fenToText, parseYuanToFen } from '../money';
+import { applyCredit, InsufficientBalance } from './ledger';
+import { dateRangeMs, timeText } from './localDays';
+import { payMethodName, type Direction } from './payMethods';
+
+// Credit-up and credit-down requests. A credit-down request takes its amount off the balance the
+// moment it is made (so it cannot be spent or asked for twice) and gives it back if rejected.
+
+export const TRANSFER_MIN_FEN = 1_000;
+export const TRANSFER_MAX_FEN = 5_000_000;
+
+export const STATUS_PENDING = 0;
+export const STATUS_APPROVED = 1;
+export const STATUS_REJECTED = 2;
+
+export const statusTexts: Readonly<Record<number, string>> = { 0: '待审核', 1: '已通过', 2: '已拒绝' };
+export const directionLabels: Readonly<Record<Direction, string>> = { up: '上分', down: '下分' };
+
+/** Credit-change refs of a request, one per money move it causes. */
+export const transferRefs = {
+  recharge: (id: number) => `recharge:${id}`,
+  withdrawHold: (id: number) => `withdraw:${id}`,
+  withdrawReturn: (id: number) => `withdraw-return:${id}`,
+};
+
+export interface TransferAsk {
+  userId: number;
+  direction: Direction;
+  amount: unknown;
+  payType: string;
+  remark: string;
+  at: number;
+}
+
+export type TransferOutcome = { ok: true; id: number } | { ok: false; message: string };
+
+/** Checks and stores a request; for credit-down also holds the amount. */
+export function submitTransfer(db: Db, ask: TransferAsk): TransferOutcome {
+  const fen = parseYuanToFen(ask.amount);
+  if (fen === undefined || fen <= 0) return { ok: false, message: '请输入正确的金额（最多两位小数）' };
+  if (fen < TRANSFER_MIN_FEN || fen > TRANSFER_MAX_FEN) {
+    return { ok: false, message: `单笔金额须在${fenToText(TRANSFER_MIN_FEN)}至${fenToText(TRANSFER_MAX_FEN)}之间` };
+  }
+  const payName = payMethodName(db, ask.direction, ask.payType);
+  if (payName === undefined) return { ok: false, message: '请选择正确的支付方式' };
+  try {
+    const id = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO transfer_requests (user_id, direction, amount_fen, pay_type, pay_name, remark, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(ask.userId, ask.direction, fen, ask.payType, payName, ask.remark, ask.at);
+      const id = Number(info.lastInsertRowid);
+      if (ask.direction === 'down') {
+        applyCredit(db, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });
+      }
+      return id;
+    })();
+    return { ok: true, id };
+  } catch (e) {
+    if (e instanceof InsufficientBalance) return { ok: false, message: '余额不足' };
+    throw e;
+  }
+}
+
+export interface TransferRow {
+  id: number;
+  user_id: number;
+  username: string;
+  direction: Direction;
+  amount_fen: number;
+  pay_type: string;
+  pay_name: string;
+  remark: string;
+  status: number;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+const selectRequests = `SELECT r.id, r.user_id, u.username, r.direction, r.amount_fen, r.pay_type, r.pay_name, r.remark,
+  r.status, r.created_at, r.reviewed_at FROM transfer_requests r JOIN users u ON u.id = r.user_id`;
+
+/** A player's requests made within the local days, newest first. */
+export function playerTransferRecords(db: Db, userId: number, startDate: string, endDate: string, direction?: Direction) {
+  const { from, to } = dateRangeMs(startDate, endDate);
+  const rows = db
+    .prepare(
+      `${selectRequests} WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ? AND (? IS NULL OR r.direction = ?)
+       ORDER BY r.created_at DESC, r.id DESC`,
+    )
+    .all(userId, from, to, direction ?? null, direction ?? null) as TransferRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    type: directionLabels[r.direction],
+    amount: fenToText(r.amount_fen),
+    time: timeText(r.created_at),
+    status: r.status,
+    statusText: statusTexts[r.status] ?? '',
+  }));
+}
+
+export function listRequests(db: Db, pendingOnly: boolean): TransferRow[] {
+  return db.prepare(`${selectRequests} ${pendingOnly ? 'WHERE r.status = 0' : ''} ORDER BY r.id DESC LIMIT 200`).all() as TransferRow[];
+}
+
+export class ReviewError extends Error {}
+
+/**
+ * Approves or rejects a pending request, exactly once: the status moves from pending in the same
+ * transaction as the money, so a second review of the same request changes nothing.
+ */
+export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject', at: number): TransferRow {
+  return db.transaction(() => {
+    const row = db.prepare(`${selectRequests} WHERE r.id = ?`).get(id) as TransferRow | undefined;
+    if (!row) throw new ReviewError(`没有申请 ${id}`);
+    const status = decision === 'approve' ? STATUS_APPROVED : STATUS_REJECTED;
+    const moved = db.prepare('UPDATE transfer_requests SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, at, id);
+    if (moved.changes === 0) throw new ReviewError(`申请 ${id} 已审核（${statusTexts[row.status]}）`);
+    if (decision === 'approve' && row.direction === 'up') {
+      applyCredit(db, { userId: row.user_id, amountFen: row.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
+    }
+    if (decision === 'reject' && row.direction === 'down') {
+      applyCredit(db, { userId: row.user_id, amountFen: row.amount_fen, type: '提现', ref: transferRefs.withdrawReturn(id), note: '提现被拒，退回', at });
+    }
+    return { ...row, status, reviewed_at: at };
+  })();
+}
