@@ -57,7 +57,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       handlers[name as keyof Handlers] = handler;
     }
   }
-  registerApiRoutes(app, deps, handlers);
+  const routeOptions = Object.assign({}, ...domains.map((d) => d.routeOptions ?? {}));
+  registerApiRoutes(app, deps, handlers, routeOptions);
   for (const domain of domains) domain.routes?.(app, deps);
   await registerClient(app, config);
 

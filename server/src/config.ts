@@ -12,6 +12,9 @@ export interface Config {
   demoRoom: string;
   demoUser: string;
   demoPassword: string;
+  /** Whether demoRoom and demoPassword came from their settings (else they were generated now). */
+  demoRoomFromSetting: boolean;
+  demoPasswordFromSetting: boolean;
   /** Test only: every captcha's answer. Refused in production. */
   testCaptcha: string;
   /** Zodiac of the current year for the Mark Six signs, as an animal key such as "horse". */
@@ -76,6 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoRoom,
     demoUser: env.NORVALE_DEMO_USER || 'demo',
     demoPassword: env.NORVALE_DEMO_PASSWORD || generatedPassword(),
+    demoRoomFromSetting: Boolean(env.NORVALE_DEMO_ROOM),
+    demoPasswordFromSetting: Boolean(env.NORVALE_DEMO_PASSWORD),
     testCaptcha,
     zodiacYear: env.NORVALE_ZODIAC_YEAR || 'horse',
     drawIntervalScale: scale,

@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { OperationName } from '../../protocol/operations';
 import type { Config } from './config';
 import type { Db, Migration } from './db/database';
 import type { Handlers } from './api/handlers';
@@ -12,6 +13,8 @@ export interface Deps {
   log: FastifyBaseLogger;
 }
 
+export type OperationRouteOptions = Partial<Record<OperationName, Omit<RouteShorthandOptions, 'schema'>>>;
+
 /**
  * A domain of the server. buildApp applies its migrations, mounts its handlers, seeds the demo
  * data in demo mode, and starts its background work once the app is ready (stopped on close).
@@ -20,6 +23,8 @@ export interface Domain {
   name: string;
   migrations?: Migration[];
   handlers?: (deps: Deps) => Handlers;
+  /** Route options of its operations, such as `config: { rateLimit: {...} }` (the schema is set for every route). */
+  routeOptions?: OperationRouteOptions;
   /** Routes beside the operations (such as serving uploaded files). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
   /** Demo data, run once per start in demo mode after every migration; must be idempotent. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, isOperationName, operations, type OperationName } from '../../../protocol/operations';
-import type { Deps } from '../deps';
+import type { Deps, OperationRouteOptions } from '../deps';
 import { readSession } from '../accounts/sessions';
 import { bodySchemas } from './schemas';
 import { ApiError, type Handlers } from './handlers';
@@ -8,7 +8,7 @@ import { ApiError, type Handlers } from './handlers';
 const NOT_LOGGED_IN = { message: '请先登录' };
 
 /** One POST route per operation; operations without a handler answer 501 until they are built. */
-export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers): void {
+export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers, routeOptions: OperationRouteOptions = {}): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
@@ -16,7 +16,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Ha
   for (const name of Object.keys(operations) as OperationName[]) {
     const info = operations[name];
     const schema = name === 'uploadReceiptImage' ? undefined : { body: bodySchemas[name] };
-    app.post(`${API_PREFIX}${name}`, { schema }, async (req: FastifyRequest, reply: FastifyReply) => {
+    app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], schema }, async (req: FastifyRequest, reply: FastifyReply) => {
       const session = readSession(deps, req);
       if (info.login && !session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
       const handler = handlers[name];

@@ -1,0 +1,97 @@
+import type { AdminCommand } from '../admin/command';
+import type { Deps } from '../deps';
+import { fenToText } from '../money';
+import { closeRoom, createRoom, listRooms } from './rooms';
+import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, PASSWORD_RULE_MESSAGE } from './rules';
+import { createUser, findUserByName, setPassword } from './users';
+
+function needArgs(args: string[], count: number, usage: string): void {
+  if (args.length < count) throw new Error(`参数不足，用法: ${usage}`);
+}
+
+function checkCredentials(name: string, password: string): void {
+  if (!isValidUsername(name)) throw new Error(NAME_RULE_MESSAGE);
+  if (!isValidPassword(password)) throw new Error(PASSWORD_RULE_MESSAGE);
+}
+
+function listPlayers(deps: Deps): string {
+  const rows = deps.db
+    .prepare(
+      `SELECT u.username, u.balance_fen, u.first_login, u.is_demo,
+         (SELECT group_concat(r.code, ',') FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE m.user_id = u.id) AS rooms
+       FROM users u ORDER BY u.id`,
+    )
+    .all() as Array<{ username: string; balance_fen: number; first_login: number; is_demo: number; rooms: string | null }>;
+  if (rows.length === 0) return '还没有玩家';
+  return rows
+    .map((r) => {
+      const marks = [r.is_demo ? '演示' : '', r.first_login ? '待改密码' : ''].filter(Boolean).join(' ');
+      return `${r.username}\t余额 ${fenToText(r.balance_fen)}\t房间 ${r.rooms ?? '-'}${marks ? `\t${marks}` : ''}`;
+    })
+    .join('\n');
+}
+
+export const accountAdminCommands: AdminCommand[] = [
+  {
+    path: ['room', 'create'],
+    usage: '<code> [name]',
+    help: '开设房间（6位字母或数字）',
+    run(deps, args) {
+      needArgs(args, 1, 'room create <code> [name]');
+      const [code, ...name] = args as [string, ...string[]];
+      const room = createRoom(deps, code, name.join(' '));
+      return `已开设房间 ${room.code}${room.name ? ` (${room.name})` : ''}`;
+    },
+  },
+  {
+    path: ['room', 'list'],
+    usage: '',
+    help: '列出所有房间',
+    run(deps) {
+      const rooms = listRooms(deps);
+      if (rooms.length === 0) return '还没有房间';
+      return rooms.map((r) => `${r.code}\t${r.open ? '开放' : '已关闭'}\t成员 ${r.members}\t${r.name}`.trimEnd()).join('\n');
+    },
+  },
+  {
+    path: ['room', 'close'],
+    usage: '<code>',
+    help: '关闭房间（成员不能再进入）',
+    run(deps, args) {
+      needArgs(args, 1, 'room close <code>');
+      return `已关闭房间 ${closeRoom(deps, args[0]!).code}`;
+    },
+  },
+  {
+    path: ['player', 'create'],
+    usage: '<name> <password>',
+    help: '开设玩家账号（首次登录须修改密码）',
+    async run(deps, args) {
+      needArgs(args, 2, 'player create <name> <password>');
+      const [name, password] = args as [string, string];
+      checkCredentials(name, password);
+      await createUser(deps, name, password, { firstLogin: true });
+      return `已开设玩家 ${name}`;
+    },
+  },
+  {
+    path: ['player', 'password'],
+    usage: '<name> <password>',
+    help: '重设玩家密码（结束其登录，下次登录须修改密码）',
+    async run(deps, args) {
+      needArgs(args, 2, 'player password <name> <password>');
+      const [name, password] = args as [string, string];
+      checkCredentials(name, password);
+      const user = findUserByName(deps, name);
+      if (!user) throw new Error(`玩家 ${name} 不存在`);
+      await setPassword(deps, user.id, password, { firstLogin: true });
+      return `已重设 ${user.username} 的密码`;
+    },
+  },
+  {
+    path: ['player', 'list'],
+    usage: '',
+    help: '列出所有玩家',
+    run: (deps) => listPlayers(deps),
+  },
+];

@@ -1,0 +1,75 @@
+import type { Deps } from '../deps';
+import { AlreadyApplied, applyCredit } from '../funds/ledger';
+import { fenToText } from '../money';
+import { hashPassword, verifyPassword } from './passwords';
+import { addMember, createRoom, findRoom } from './rooms';
+import { isValidUsername } from './rules';
+import { endOtherSessions } from './sessions';
+import { findUserByName } from './users';
+
+export const DEMO_START_FEN = 10_000_00;
+const DEMO_ROOM_KEY = 'demoRoom';
+const START_CREDIT_REF = 'demo-start';
+
+function storedSetting(deps: Deps, key: string): string | undefined {
+  return deps.db.prepare('SELECT value FROM accounts_settings WHERE key = ?').pluck().get(key) as string | undefined;
+}
+
+function storeSetting(deps: Deps, key: string, value: string): void {
+  deps.db
+    .prepare('INSERT INTO accounts_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(key, value);
+}
+
+/** The configured room, else the one made at an earlier start, else the code generated now. */
+function ensureDemoRoom(deps: Deps): { id: number; code: string } {
+  const code = deps.config.demoRoomFromSetting ? deps.config.demoRoom : (storedSetting(deps, DEMO_ROOM_KEY) ?? deps.config.demoRoom);
+  const room = findRoom(deps, code) ?? createRoom(deps, code, '演示房间', { isDemo: true });
+  if (room.is_demo === 1 && room.open !== 1) deps.db.prepare('UPDATE rooms SET open = 1 WHERE id = ?').run(room.id);
+  storeSetting(deps, DEMO_ROOM_KEY, room.code);
+  return room;
+}
+
+/**
+ * The demo player with its password: the configured one, or the one generated at this start (only
+ * a hash is stored, so a generated password is set anew and printed on every start).
+ */
+async function ensureDemoPlayer(deps: Deps): Promise<number> {
+  const { demoUser, demoPassword } = deps.config;
+  if (!isValidUsername(demoUser)) throw new Error(`NORVALE_DEMO_USER must be 4 to 16 letters, digits or underscores: ${demoUser}`);
+  const existing = findUserByName(deps, demoUser);
+  if (existing && existing.is_demo !== 1) throw new Error(`the demo player's name ${demoUser} belongs to a real player`);
+  if (existing && (await verifyPassword(demoPassword, existing.password_hash))) return existing.id;
+  const hash = await hashPassword(demoPassword);
+  if (existing) {
+    deps.db.transaction(() => {
+      deps.db.prepare('UPDATE users SET password_hash = ?, first_login = 0 WHERE id = ?').run(hash, existing.id);
+      endOtherSessions(deps, existing.id);
+    })();
+    return existing.id;
+  }
+  const info = deps.db
+    .prepare('INSERT INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, 0, 1, ?)')
+    .run(demoUser, hash, deps.config.now());
+  return Number(info.lastInsertRowid);
+}
+
+function grantStartingBalance(deps: Deps, userId: number): void {
+  try {
+    deps.db.transaction(() =>
+      applyCredit(deps.db, { userId, amountFen: DEMO_START_FEN, type: '调整', ref: START_CREDIT_REF, note: '演示账户初始额度', at: deps.config.now() }),
+    )();
+  } catch (e) {
+    if (!(e instanceof AlreadyApplied)) throw e;
+  }
+}
+
+export async function seedAccountsDemo(deps: Deps, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
+  const room = ensureDemoRoom(deps);
+  const userId = await ensureDemoPlayer(deps);
+  addMember(deps, room.id, userId, '');
+  grantStartingBalance(deps, userId);
+  const password = deps.config.demoPasswordFromSetting ? '（NORVALE_DEMO_PASSWORD 所设）' : deps.config.demoPassword;
+  print(`演示房间号: ${room.code}`);
+  print(`演示账号: ${deps.config.demoUser}  密码: ${password}  初始额度: ${fenToText(DEMO_START_FEN)}`);
+}

@@ -1,0 +1,114 @@
+import type { ChangePasswordRequest, JoinRoomRequest, LoginRequest, RegisterRequest } from '../../../protocol/types';
+import { ApiError, refuse, success, type Handlers, type HandlerContext } from '../api/handlers';
+import type { Deps } from '../deps';
+import { fenToText } from '../money';
+import { issueCaptcha, takeCaptcha } from './captcha';
+import { clearLoginFailures, lockedMessage, lockRemainingMs, recordLoginFailure } from './loginThrottle';
+import { spendPasswordCheck, verifyPassword } from './passwords';
+import { addMember, findRoom } from './rooms';
+import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, normaliseRoomCode, PASSWORD_RULE_MESSAGE } from './rules';
+import { endSession, ensureSession, startLoginSession } from './sessions';
+import { createUser, findUserById, findUserByName, NameTaken, setPassword, userRoomIds } from './users';
+
+const WRONG_LOGIN = '用户名或密码错误';
+const ROOM_UNAVAILABLE = '房间号不存在或已关闭';
+
+const RECEIPT_COLUMNS = [
+  'wechat', 'wechat_name', 'alipay', 'alipay_name', 'bank_no', 'bank_name',
+  'usdt', 'usdt_name', 'wallet', 'wallet_name',
+] as const;
+
+const flagText = (value: boolean) => (value ? 'true' : 'false');
+
+async function login({ body, session, req, reply, deps }: HandlerContext<LoginRequest>) {
+  const captchaRefusal = takeCaptcha(deps, session, body.code);
+  if (captchaRefusal) return refuse(captchaRefusal);
+  const locked = lockRemainingMs(deps, body.username);
+  if (locked > 0) return refuse(lockedMessage(locked));
+  const user = findUserByName(deps, body.username);
+  if (!user) {
+    await spendPasswordCheck(body.password);
+    recordLoginFailure(deps, body.username);
+    return refuse(WRONG_LOGIN);
+  }
+  if (!(await verifyPassword(body.password, user.password_hash))) {
+    recordLoginFailure(deps, body.username);
+    return refuse(WRONG_LOGIN);
+  }
+  clearLoginFailures(deps, body.username);
+  startLoginSession(deps, req, reply, user.id);
+  return success({
+    firstTime: flagText(user.first_login === 1),
+    hasRoom: flagText(userRoomIds(deps, user.id).length > 0),
+  });
+}
+
+async function register({ body, session, deps }: HandlerContext<RegisterRequest>) {
+  const captchaRefusal = takeCaptcha(deps, session, body.code);
+  if (captchaRefusal) return refuse(captchaRefusal);
+  if (!isValidUsername(body.username)) return refuse(NAME_RULE_MESSAGE);
+  if (!isValidPassword(body.password)) return refuse(PASSWORD_RULE_MESSAGE);
+  try {
+    // Players who choose their own password are not asked to change it at their first login.
+    await createUser(deps, body.username, body.password, { firstLogin: false });
+  } catch (e) {
+    if (e instanceof NameTaken) return refuse(e.message);
+    throw e;
+  }
+  return success({ message: '注册成功' });
+}
+
+function joinRoom({ body, userId, deps }: HandlerContext<JoinRoomRequest>) {
+  const code = normaliseRoomCode(body.roomCode);
+  if (!code) return refuse('请输入完整的6位房间号');
+  const room = findRoom(deps, code);
+  if (!room || room.open !== 1) return refuse(ROOM_UNAVAILABLE);
+  addMember(deps, room.id, userId, body.remark.trim());
+  return success();
+}
+
+function getUserInfo({ userId, deps }: HandlerContext) {
+  const user = findUserById(deps, userId);
+  if (!user) throw new ApiError(401, '请先登录');
+  const receipts = deps.db
+    .prepare(`SELECT ${RECEIPT_COLUMNS.join(', ')} FROM user_receipts WHERE user_id = ?`)
+    .get(userId) as Record<string, string> | undefined;
+  const receiptTexts = Object.fromEntries(RECEIPT_COLUMNS.map((c) => [c, receipts?.[c] ?? '']));
+  return success({
+    result: {
+      user: { username: user.username, ...receiptTexts },
+      accounts: [{ balance: fenToText(user.balance_fen) }],
+    },
+  });
+}
+
+// The password screen takes any reply as done, so a refusal here must be an error answer for the
+// player to see it.
+async function changePassword({ body, userId, session, deps }: HandlerContext<ChangePasswordRequest>) {
+  const user = findUserById(deps, userId);
+  if (!user) throw new ApiError(401, '请先登录');
+  if (!(await verifyPassword(body.oldPassword, user.password_hash))) throw new ApiError(400, '原密码错误');
+  if (!isValidPassword(body.password)) throw new ApiError(400, `新${PASSWORD_RULE_MESSAGE}`);
+  await setPassword(deps, userId, body.password, { firstLogin: false, keepIdHash: session?.idHash });
+  return success({ message: '修改成功' });
+}
+
+function logout({ req, reply, deps }: HandlerContext) {
+  endSession(deps, req, reply);
+  return success();
+}
+
+export function accountHandlers(_deps: Deps): Handlers {
+  return {
+    getCaptcha: async ({ req, reply, deps }) => {
+      const captchImageData = await issueCaptcha(deps, ensureSession(deps, req, reply));
+      return success({ captchImageData });
+    },
+    login,
+    register,
+    joinRoom,
+    getUserInfo,
+    changePassword,
+    logout,
+  };
+}

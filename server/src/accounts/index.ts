@@ -1,0 +1,18 @@
+import type { Domain } from '../deps';
+import { seedAccountsDemo } from './demo';
+import { accountHandlers } from './handlers';
+import { accountRouteOptions } from './rateLimits';
+import { accountsMigrations } from './schema';
+
+export { hashPassword, verifyPassword } from './passwords';
+export { findUserByName, findUserById, userRoomIds, type UserRow } from './users';
+export { findRoom, type RoomRow } from './rooms';
+
+// Players, passwords, captcha and login throttling, rooms and membership, the demo player.
+export const accountsDomain: Domain = {
+  name: 'accounts',
+  migrations: accountsMigrations,
+  handlers: accountHandlers,
+  routeOptions: accountRouteOptions,
+  seedDemo: (deps) => seedAccountsDemo(deps),
+};

@@ -1,0 +1,57 @@
+import type { Deps } from '../deps';
+import { normaliseRoomCode } from './rules';
+
+export interface RoomRow {
+  id: number;
+  code: string;
+  name: string;
+  open: number;
+  is_demo: number;
+  created_at: number;
+}
+
+export class RoomError extends Error {}
+
+function requireCode(code: string): string {
+  const normal = normaliseRoomCode(code);
+  if (!normal) throw new RoomError(`房间号须为6位字母或数字: ${code}`);
+  return normal;
+}
+
+export function findRoom(deps: Pick<Deps, 'db'>, code: string): RoomRow | undefined {
+  const normal = normaliseRoomCode(code);
+  if (!normal) return undefined;
+  return deps.db.prepare('SELECT * FROM rooms WHERE code = ?').get(normal) as RoomRow | undefined;
+}
+
+export function createRoom(deps: Deps, code: string, name = '', options: { isDemo?: boolean } = {}): RoomRow {
+  const normal = requireCode(code);
+  if (findRoom(deps, normal)) throw new RoomError(`房间 ${normal} 已存在`);
+  deps.db
+    .prepare('INSERT INTO rooms (code, name, open, is_demo, created_at) VALUES (?, ?, 1, ?, ?)')
+    .run(normal, name, options.isDemo ? 1 : 0, deps.config.now());
+  return findRoom(deps, normal)!;
+}
+
+export function closeRoom(deps: Deps, code: string): RoomRow {
+  const room = findRoom(deps, requireCode(code));
+  if (!room) throw new RoomError(`房间 ${code} 不存在`);
+  deps.db.prepare('UPDATE rooms SET open = 0 WHERE id = ?').run(room.id);
+  return { ...room, open: 0 };
+}
+
+export function listRooms(deps: Pick<Deps, 'db'>): Array<RoomRow & { members: number }> {
+  return deps.db
+    .prepare(
+      `SELECT r.*, (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members
+       FROM rooms r ORDER BY r.created_at, r.id`,
+    )
+    .all() as Array<RoomRow & { members: number }>;
+}
+
+/** Records the membership with the player's remark; joining a room again keeps the first record. */
+export function addMember(deps: Deps, roomId: number, userId: number, remark: string): void {
+  deps.db
+    .prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)')
+    .run(roomId, userId, remark, deps.config.now());
+}

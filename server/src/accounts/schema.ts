@@ -1,0 +1,37 @@
+import type { Migration } from '../db/database';
+
+// The accounts domain's own tables: receipt texts, the login throttle and small stored settings.
+export const accountsMigrations: Migration[] = [
+  {
+    id: 'accounts-1',
+    sql: `
+      CREATE TABLE user_receipts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        wechat TEXT NOT NULL DEFAULT '',
+        wechat_name TEXT NOT NULL DEFAULT '',
+        alipay TEXT NOT NULL DEFAULT '',
+        alipay_name TEXT NOT NULL DEFAULT '',
+        bank_no TEXT NOT NULL DEFAULT '',
+        bank_name TEXT NOT NULL DEFAULT '',
+        usdt TEXT NOT NULL DEFAULT '',
+        usdt_name TEXT NOT NULL DEFAULT '',
+        wallet TEXT NOT NULL DEFAULT '',
+        wallet_name TEXT NOT NULL DEFAULT ''
+      );
+
+      -- Wrong logins in a row, by the lower-cased name tried (also names that do not exist).
+      CREATE TABLE login_failures (
+        name_key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- Values the server keeps between starts, such as the generated demo room's code.
+      CREATE TABLE accounts_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+];

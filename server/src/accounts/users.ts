@@ -1,0 +1,75 @@
+import type { Deps } from '../deps';
+import { hashPassword } from './passwords';
+import { endOtherSessions } from './sessions';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  first_login: number;
+  balance_fen: number;
+  is_demo: number;
+  created_at: number;
+}
+
+export class NameTaken extends Error {
+  constructor(readonly username: string) {
+    super('用户名已存在');
+  }
+}
+
+/** The player of that name, letter case ignored (names are unique regardless of case). */
+export function findUserByName(deps: Pick<Deps, 'db'>, username: string): UserRow | undefined {
+  return deps.db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(username) as UserRow | undefined;
+}
+
+export function findUserById(deps: Pick<Deps, 'db'>, userId: number): UserRow | undefined {
+  return deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+/** Stores a new player; throws NameTaken when the name is in use in any letter case. */
+export async function createUser(
+  deps: Deps,
+  username: string,
+  password: string,
+  options: { firstLogin: boolean; isDemo?: boolean },
+): Promise<number> {
+  const hash = await hashPassword(password);
+  try {
+    const info = deps.db
+      .prepare('INSERT INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(username, hash, options.firstLogin ? 1 : 0, options.isDemo ? 1 : 0, deps.config.now());
+    return Number(info.lastInsertRowid);
+  } catch (e) {
+    if (String((e as Error).message).includes('UNIQUE')) throw new NameTaken(username);
+    throw e;
+  }
+}
+
+/**
+ * Sets a new password and ends the player's other sessions (all of them when keepIdHash is not
+ * given). firstLogin true asks the player to change it at the next login.
+ */
+export async function setPassword(
+  deps: Deps,
+  userId: number,
+  password: string,
+  options: { firstLogin: boolean; keepIdHash?: string },
+): Promise<void> {
+  const hash = await hashPassword(password);
+  deps.db.transaction(() => {
+    deps.db.prepare('UPDATE users SET password_hash = ?, first_login = ? WHERE id = ?').run(hash, options.firstLogin ? 1 : 0, userId);
+    endOtherSessions(deps, userId, options.keepIdHash);
+  })();
+}
+
+/** Ids of the open rooms the player belongs to (closed rooms no longer count). */
+export function userRoomIds(deps: Pick<Deps, 'db'>, userId: number): number[] {
+  return deps.db
+    .prepare(
+      `SELECT r.id FROM room_members m JOIN rooms r ON r.id = m.room_id
+       WHERE m.user_id = ? AND r.open = 1 ORDER BY m.joined_at, r.id`,
+    )
+    .pluck()
+    .all(userId) as number[];
+}
