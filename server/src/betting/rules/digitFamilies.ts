@@ -1,0 +1,149 @@
+import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import {
+  distinctSumDistribution, fromSpace, independentSumDistribution, memo, range, statPlay, tuples, uniform, win,
+} from './distributions';
+import type { DrawShape, FamilyRules, Outcome, Play } from './types';
+
+// The families on the SSC panel: digits 0–9 (SSC, PL5: five; F3D: three) and the lotteries that
+// draw different numbers (X11: five of 1–11; KLSF: eight of 1–20). numbers[p-1] is position p.
+
+interface NumberFamily {
+  family: FamilyKey;
+  shape: DrawShape;
+  /** A single number at or above this is big. */
+  bigFrom: number;
+  /** A single number that makes big/small and odd/even bets tie (X11's 11). */
+  tieNumber?: number;
+  /** The sum of all numbers at or above this is big. */
+  sumBigFrom: number;
+  /** A sum that makes big/small of the sum tie (X11's 30). */
+  tieSum?: number;
+}
+
+const sign = (a: number, b: number): 'L' | 'H' | 'T' => (a > b ? 'L' : a < b ? 'H' : 'T');
+const sumOf = (n: readonly number[]) => n.reduce((a, b) => a + b, 0);
+const digitText = (digits: readonly number[]) => digits.join('');
+const lastThree = (n: readonly number[]) => n.slice(-3);
+const threeDigitSpace = memo(() => tuples(0, 9, 3));
+
+/** Pairs of positions in the panel's order (1,2) (1,3) … (4,5), as positions from 0. */
+function positionPairs(count: number): number[][] {
+  const out: number[][] = [];
+  for (let a = 0; a < count; a++) for (let b = a + 1; b < count; b++) out.push([a, b]);
+  return out;
+}
+
+/** Plays decided by a fixed set of digits shown in order: every content equally likely. */
+function orderedDigits(base: string, picks: number[][]): Play {
+  const size = picks[0].length;
+  const contents = tuples(0, 9, size).map(digitText);
+  return {
+    base,
+    positions: range(1, picks.length),
+    contents: () => contents,
+    margin: () => 'numbers',
+    outcome: (n, k, c) => win(digitText(picks[k - 1].map((i) => n[i])) === c),
+    chance: () => ({ win: 1 / 10 ** size, tie: 0 }),
+  };
+}
+
+function digitOnlyPlays(count: number): Play[] {
+  const sortedLastThree = memo(() => fromSpace(threeDigitSpace(), (t) => digitText([...t].sort((a, b) => a - b))));
+  const groupPlay = (base: 'ZX3' | 'ZX6', keep: (t: number[]) => boolean) => {
+    const contents = [...new Set(threeDigitSpace().filter(keep).map((t) => digitText([...t].sort((a, b) => a - b))))];
+    return statPlay({
+      base, contents, margin: 'numbers',
+      // The sorted last three digits equal the content: the multiset matches in any order.
+      stat: (n) => digitText([...lastThree(n)].sort((a, b) => a - b)),
+      distribution: sortedLastThree,
+      verdict: (v, c) => win(v === c),
+    });
+  };
+  const distinctCount = (t: number[]) => new Set(t).size;
+  return [
+    orderedDigits('2ZDW', positionPairs(count)),
+    orderedDigits('3ZDW', range(0, count - 3).map((s) => [s, s + 1, s + 2])),
+    groupPlay('ZX3', (t) => distinctCount(t) === 2),
+    groupPlay('ZX6', (t) => distinctCount(t) === 3),
+    statPlay({
+      base: '2ZHS', contents: range(0, 18).map(String), margin: 'numbers',
+      stat: (n) => sumOf(n.slice(-2)), distribution: memo(() => independentSumDistribution(0, 9, 2)),
+      verdict: (s, c) => win(String(s) === c),
+    }),
+    statPlay({
+      base: '3ZHS', contents: range(0, 27).map(String), margin: 'numbers',
+      stat: (n) => sumOf(lastThree(n)), distribution: memo(() => independentSumDistribution(0, 9, 3)),
+      verdict: (s, c) => win(String(s) === c),
+    }),
+    statPlay({
+      base: 'KD', contents: range(0, 9).map(String), margin: 'numbers',
+      stat: (n) => Math.max(...lastThree(n)) - Math.min(...lastThree(n)),
+      distribution: memo(() => fromSpace(threeDigitSpace(), (t) => Math.max(...t) - Math.min(...t))),
+      verdict: (s, c) => win(String(s) === c),
+    }),
+  ];
+}
+
+function numberFamilyRules(spec: NumberFamily): FamilyRules {
+  const { count, low, high, distinct } = spec.shape;
+  const positions = range(1, count);
+  const values = range(low, high);
+  const at = (n: readonly number[], p: number) => n[p - 1];
+  const sumDistribution = memo(() =>
+    distinct ? distinctSumDistribution(high, count) : independentSumDistribution(low, high, count),
+  );
+  const lhDistribution = memo(() =>
+    distinct ? uniform(['L', 'H'] as const) : fromSpace(tuples(low, high, 2), ([a, b]) => sign(a, b)),
+  );
+  const side = (yes: boolean, tie: boolean): Outcome => (tie ? 'tie' : win(yes));
+
+  const plays: Play[] = [
+    statPlay({
+      base: 'DX', positions, contents: ['D', 'X'], margin: 'sides',
+      stat: at, distribution: () => uniform(values),
+      verdict: (v, c) => side((v >= spec.bigFrom) === (c === 'D'), v === spec.tieNumber),
+    }),
+    statPlay({
+      base: 'DS', positions, contents: ['D', 'S'], margin: 'sides',
+      stat: at, distribution: () => uniform(values),
+      verdict: (v, c) => side((v % 2 === 1) === (c === 'D'), v === spec.tieNumber),
+    }),
+    statPlay({
+      base: 'ZDX', contents: ['D', 'X'], margin: 'sides',
+      stat: sumOf, distribution: sumDistribution,
+      verdict: (s, c) => side((s >= spec.sumBigFrom) === (c === 'D'), s === spec.tieSum),
+    }),
+    statPlay({
+      base: 'ZDS', contents: ['D', 'S'], margin: 'sides',
+      stat: sumOf, distribution: sumDistribution,
+      verdict: (s, c) => win((s % 2 === 1) === (c === 'D')),
+    }),
+    statPlay({
+      // Dragon/tiger: the first number against the last; when they are equal L and H tie and T wins.
+      base: 'LH', contents: distinct ? ['L', 'H'] : ['L', 'H', 'T'],
+      margin: (c) => (c === 'T' ? 'numbers' : 'sides'),
+      stat: (n) => sign(n[0], n[count - 1]), distribution: lhDistribution,
+      verdict: (v, c) => (v === 'T' && c !== 'T' ? 'tie' : win(v === c)),
+    }),
+    statPlay({
+      base: 'B', positions, contents: values.map(String), margin: 'numbers',
+      stat: at, distribution: () => uniform(values),
+      verdict: (v, c) => win(String(v) === c),
+    }),
+  ];
+  return { family: spec.family, shape: spec.shape, plays: distinct ? plays : [...plays, ...digitOnlyPlays(count)] };
+}
+
+const fiveDigits: DrawShape = { count: 5, low: 0, high: 9, distinct: false };
+
+export const sscRules = numberFamilyRules({ family: 'SSC', shape: fiveDigits, bigFrom: 5, sumBigFrom: 23 });
+export const pl5Rules = numberFamilyRules({ family: 'PL5', shape: fiveDigits, bigFrom: 5, sumBigFrom: 23 });
+export const f3dRules = numberFamilyRules({
+  family: 'F3D', shape: { count: 3, low: 0, high: 9, distinct: false }, bigFrom: 5, sumBigFrom: 14,
+});
+export const x11Rules = numberFamilyRules({
+  family: 'X11', shape: { count: 5, low: 1, high: 11, distinct: true }, bigFrom: 6, tieNumber: 11, sumBigFrom: 31, tieSum: 30,
+});
+export const klsfRules = numberFamilyRules({
+  family: 'KLSF', shape: { count: 8, low: 1, high: 20, distinct: true }, bigFrom: 11, sumBigFrom: 85,
+});
