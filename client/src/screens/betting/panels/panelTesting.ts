@@ -6,12 +6,17 @@ import { betNotesKey, betSelectionsKey, type BetSelections, type PanelProps } fr
 
 export type Tap = readonly [section: string, label: string];
 
-export function mountPanel(component: Component, props: Partial<PanelProps> = {}, record: BetSelections = {}) {
+export function mountPanel(
+  component: Component,
+  props: Partial<PanelProps> = {},
+  record: BetSelections = {},
+  mixins: Record<string, unknown>[] = [],
+) {
   const selections = ref<BetSelections>(record);
   const notes = ref(0);
   const wrapper: VueWrapper = mount(component, {
     props: { gameCode: 'CQSSC', period: '20240101001', activePlay: 'lm', odds: {}, ...props },
-    global: { provide: { [betSelectionsKey as symbol]: selections, [betNotesKey as symbol]: notes } },
+    global: { mixins, provide: { [betSelectionsKey as symbol]: selections, [betNotesKey as symbol]: notes } },
   });
 
   function button(section: string, label: string): DOMWrapper<Element> {
