@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { addDays } from '../../../client/src/core/dates';
 import { fenToText } from '../money';
-import { betContentText, betGameText, lotteryName } from './betTexts';
+import { betWords, lotteryName } from './betTexts';
 import { businessDateOf, businessDayMs, dayStartMs } from './localDays';
 
 // The bet reports: unsettled bets, today's settled bets and the last two weeks by business day.
@@ -26,8 +26,7 @@ function betLine(r: BetRow) {
     bid: r.id,
     drawNumber: r.draw_number,
     lottery: lotteryName(r.lottery),
-    gameText: betGameText(r.game, r.lottery),
-    text: betContentText(r.game, r.contents, r.lottery),
+    ...betWords(r.lottery, r.game, r.contents),
     amount: fenToText(r.amount_fen),
   };
 }

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { applyCredit } from './ledger';
+import { at, fundsFixture, type FundsFixture } from './fundsFixture';
+
+let t: FundsFixture;
+let player: { id: number; cookie: string };
+beforeEach(async () => {
+  t = await fundsFixture();
+  player = await t.player('ann');
+});
+afterEach(() => t.close());
+
+interface BetFixture {
+  lottery?: string;
+  game?: string;
+  contents?: string;
+  amountFen?: number;
+  status?: 'open' | 'won' | 'lost' | 'tie' | 'cancelled';
+  payoutFen?: number;
+  createdAt: number;
+  settledAt?: number;
+}
+
+function bet(b: BetFixture): number {
+  const info = t.deps.db
+    .prepare(
+      `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, status, payout_fen, created_at, settled_at)
+       VALUES (?, ?, '20240303001', ?, ?, ?, 1.98, ?, ?, ?, ?)`,
+    )
+    .run(player.id, b.lottery ?? 'BJPK10', b.game ?? 'DX1', b.contents ?? 'D', b.amountFen ?? 1000, b.status ?? 'open', b.payoutFen ?? 0, b.createdAt, b.settledAt ?? null);
+  return Number(info.lastInsertRowid);
+}
+
+const call = async (op: 'getUnsettledBets' | 'getTodaySettledBets' | 'getTwoWeekReport' | 'getRebateInfo') =>
+  (await t.call(op, {}, player.cookie)).body.result;
+
+describe('bet reports', () => {
+  it('tells unsettled bets in words, newest first', async () => {
+    bet({ game: 'DX1', contents: 'D', createdAt: at(2024, 3, 3, 9) });
+    bet({ lottery: 'HK6', game: 'TMA', contents: '07', amountFen: 250, createdAt: at(2024, 3, 3, 10) });
+    bet({ status: 'won', payoutFen: 1980, createdAt: at(2024, 3, 3, 8), settledAt: at(2024, 3, 3, 8, 5) });
+    expect((await call('getUnsettledBets')).list).toEqual([
+      { bid: 2, drawNumber: '20240303001', lottery: '香港六合彩', gameText: '特码', text: '07', amount: '2.50' },
+      { bid: 1, drawNumber: '20240303001', lottery: '北京PK10', gameText: '冠军大小', text: '大', amount: '10.00' },
+    ]);
+  });
+
+  it.each([
+    ['05:59 belongs to the day before', at(2024, 3, 3, 5, 59), [2, 1]],
+    ['06:00 starts a new day', at(2024, 3, 3, 6, 0), [3]],
+  ])('today’s settled bets follow the business day: %s', async (_, now, expected) => {
+    bet({ status: 'won', payoutFen: 1980, createdAt: at(2024, 3, 2, 6), settledAt: at(2024, 3, 2, 6, 0) });
+    bet({ status: 'lost', createdAt: at(2024, 3, 3, 5), settledAt: at(2024, 3, 3, 5, 59) });
+    bet({ status: 'tie', payoutFen: 1000, createdAt: at(2024, 3, 3, 5, 59), settledAt: at(2024, 3, 3, 6, 0) });
+    bet({ status: 'open', createdAt: at(2024, 3, 3, 5, 59) });
+    t.clock.now = now;
+    const list = (await call('getTodaySettledBets')).list;
+    expect(list.map((r: { bid: number }) => r.bid)).toEqual(expected);
+  });
+
+  it('gives the profit of each settled bet as payout less stake', async () => {
+    t.clock.now = at(2024, 3, 3, 12);
+    bet({ status: 'won', payoutFen: 1980, createdAt: at(2024, 3, 3, 9), settledAt: at(2024, 3, 3, 9, 1) });
+    bet({ status: 'lost', createdAt: at(2024, 3, 3, 9), settledAt: at(2024, 3, 3, 9, 2) });
+    bet({ status: 'tie', payoutFen: 1000, createdAt: at(2024, 3, 3, 9), settledAt: at(2024, 3, 3, 9, 3) });
+    expect((await call('getTodaySettledBets')).list.map((r: { dividend: string }) => r.dividend)).toEqual(['0.00', '-10.00', '9.80']);
+  });
+
+  it('sums the last fourteen business days with numbers, newest first, leaving cancelled bets out', async () => {
+    t.clock.now = at(2024, 3, 3, 12);
+    bet({ status: 'won', payoutFen: 3000, amountFen: 1000, createdAt: at(2024, 3, 3, 7) });
+    bet({ status: 'lost', amountFen: 550, createdAt: at(2024, 3, 3, 5, 59) });
+    bet({ status: 'open', amountFen: 200, createdAt: at(2024, 3, 2, 8) });
+    bet({ status: 'cancelled', amountFen: 9900, createdAt: at(2024, 3, 2, 8) });
+    bet({ status: 'lost', amountFen: 100, createdAt: at(2024, 2, 19, 6) });
+    bet({ status: 'lost', amountFen: 100, createdAt: at(2024, 2, 19, 5, 59) });
+    expect(await call('getTwoWeekReport')).toEqual([
+      { drawDate: '2024-03-03', amount: 10, count: 1, dividend: 20 },
+      { drawDate: '2024-03-02', amount: 7.5, count: 2, dividend: -5.5 },
+      { drawDate: '2024-02-19', amount: 1, count: 1, dividend: -1 },
+    ]);
+  });
+
+  it('rebate info counts today’s rebate and stake of the business day', async () => {
+    t.clock.now = at(2024, 3, 3, 6, 30);
+    bet({ amountFen: 1000, createdAt: at(2024, 3, 3, 6, 0) });
+    bet({ amountFen: 700, createdAt: at(2024, 3, 3, 5, 59) });
+    const rebate = (time: number, fen: number, ref: string) =>
+      t.deps.db.transaction(() => applyCredit(t.deps.db, { userId: player.id, amountFen: fen, type: '回水', ref, at: time }))();
+    rebate(at(2024, 3, 3, 6, 10), 12, 'bet:1');
+    rebate(at(2024, 3, 3, 5, 0), 99, 'bet:2');
+    expect(await call('getRebateInfo')).toMatchObject({ todayRebate: '0.12', todayAmount: '10.00' });
+  });
+});
+
+describe('bets in words', () => {
+  it.each([
+    ['BJPK10', 'DX1', 'D', '冠军大小', '大'],
+    ['BJPK10', 'B3', '7', '季军', '07'],
+    ['BJPK10', 'GYH', '11', '冠亚和值', '11'],
+    ['HK6', 'TMA', '05', '特码', '05'],
+    ['HK6', 'DX', 'D', '特大小', '大'],
+    ['HK6', 'SB', 'R', '特码', '红波'],
+    ['JSK3', 'ZH', 'D', '总和', '大'],
+    ['CQSSC', 'LH', 'T', '龙虎', '和'],
+    ['CQSSC', 'NOPE', 'x', 'NOPE', 'x'],
+  ])('%s %s_%s reads %s / %s', async (lottery, game, contents, gameText, text) => {
+    const { betWords } = await import('./betTexts');
+    expect(betWords(lottery, game, contents)).toEqual({ gameText, text });
+  });
+});
