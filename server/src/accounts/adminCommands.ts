@@ -81,9 +81,9 @@ export const accountAdminCommands: AdminCommand[] = [
     async run(deps, args) {
       needArgs(args, 2, 'player password <name> <password>');
       const [name, password] = args as [string, string];
-      checkCredentials(name, password);
       const user = findUserByName(deps, name);
       if (!user) throw new Error(`玩家 ${name} 不存在`);
+      if (!isValidPassword(password)) throw new Error(PASSWORD_RULE_MESSAGE);
       await setPassword(deps, user.id, password, { firstLogin: true });
       return `已重设 ${user.username} 的密码`;
     },

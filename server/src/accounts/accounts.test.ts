@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type CallResult, type TestApp } from '../testing/testApp';
+import { accountsDomain } from './index';
+import { hashPassword } from './passwords';
+import { CAPTCHA_TTL_MS } from './captcha';
+import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS } from './loginThrottle';
+import { createRoom } from './rooms';
+
+const CAPTCHA = 'AB12';
+
+function cookieOf(res: CallResult): string | undefined {
+  const raw = res.headers['set-cookie'];
+  const first = ([] as string[]).concat((raw as string | string[] | undefined) ?? []).find((c) => c.startsWith('nv_sid='));
+  return first?.split(';')[0];
+}
+
+describe('accounts', () => {
+  let t: TestApp;
+  let clock: number;
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 0, 10, 8);
+    t = await createTestApp({ domains: [accountsDomain], config: { testCaptcha: CAPTCHA, now: () => clock } });
+  });
+  afterEach(async () => t.close());
+
+  /** A visitor cookie holding a fresh captcha. */
+  async function visitor(cookie?: string): Promise<string> {
+    const res = await t.call('getCaptcha', {}, cookie);
+    expect(res.body.status).toBe('success');
+    return cookieOf(res) ?? cookie!;
+  }
+
+  async function register(username: string, password: string, code = CAPTCHA) {
+    return t.call('register', { username, password, code }, await visitor());
+  }
+
+  async function login(username: string, password: string, code = CAPTCHA) {
+    const res = await t.call('login', { username, password, code }, await visitor());
+    return { ...res, cookie: cookieOf(res) };
+  }
+
+  async function player(name: string, password: string, { firstLogin = false } = {}) {
+    const id = t.createUser(name, { passwordHash: await hashPassword(password) });
+    if (firstLogin) t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(id);
+    return id;
+  }
+
+  it('gives a JPEG captcha in captchImageData at the top level', async () => {
+    const res = await t.call('getCaptcha');
+    const bytes = Buffer.from(res.body.captchImageData, 'base64');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(cookieOf(res)).toMatch(/^nv_sid=/);
+  });
+
+  it('registers, logs in with a new session id, and ends the session on logout', async () => {
+    expect((await register('Alice_1', 'secret1')).body).toMatchObject({ status: 'success' });
+    const visitorCookie = await visitor();
+    const res = await t.call('login', { username: 'alice_1', password: 'secret1', code: CAPTCHA }, visitorCookie);
+    expect(res.body).toEqual({ status: 'success', firstTime: 'false', hasRoom: 'false' });
+    const cookie = cookieOf(res)!;
+    expect(cookie).not.toBe(visitorCookie);
+
+    const info = await t.call('getUserInfo', {}, cookie);
+    expect(info.body.result.user.username).toBe('Alice_1');
+    expect((await t.call('getUserInfo', {}, visitorCookie)).statusCode).toBe(401);
+
+    expect((await t.call('logout', {}, cookie)).body.status).toBe('success');
+    expect((await t.call('getUserInfo', {}, cookie)).statusCode).toBe(401);
+    expect((await t.call('logout')).body.status).toBe('success');
+  });
+
+  it.each([
+    ['a short name', 'abc', 'secret1', '用户名须为4-16位字母、数字或下划线'],
+    ['a name with other characters', 'ab-cd', 'secret1', '用户名须为4-16位字母、数字或下划线'],
+    ['a long name', 'a'.repeat(17), 'secret1', '用户名须为4-16位字母、数字或下划线'],
+    ['a short password', 'bobby', '12345', '密码须为6-20位'],
+    ['a long password', 'bobby', 'x'.repeat(21), '密码须为6-20位'],
+    ['a wrong captcha', 'bobby', 'secret1', '验证码错误', 'ZZZZ'],
+    ['an empty captcha', 'bobby', 'secret1', '请输入验证码', ''],
+  ])('refuses a registration with %s', async (_case, name, password, message, code = CAPTCHA) => {
+    expect((await register(name, password, code)).body).toEqual({ status: 'error', message });
+  });
+
+  it('keeps names unique regardless of letter case', async () => {
+    await register('Carol', 'secret1');
+    expect((await register('CAROL', 'secret2')).body).toEqual({ status: 'error', message: '用户名已存在' });
+  });
+
+  describe('captcha', () => {
+    it('is consumed by any attempt, right or wrong, and is accepted in any letter case', async () => {
+      await player('dave', 'secret1');
+      const cookie = await visitor();
+      expect((await t.call('login', { username: 'dave', password: 'secret1', code: 'nope' }, cookie)).body.message).toBe('验证码错误');
+      expect((await t.call('login', { username: 'dave', password: 'secret1', code: CAPTCHA }, cookie)).body.message).toBe('验证码已过期，请刷新');
+      await visitor(cookie);
+      expect((await t.call('login', { username: 'dave', password: 'secret1', code: CAPTCHA.toLowerCase() }, cookie)).body.status).toBe('success');
+    });
+
+    it('expires after a few minutes', async () => {
+      await player('erin', 'secret1');
+      const cookie = await visitor();
+      clock += CAPTCHA_TTL_MS;
+      expect((await t.call('login', { username: 'erin', password: 'secret1', code: CAPTCHA }, cookie)).body).toEqual({
+        status: 'error',
+        message: '验证码已过期，请刷新',
+      });
+    });
+
+    it('is refused when none was fetched', async () => {
+      expect((await t.call('register', { username: 'frank', password: 'secret1', code: CAPTCHA })).body.message).toBe('验证码已过期，请刷新');
+    });
+  });
+
+  it.each([
+    [false, false, 'false', 'false'],
+    [true, false, 'true', 'false'],
+    [false, true, 'false', 'true'],
+  ])('reports the flags (first login %s, in a room %s)', async (firstLogin, inRoom, firstTime, hasRoom) => {
+    const id = await player('gina', 'secret1', { firstLogin });
+    if (inRoom) {
+      const room = createRoom(t.deps, '135790');
+      t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)').run(room.id, id, clock);
+    }
+    expect((await login('gina', 'secret1')).body).toEqual({ status: 'success', firstTime, hasRoom });
+  });
+
+  describe('wrong logins in a row', () => {
+    it('lock the name for a short while, also against the right password, then lapse', async () => {
+      await player('henry', 'secret1');
+      for (let i = 0; i < FREE_FAILURES; i++) expect((await login('henry', 'wrong!')).body.message).toBe('用户名或密码错误');
+      const locked = await login('HENRY', 'secret1');
+      expect(locked.body.status).toBe('error');
+      expect(locked.body.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
+      expect(locked.cookie).toBeUndefined();
+
+      clock += LONGEST_LOCK_MS;
+      expect((await login('henry', 'secret1')).body.status).toBe('success');
+    });
+
+    it('never lock a name for longer than the longest lock, however many wrong tries', async () => {
+      await player('irene', 'secret1');
+      for (let round = 0; round < 6; round++) {
+        for (let i = 0; i < (round === 0 ? FREE_FAILURES : 1); i++) await login('irene', 'wrong!');
+        clock += LONGEST_LOCK_MS;
+      }
+      expect((await login('irene', 'secret1')).body.status).toBe('success');
+    });
+
+    it('are forgotten after a quiet spell and after a success', async () => {
+      await player('jack', 'secret1');
+      for (let i = 0; i < FREE_FAILURES - 1; i++) await login('jack', 'wrong!');
+      clock += FAILURES_LAPSE_MS;
+      expect((await login('jack', 'wrong!')).body.message).toBe('用户名或密码错误');
+      expect((await login('jack', 'secret1')).body.status).toBe('success');
+      for (let i = 0; i < FREE_FAILURES - 1; i++) await login('jack', 'wrong!');
+      expect((await login('jack', 'secret1')).body.status).toBe('success');
+    });
+
+    it('count for names that do not exist, with the same refusal', async () => {
+      for (let i = 0; i < FREE_FAILURES; i++) expect((await login('nobody', 'secret1')).body.message).toBe('用户名或密码错误');
+      expect((await login('nobody', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
+    });
+  });
+
+  describe('joinRoom', () => {
+    let cookie: string;
+    beforeEach(async () => {
+      cookie = t.loginAs(await player('kate', 'secret1'));
+    });
+
+    it.each([
+      ['an unknown room', '999999', '房间号不存在或已关闭'],
+      ['a closed room', '424242', '房间号不存在或已关闭'],
+      ['a short code', '12345', '请输入完整的6位房间号'],
+    ])('refuses %s', async (_case, roomCode, message) => {
+      createRoom(t.deps, '424242');
+      t.deps.db.prepare("UPDATE rooms SET open = 0 WHERE code = '424242'").run();
+      expect((await t.call('joinRoom', { roomCode, remark: '' }, cookie)).body).toEqual({ status: 'error', message });
+    });
+
+    it('records the membership with the remark, once, and the login reports the room', async () => {
+      createRoom(t.deps, 'ab12cd');
+      expect((await t.call('joinRoom', { roomCode: 'AB12CD', remark: ' 朋友介绍 ' }, cookie)).body.status).toBe('success');
+      expect((await t.call('joinRoom', { roomCode: 'ab12cd', remark: '' }, cookie)).body.status).toBe('success');
+      expect(t.deps.db.prepare('SELECT remark FROM room_members').pluck().all()).toEqual(['朋友介绍']);
+      expect((await login('kate', 'secret1')).body.hasRoom).toBe('true');
+    });
+
+    it('needs a login', async () => {
+      expect((await t.call('joinRoom', { roomCode: '123456', remark: '' })).statusCode).toBe(401);
+    });
+  });
+
+  it('gives the user record with the ten receipt texts and the balance as text', async () => {
+    const id = t.createUser('lena', { balanceFen: 1250 });
+    t.deps.db.prepare("INSERT INTO user_receipts (user_id, alipay, alipay_name) VALUES (?, 'a@b.c', '李娜')").run(id);
+    const res = await t.call('getUserInfo', {}, t.loginAs(id));
+    expect(res.body.result).toEqual({
+      user: {
+        username: 'lena',
+        wechat: '', wechat_name: '', alipay: 'a@b.c', alipay_name: '李娜', bank_no: '', bank_name: '',
+        usdt: '', usdt_name: '', wallet: '', wallet_name: '',
+      },
+      accounts: [{ balance: '12.50' }],
+    });
+  });
+
+  describe('changePassword', () => {
+    it('refuses a wrong old password with an error answer and keeps the old password', async () => {
+      const cookie = t.loginAs(await player('mike', 'secret1'));
+      const res = await t.call('changePassword', { oldPassword: 'guess!', password: 'secret2' }, cookie);
+      expect(res.statusCode).toBe(400);
+      expect(res.body.message).toBe('原密码错误');
+      expect((await login('mike', 'secret1')).body.status).toBe('success');
+    });
+
+    it('refuses a new password outside the rules', async () => {
+      const cookie = t.loginAs(await player('nina', 'secret1'));
+      const res = await t.call('changePassword', { oldPassword: 'secret1', password: '123' }, cookie);
+      expect(res.statusCode).toBe(400);
+      expect(res.body.message).toBe('新密码须为6-20位');
+    });
+
+    it('sets the new password, clears the first-login flag and ends the other sessions only', async () => {
+      const id = await player('oscar', 'secret1', { firstLogin: true });
+      const here = t.loginAs(id);
+      const elsewhere = t.loginAs(id);
+      expect((await t.call('changePassword', { oldPassword: 'secret1', password: 'secret2' }, here)).body.status).toBe('success');
+      expect((await t.call('getUserInfo', {}, here)).statusCode).toBe(200);
+      expect((await t.call('getUserInfo', {}, elsewhere)).statusCode).toBe(401);
+      expect((await login('oscar', 'secret1')).body.message).toBe('用户名或密码错误');
+      expect((await login('oscar', 'secret2')).body).toMatchObject({ status: 'success', firstTime: 'false' });
+    });
+  });
+
+  it('answers 429 with a message once an address registers too often', async () => {
+    const answers = [];
+    for (let i = 0; i < 11; i++) answers.push(await t.call('register', { username: `user${i}x`, password: 'secret1', code: 'x' }));
+    expect(answers.slice(0, 10).every((a) => a.statusCode === 200)).toBe(true);
+    expect(answers[10]!.statusCode).toBe(429);
+    expect(answers[10]!.body.message).toBe('操作过于频繁，请稍后再试');
+  });
+});

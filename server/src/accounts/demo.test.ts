@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { loadConfig } from '../config';
+import { accountsDomain } from './index';
+import { DEMO_START_FEN, seedAccountsDemo } from './demo';
+import { verifyPassword } from './passwords';
+import { findUserByName, userRoomIds } from './users';
+
+describe('demo room and player', () => {
+  let t: TestApp | undefined;
+  afterEach(async () => {
+    await t?.close();
+    t = undefined;
+  });
+
+  /** Runs the seed as a start with these settings would, on the same database. */
+  async function start(env: NodeJS.ProcessEnv) {
+    const lines: string[] = [];
+    t ??= await createTestApp({ domains: [accountsDomain] });
+    const config = loadConfig({ NORVALE_DEMO: '1', ...env }, { dataDir: t.dataDir });
+    await seedAccountsDemo({ ...t.deps, config }, (line) => lines.push(line));
+    return lines.join('\n');
+  }
+
+  const demo = () => findUserByName(t!.deps, 'demo')!;
+
+  it('creates the room and the player once, with the starting balance credited once', async () => {
+    const first = await start({ NORVALE_DEMO_ROOM: '246810', NORVALE_DEMO_PASSWORD: 'demo-pass-1' });
+    await start({ NORVALE_DEMO_ROOM: '246810', NORVALE_DEMO_PASSWORD: 'demo-pass-1' });
+    expect(first).toContain('246810');
+    expect(first).toContain('demo');
+    expect(first).not.toContain('demo-pass-1');
+    const user = demo();
+    expect(user).toMatchObject({ balance_fen: DEMO_START_FEN, first_login: 0, is_demo: 1 });
+    expect(await verifyPassword('demo-pass-1', user.password_hash)).toBe(true);
+    expect(userRoomIds(t!.deps, user.id)).toHaveLength(1);
+    expect(t!.deps.db.prepare("SELECT type, amount_fen FROM credit_changes").all()).toEqual([{ type: '调整', amount_fen: DEMO_START_FEN }]);
+  });
+
+  it('keeps the generated room across starts and sets and prints a new generated password each time', async () => {
+    const first = await start({});
+    const second = await start({});
+    const roomOf = (text: string) => /演示房间号: (\w{6})/.exec(text)![1];
+    const passwordOf = (text: string) => /密码: (\S+)/.exec(text)![1]!;
+    expect(roomOf(second)).toBe(roomOf(first));
+    expect(passwordOf(second)).not.toBe(passwordOf(first));
+    expect(await verifyPassword(passwordOf(second), demo().password_hash)).toBe(true);
+    expect(t!.deps.db.prepare('SELECT COUNT(*) FROM rooms').pluck().get()).toBe(1);
+  });
+
+  it('refuses to take over a real player who bears the demo name', async () => {
+    t = await createTestApp({ domains: [accountsDomain] });
+    t.createUser('demo');
+    await expect(start({})).rejects.toThrow(/real player/);
+  });
+});
