@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildBetItems } from './buildBetItems';
 import type { BetSelections } from './betState';
+import { lotteryFamilies } from '../../core/catalogue';
+import { familyPlayKeys, layoutButtons, playLayout } from '../../../../protocol/plays';
 
 const item = (game: string, contents: string, odds = 0, amount = 5) => ({ game, contents, amount, odds });
 
@@ -99,5 +101,21 @@ describe('buildBetItems', () => {
   it('ignores maps that are absent and lists that are not lists', () => {
     expect(buildBetItems({ sel: { '0': 'x' as never } }, 'b110', 5, {})).toEqual([]);
     expect(buildBetItems({}, 'b110', 5, {})).toEqual([]);
+  });
+});
+
+describe('buildBetItems against every panel button', () => {
+  // Whatever a panel button shows the odds of is exactly the bet that goes out for it.
+  const plays = lotteryFamilies.flatMap((f) => familyPlayKeys(f.key).map((play) => [f.key, play] as const));
+
+  it.each(plays)('%s %s', (family, play) => {
+    const layout = playLayout(family, play);
+    const wrong = (layout ? layoutButtons(layout) : []).flatMap((b) => {
+      const selections: BetSelections = b.map === 'sel' ? { sel: { [b.key]: [b.value] }, selPlay: play } : { lmSel: { [b.key]: [b.value] } };
+      const items = buildBetItems(selections, 'omit', 1, { [b.oddsKey]: 7.5 });
+      const sent = items.map((i) => `${i.game}_${i.contents}@${i.odds}`).join(' ');
+      return sent === `${b.oddsKey}@7.5` ? [] : [`${b.oddsKey} sent as ${sent || 'nothing'}`];
+    });
+    expect(wrong).toEqual([]);
   });
 });

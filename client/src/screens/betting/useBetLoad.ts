@@ -1,0 +1,178 @@
+import { onBeforeUnmount, reactive, type Ref } from 'vue';
+import type { ServerApi } from '../../core/api/serverApi';
+import type { ServerReply } from '../../../../protocol/types';
+import { load } from '../../core/api/outcome';
+import { asRecord, isRecord, nonEmptyText, readAmount, readNumber, readRecords, readText, resultList, resultOf, type AnyRecord } from '../../core/api/read';
+import { lotteryDisplayName } from '../../core/catalogue';
+import { businessDate } from '../../core/dates';
+import { toast } from '../../core/feedback';
+import { entryCode } from './lotteryGroups';
+
+/** What the Bet screen shows from the server. */
+export interface BetScreenData {
+  title: string;
+  period: string;
+  closeRemaining: number;
+  drawRemaining: number;
+  lastPeriod: string;
+  lastBalls: string[];
+  balance: string | number;
+  unsettled: string | number;
+  todayResult: number;
+  odds: Record<string, number>;
+  lotteryList: AnyRecord[];
+}
+
+/**
+ * Replies may come back in any order: each load takes a rising ticket, and once a ticket has been
+ * applied no older one may be. `retire()` makes every ticket taken so far stale.
+ */
+function createTickets() {
+  let issued = 0;
+  let floor = 0;
+  return {
+    take(): number {
+      return ++issued;
+    },
+    isFresh: (ticket: number) => ticket > floor,
+    commit(ticket: number): void {
+      floor = ticket;
+    },
+    retire(): void {
+      floor = issued;
+    },
+  };
+}
+
+function oddsMap(reply: ServerReply | undefined): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const [key, value] of Object.entries(resultOf(reply))) {
+    const odds = readNumber(value, Number.NaN);
+    if (Number.isFinite(odds)) map[key] = odds;
+  }
+  return map;
+}
+
+function remaining(time: unknown, now: number): number {
+  const at = readNumber(time, Number.NaN);
+  return Number.isFinite(at) ? Math.max(0, at - now) : 0;
+}
+
+/** The numbers of a draw text: split at commas, trimmed, empty pieces dropped. */
+export function drawBalls(text: unknown): string[] {
+  return readText(text)
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/**
+ * The Bet screen's loads: the full load of six calls, the balance refresh after a bet and the
+ * switcher's lottery list. A reply of an older load, or of a load for another lottery, never
+ * overwrites newer state.
+ */
+export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
+  const data = reactive<BetScreenData>({
+    title: '',
+    period: '',
+    closeRemaining: 0,
+    drawRemaining: 0,
+    lastPeriod: '',
+    lastBalls: [],
+    balance: '0.0',
+    unsettled: '0.0',
+    todayResult: 0,
+    odds: {},
+    lotteryList: [],
+  });
+  const loads = createTickets();
+  const balanceLoads = createTickets();
+  let alive = true;
+
+  function applyBalances(ticket: number, balance: ServerReply | undefined, daily: ServerReply | undefined): void {
+    if (!balanceLoads.isFresh(ticket)) return;
+    balanceLoads.commit(ticket);
+    const account = asRecord(balance).result;
+    if (isRecord(account)) {
+      data.balance = readAmount(account.balance, '0.0');
+      data.unsettled = readAmount(account.betting, '0.0');
+    }
+    const day = resultList(daily)[0];
+    if (day) data.todayResult = readNumber(day.dividend, 0);
+  }
+
+  function titleOf(code: string, period: AnyRecord): string {
+    const entry = data.lotteryList.find((e) => entryCode(e).toUpperCase() === code);
+    return nonEmptyText(entry?.name) ?? nonEmptyText(period.lotteryName) ?? lotteryDisplayName(code);
+  }
+
+  async function fullLoad(): Promise<void> {
+    const ticket = loads.take();
+    const balanceTicket = balanceLoads.take();
+    const code = lottery.value;
+    const date = businessDate();
+    const wantList = data.lotteryList.length === 0;
+    const [periodReply, lastReply, oddsReply, balanceReply, dailyReply, listReply] = await Promise.all([
+      load(() => api.getCurrentPeriod(code)),
+      load(() => api.getLastDraw(code)),
+      load(() => api.getOdds(code)),
+      load(() => api.getBalance()),
+      load(() => api.getDailyReport(date)),
+      wantList ? load(() => api.getLotteryList()) : Promise.resolve(undefined),
+    ]);
+    if (!alive || !loads.isFresh(ticket) || code !== lottery.value) return;
+    if (!periodReply || !lastReply) {
+      toast('获取数据失败');
+      return;
+    }
+    loads.commit(ticket);
+
+    if (listReply && 'result' in asRecord(listReply)) data.lotteryList = readRecords(asRecord(listReply).result);
+    const period = resultOf(periodReply);
+    data.title = titleOf(code, period);
+    data.period = readText(period.drawNumber);
+    const serverNow = readNumber(period.currentTime, Number.NaN);
+    const now = Number.isFinite(serverNow) ? serverNow : Date.now();
+    data.closeRemaining = remaining(period.closeTime, now);
+    data.drawRemaining = remaining(period.drawTime, now);
+
+    const last = resultOf(lastReply);
+    const lastPeriod = nonEmptyText(readText(last.drawNumber));
+    if (lastPeriod !== undefined) {
+      data.lastPeriod = lastPeriod;
+      data.lastBalls = drawBalls(last.result);
+    }
+    data.odds = oddsMap(oddsReply);
+    applyBalances(balanceTicket, balanceReply, dailyReply);
+  }
+
+  /** After an accepted bet: the balances alone; failures change nothing. */
+  async function refreshBalances(): Promise<void> {
+    const ticket = balanceLoads.take();
+    const date = businessDate();
+    const [balance, daily] = await Promise.all([load(() => api.getBalance()), load(() => api.getDailyReport(date))]);
+    if (alive) applyBalances(ticket, balance, daily);
+  }
+
+  /** The switcher's list, while the screen holds none. */
+  async function loadLotteryList(): Promise<void> {
+    const reply = await load(() => api.getLotteryList());
+    if (alive && data.lotteryList.length === 0) data.lotteryList = readRecords(asRecord(reply).result);
+  }
+
+  /** A new lottery: what belongs to the old one goes, and loads under way for it are dropped. */
+  function resetForLottery(): void {
+    loads.retire();
+    data.period = '';
+    data.lastPeriod = '';
+    data.lastBalls = [];
+    data.closeRemaining = 0;
+    data.drawRemaining = 0;
+  }
+
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  return { data, fullLoad, refreshBalances, loadLotteryList, resetForLottery };
+}
