@@ -1,0 +1,22 @@
+import type { Domain } from '../deps';
+import { seedDemoDraws } from './demoSeed';
+import { startEngine } from './engine';
+import { lotteryHandlers } from './handlers';
+
+export const lotteriesDomain: Domain = {
+  name: 'lotteries',
+  migrations: [
+    {
+      id: 'lotteries-1',
+      // The engine's each-tick question, "which periods are due to be drawn?", without a scan.
+      sql: 'CREATE INDEX periods_undrawn ON periods(lottery, draw_time) WHERE numbers IS NULL;',
+    },
+  ],
+  handlers: lotteryHandlers,
+  seedDemo: (deps) => {
+    const started = performance.now();
+    const { periods } = seedDemoDraws(deps);
+    if (periods > 0) deps.log.info({ periods, ms: Math.round(performance.now() - started) }, 'demo draws seeded');
+  },
+  start: startEngine,
+};

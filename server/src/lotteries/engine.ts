@@ -1,0 +1,77 @@
+import type { Deps } from '../deps';
+import { attributesOf } from './attributes';
+import { referenceLotteries, type LotteryDefinition } from './catalogue';
+import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
+import { duePeriods, ensurePeriod, lotterySchedule, statements } from './periods';
+import { periodOpenAt } from './schedule';
+
+// The draw engine. Each tick, per lottery: make sure the period open for bets exists, then draw
+// every stored period whose draw time has come. After a pause (a restart) the periods that were
+// stored before it are drawn once, late; periods that fell wholly into the pause were never
+// created and are skipped, so the schedule resumes at the current period and no period is
+// invented or drawn twice.
+
+/** Announced open periods per database, so periodOpened fires once per period and process. */
+const announced = new WeakMap<object, Map<string, string>>();
+
+function emitSafely<K extends 'periodDrawn' | 'periodOpened'>(deps: Deps, event: K, payload: { lottery: string; drawNumber: string }) {
+  try {
+    deps.bus.emit(event, payload);
+  } catch (err) {
+    // A failing listener must not stop the draws of the other lotteries.
+    deps.log.error({ err, event, ...payload }, 'lottery event listener failed');
+  }
+}
+
+/** Draws one stored period in one transaction; false when it was drawn already. */
+export function drawPeriod(deps: Deps, lottery: LotteryDefinition, drawNumber: string, now: number, rng: Rng = cryptoRng): boolean {
+  const numbers = drawNumbers(lottery.family, rng);
+  const attrs = attributesOf(lottery.family, numbers, { zodiacYear: deps.config.zodiacYear });
+  const { recordDraw } = statements(deps.db);
+  const changed = deps.db.transaction(
+    () => recordDraw.run(resultText(lottery.family, numbers), JSON.stringify(attrs), now, lottery.code, drawNumber).changes,
+  )();
+  if (changed !== 1) return false;
+  emitSafely(deps, 'periodDrawn', { lottery: lottery.code, drawNumber });
+  return true;
+}
+
+function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: Map<string, string>) {
+  const open = periodOpenAt(lotterySchedule(deps, lottery), now);
+  ensurePeriod(deps.db, lottery.code, open);
+  for (const drawNumber of duePeriods(deps.db, lottery.code, now)) drawPeriod(deps, lottery, drawNumber, now);
+  if (seen.get(lottery.code) !== open.drawNumber) {
+    seen.set(lottery.code, open.drawNumber);
+    emitSafely(deps, 'periodOpened', { lottery: lottery.code, drawNumber: open.drawNumber });
+  }
+}
+
+/** One round of the engine at the given time (tests call it with their own clock). */
+export function tick(deps: Deps, now: number, lotteries: readonly LotteryDefinition[] = referenceLotteries): void {
+  let seen = announced.get(deps.db);
+  if (!seen) {
+    seen = new Map();
+    announced.set(deps.db, seen);
+  }
+  for (const lottery of lotteries) {
+    try {
+      tickLottery(deps, lottery, now, seen);
+    } catch (err) {
+      deps.log.error({ err, lottery: lottery.code }, 'draw engine tick failed');
+    }
+  }
+}
+
+/** How often the engine looks: often enough that a draw is at most a fraction of an interval late. */
+export function tickIntervalMs(deps: Deps): number {
+  const shortest = Math.min(...referenceLotteries.map((l) => lotterySchedule(deps, l).intervalMs));
+  return Math.max(100, Math.min(1000, Math.floor(shortest / 4)));
+}
+
+/** Starts the engine: one tick now, then one every tickIntervalMs. Returns its stop. */
+export function startEngine(deps: Deps): () => void {
+  tick(deps, deps.config.now());
+  const timer = setInterval(() => tick(deps, deps.config.now()), tickIntervalMs(deps));
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,66 @@
+import { refuse, success, type Handlers } from '../api/handlers';
+import type { Deps } from '../deps';
+import { findLottery, referenceLotteries } from './catalogue';
+import { drawnPeriods, openPeriod } from './periods';
+
+export const UNKNOWN_LOTTERY = '彩种不存在';
+export const BAD_DATE = '日期不正确';
+/** Bounds one day's results when a small interval scale makes very many draws. */
+export const DAY_RESULTS_LIMIT = 5000;
+
+const BUSINESS_DAY_START_HOUR = 6;
+
+/** Start and end (exclusive) of the business day of a YYYY-MM-DD text: 06:00 to 06:00 local. */
+export function businessDayRange(date: string): [number, number] | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const start = new Date(year, month, day, BUSINESS_DAY_START_HOUR);
+  // 2025-02-30 would roll over into March: not a date.
+  if (start.getFullYear() !== year || start.getMonth() !== month || start.getDate() !== day) return undefined;
+  return [start.getTime(), new Date(year, month, day + 1, BUSINESS_DAY_START_HOUR).getTime()];
+}
+
+export function lotteryHandlers(deps: Deps): Handlers {
+  return {
+    getLotteryList: () =>
+      success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
+
+    getCurrentPeriod: ({ body }) => {
+      const lottery = findLottery(body.lottery);
+      if (!lottery) return refuse(UNKNOWN_LOTTERY);
+      const period = openPeriod(deps, lottery.code);
+      const currentTime = deps.config.now();
+      if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
+      return success({
+        result: {
+          lotteryName: lottery.name,
+          drawNumber: period.drawNumber,
+          currentTime,
+          closeTime: period.closeTime,
+          drawTime: period.drawTime,
+        },
+      });
+    },
+
+    getLastDraw: ({ body }) => {
+      const lottery = findLottery(body.lottery);
+      if (!lottery) return refuse(UNKNOWN_LOTTERY);
+      const [last] = drawnPeriods(deps, lottery.code, { limit: 1 });
+      return success({ result: last ? { drawNumber: last.drawNumber, result: last.result } : { drawNumber: '', result: '' } });
+    },
+
+    getDrawResults: ({ body }) => {
+      const lottery = findLottery(body.lottery);
+      if (!lottery) return refuse(UNKNOWN_LOTTERY);
+      const range = businessDayRange(body.date);
+      if (!range) return refuse(BAD_DATE);
+      const draws = drawnPeriods(deps, lottery.code, { sinceMs: range[0], beforeMs: range[1], limit: DAY_RESULTS_LIMIT });
+      return success({
+        result: {
+          list: draws.map((d) => ({ drawNumber: d.drawNumber, drawTime: d.drawTime, result: d.result, map: d.attrs })),
+        },
+      });
+    },
+  };
+}

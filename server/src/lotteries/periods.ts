@@ -1,0 +1,164 @@
+import type { Db } from '../db/database';
+import type { Deps } from '../deps';
+import type { DrawAttributes } from './attributes';
+import { findLottery, type LotteryDefinition } from './catalogue';
+import { periodOpenAt, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
+
+// The periods table as this domain reads and writes it. Every query goes through an index:
+// (lottery, draw_number) for one period, (lottery, draw_time) for ranges and the latest draw,
+// and the partial index of undrawn periods for the draws that are due.
+
+export interface Period {
+  lottery: string;
+  drawNumber: string;
+  openTime: number;
+  closeTime: number;
+  drawTime: number;
+}
+
+export interface StoredPeriod extends Period {
+  /** The drawn numbers as stored (such as "03" for PK10); absent until drawn. */
+  numbers?: string[];
+  attrs?: DrawAttributes;
+  drawnAt?: number;
+  settledAt?: number;
+}
+
+export interface DrawnPeriod extends Period {
+  numbers: string[];
+  /** The result text: the numbers joined by commas. */
+  result: string;
+  attrs: DrawAttributes;
+  drawnAt: number;
+}
+
+interface PeriodRow {
+  lottery: string;
+  draw_number: string;
+  open_time: number;
+  close_time: number;
+  draw_time: number;
+  numbers: string | null;
+  attrs: string | null;
+  drawn_at: number | null;
+  settled_at: number | null;
+}
+
+const columns = 'lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at';
+
+function prepareAll(db: Db) {
+  return {
+    insert: db.prepare(
+      'INSERT OR IGNORE INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertDrawn: db.prepare(`INSERT OR IGNORE INTO periods (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    byNumber: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_number = ?`),
+    due: db
+      .prepare('SELECT draw_number FROM periods WHERE lottery = ? AND numbers IS NULL AND draw_time <= ? ORDER BY draw_time')
+      .pluck(),
+    recordDraw: db.prepare(
+      'UPDATE periods SET numbers = ?, attrs = ?, drawn_at = ? WHERE lottery = ? AND draw_number = ? AND numbers IS NULL',
+    ),
+    drawnSince: db.prepare(
+      `SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time >= ? AND draw_time < ? AND numbers IS NOT NULL
+       ORDER BY draw_time DESC LIMIT ?`,
+    ),
+    latestDrawTime: db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck(),
+  };
+}
+
+type Statements = ReturnType<typeof prepareAll>;
+const statementCache = new WeakMap<Db, Statements>();
+
+export function statements(db: Db): Statements {
+  let s = statementCache.get(db);
+  if (!s) {
+    s = prepareAll(db);
+    statementCache.set(db, s);
+  }
+  return s;
+}
+
+function toPeriod(row: PeriodRow): Period {
+  return {
+    lottery: row.lottery,
+    drawNumber: row.draw_number,
+    openTime: row.open_time,
+    closeTime: row.close_time,
+    drawTime: row.draw_time,
+  };
+}
+
+function toDrawn(row: PeriodRow): DrawnPeriod {
+  const result = row.numbers ?? '';
+  return {
+    ...toPeriod(row),
+    numbers: result === '' ? [] : result.split(','),
+    result,
+    attrs: JSON.parse(row.attrs ?? '{}') as DrawAttributes,
+    drawnAt: row.drawn_at ?? row.draw_time,
+  };
+}
+
+/** Creates the period unless it exists; true when it was created now. */
+export function ensurePeriod(db: Db, lottery: string, p: ScheduledPeriod): boolean {
+  return statements(db).insert.run(lottery, p.drawNumber, p.openTime, p.closeTime, p.drawTime).changes === 1;
+}
+
+/** One period of a lottery, drawn or not. */
+export function getPeriod(deps: Deps, code: string, drawNumber: string): StoredPeriod | undefined {
+  const lottery = findLottery(code);
+  if (!lottery) return undefined;
+  const row = statements(deps.db).byNumber.get(lottery.code, drawNumber) as PeriodRow | undefined;
+  if (!row) return undefined;
+  if (row.numbers === null) return toPeriod(row);
+  return { ...toDrawn(row), settledAt: row.settled_at ?? undefined };
+}
+
+/** The undrawn periods whose draw time has come, oldest first. */
+export function duePeriods(db: Db, lottery: string, now: number): string[] {
+  return statements(db).due.all(lottery, now) as string[];
+}
+
+export interface DrawnPeriodsOptions {
+  /** Only draws at or after this draw time. */
+  sinceMs?: number;
+  /** Only draws before this draw time. */
+  beforeMs?: number;
+  limit?: number;
+}
+
+/** The drawn periods of a lottery, newest first. */
+export function drawnPeriods(deps: Deps, code: string, options: DrawnPeriodsOptions = {}): DrawnPeriod[] {
+  const lottery = findLottery(code);
+  if (!lottery) return [];
+  const { sinceMs = 0, beforeMs = Number.MAX_SAFE_INTEGER, limit = -1 } = options;
+  const rows = statements(deps.db).drawnSince.all(lottery.code, sinceMs, beforeMs, limit) as PeriodRow[];
+  return rows.map(toDrawn);
+}
+
+/** The draw time of the lottery's latest period, drawn or not. */
+export function latestDrawTime(db: Db, lottery: string): number | undefined {
+  return (statements(db).latestDrawTime.get(lottery) as number | null) ?? undefined;
+}
+
+/** The timetable of a lottery under the configured interval scale. */
+export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedule {
+  return scheduleOf(lottery, deps.config.drawIntervalScale);
+}
+
+/**
+ * The period open for bets now, created on first use so that the next period is open the moment
+ * the previous one closes, whether or not the engine has ticked yet. Undefined for an unknown
+ * lottery, and for a period already drawn (a clock set back must not reopen it).
+ */
+export function openPeriod(deps: Deps, code: string): Period | undefined {
+  const lottery = findLottery(code);
+  if (!lottery) return undefined;
+  const now = deps.config.now();
+  const scheduled = periodOpenAt(lotterySchedule(deps, lottery), now);
+  ensurePeriod(deps.db, lottery.code, scheduled);
+  const row = statements(deps.db).byNumber.get(lottery.code, scheduled.drawNumber) as PeriodRow | undefined;
+  if (!row || row.numbers !== null || row.close_time <= now || row.open_time > now) return undefined;
+  return toPeriod(row);
+}

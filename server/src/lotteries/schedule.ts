@@ -1,0 +1,104 @@
+import type { LotteryDefinition } from './catalogue';
+
+// The timetable of a lottery as a pure function of the clock: period k of a local calendar day
+// draws at that day's midnight + k × interval, for every k whose draw falls by the next midnight.
+// Period numbers are the day's date and k (YYYYMMDD + zero-padded k), so the same moment always
+// gives the same period, whether the server ran through it or was down.
+
+export interface Schedule {
+  intervalMs: number;
+  leadMs: number;
+  /** Width of the sequence part of a period number. */
+  sequenceDigits: number;
+}
+
+export interface ScheduledPeriod {
+  drawNumber: string;
+  /** When betting opens: the previous period's close. */
+  openTime: number;
+  closeTime: number;
+  drawTime: number;
+}
+
+interface Slot {
+  /** Local midnight of the period's calendar day. */
+  dayStart: number;
+  sequence: number;
+}
+
+const MIN_INTERVAL_MS = 1000;
+const MAX_INTERVAL_MS = 3_600_000;
+/** The longest local day (the one that leaves daylight saving time). */
+const LONGEST_DAY_MS = 25 * 3_600_000;
+
+export function scheduleOf(lottery: Pick<LotteryDefinition, 'intervalSeconds' | 'closingLeadSeconds'>, scale: number): Schedule {
+  const intervalMs = Math.min(MAX_INTERVAL_MS, Math.max(MIN_INTERVAL_MS, Math.round(lottery.intervalSeconds * 1000 * scale)));
+  const leadMs = Math.min(Math.floor(intervalMs / 2), Math.round(lottery.closingLeadSeconds * 1000 * scale));
+  const sequenceDigits = Math.max(3, String(Math.ceil(LONGEST_DAY_MS / intervalMs)).length);
+  return { intervalMs, leadMs, sequenceDigits };
+}
+
+function midnightOf(t: number): number {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+function midnightAfter(dayStart: number, days: number): number {
+  const d = new Date(dayStart);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
+}
+
+function drawTimeOf(s: Schedule, slot: Slot): number {
+  return slot.dayStart + slot.sequence * s.intervalMs;
+}
+
+function lastSlotOfDay(s: Schedule, dayStart: number): Slot {
+  return { dayStart, sequence: Math.floor((midnightAfter(dayStart, 1) - dayStart) / s.intervalMs) };
+}
+
+/** The first slot that draws strictly after t. */
+function slotAfter(s: Schedule, t: number): Slot {
+  const dayStart = midnightOf(t);
+  const sequence = Math.floor((t - dayStart) / s.intervalMs) + 1;
+  const slot = { dayStart, sequence };
+  return drawTimeOf(s, slot) <= midnightAfter(dayStart, 1) ? slot : { dayStart: midnightAfter(dayStart, 1), sequence: 1 };
+}
+
+function previousSlot(s: Schedule, slot: Slot): Slot {
+  return slot.sequence > 1 ? { dayStart: slot.dayStart, sequence: slot.sequence - 1 } : lastSlotOfDay(s, midnightAfter(slot.dayStart, -1));
+}
+
+function nextSlot(s: Schedule, slot: Slot): Slot {
+  const next = { dayStart: slot.dayStart, sequence: slot.sequence + 1 };
+  return drawTimeOf(s, next) <= midnightAfter(slot.dayStart, 1) ? next : { dayStart: midnightAfter(slot.dayStart, 1), sequence: 1 };
+}
+
+function dateDigits(dayStart: number): string {
+  const d = new Date(dayStart);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function periodOf(s: Schedule, slot: Slot): ScheduledPeriod {
+  const drawTime = drawTimeOf(s, slot);
+  return {
+    drawNumber: dateDigits(slot.dayStart) + String(slot.sequence).padStart(s.sequenceDigits, '0'),
+    openTime: drawTimeOf(s, previousSlot(s, slot)) - s.leadMs,
+    closeTime: drawTime - s.leadMs,
+    drawTime,
+  };
+}
+
+/** The period open for bets at t: the first whose betting closes after t. */
+export function periodOpenAt(s: Schedule, t: number): ScheduledPeriod {
+  return periodOf(s, slotAfter(s, t + s.leadMs));
+}
+
+/**
+ * The periods whose draw comes after `afterDrawTime` and whose betting closed by `closedBy`,
+ * oldest first.
+ */
+export function* periodsBetween(s: Schedule, afterDrawTime: number, closedBy: number): Generator<ScheduledPeriod> {
+  for (let slot = slotAfter(s, afterDrawTime); drawTimeOf(s, slot) - s.leadMs <= closedBy; slot = nextSlot(s, slot)) {
+    yield periodOf(s, slot);
+  }
+}
