@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, RouterView, type Router } from 'vue-router';
 import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue';
@@ -6,9 +6,11 @@ import { createAppRouter } from '../../core/router';
 import { serverApiKey } from '../../core/api/provide';
 import { deferred, fails, scriptedApi, type Answer, type ScriptedApi } from '../../core/testing/scriptedApi';
 import type { OperationName } from '../../../../protocol/operations';
+import type { ServerReply } from '../../../../protocol/types';
+import type { RequestBody } from '../../core/api/transport';
 import { openExternal, successToast, toast } from '../../core/feedback';
 import { useBetSelections, type BetSelections } from './betState';
-import { betViewsKey, type BetViews } from './panels';
+import { betViewsKey, defaultBetViews, type BetViews } from './panels';
 import GameSwitcher from './GameSwitcher.vue';
 
 vi.mock('../../core/feedback', async (original) => ({
@@ -133,6 +135,7 @@ async function tick(ms: number): Promise<void> {
   await settle();
 }
 
+const lotteryOf = (body: RequestBody) => (body instanceof FormData ? undefined : body.lottery);
 const calls = (s: ScriptedApi, op: OperationName) => s.bodies(op).length;
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 const panel = (m: Mounted) => m.wrapper.find('.stub-panel');
@@ -316,8 +319,7 @@ describe('Bet screen: the draw poll', () => {
   });
 
   it('does not wait for one load before the next, and repeats the failure toast', async () => {
-    const answers: Answer[] = [() => periodReply({ drawIn: 800 })];
-    const s = server({ getCurrentPeriod: (body) => (answers.shift() ?? fails(500))(body) });
+    const s = server({ getCurrentPeriod: () => periodReply({ drawIn: 800 }) });
     await mountBet('/bet/CQSSC', s);
     s.answer('getCurrentPeriod', () => new Promise(() => {}));
     await tick(1000);
@@ -331,7 +333,7 @@ describe('Bet screen: the draw poll', () => {
 
 describe('Bet screen: newer state wins', () => {
   it('ignores an older poll load that completes after a newer one', async () => {
-    const replies: ReturnType<typeof deferred>[] = [];
+    const replies: ReturnType<typeof deferred<ServerReply>>[] = [];
     const s = server({ getCurrentPeriod: () => periodReply({ drawIn: 500 }) });
     const m = await mountBet('/bet/CQSSC', s);
     s.answer('getCurrentPeriod', () => {
@@ -353,7 +355,7 @@ describe('Bet screen: newer state wins', () => {
   it('ignores the reply of a load for the lottery that was left', async () => {
     const old = deferred();
     const s = server({
-      getCurrentPeriod: (body) => (body.lottery === 'BJPK10' ? old.promise : periodReply({ drawNumber: 'HK-1' })),
+      getCurrentPeriod: (body) => (lotteryOf(body) === 'BJPK10' ? old.promise : periodReply({ drawNumber: 'HK-1' })),
     });
     const m = await mountBet('/bet/BJPK10', s);
     await m.router.replace('/bet/hk6');
@@ -455,7 +457,7 @@ describe('Bet screen: entering and changing the lottery', () => {
   });
 
   it('stops the draw poll on a change of lottery', async () => {
-    const s = server({ getCurrentPeriod: (body) => periodReply({ drawIn: body.lottery === 'CQSSC' ? 500 : 600_000 }) });
+    const s = server({ getCurrentPeriod: (body) => periodReply({ drawIn: lotteryOf(body) === 'CQSSC' ? 500 : 600_000 }) });
     const m = await mountBet('/bet/CQSSC', s);
     await tick(1000);
     await m.router.replace('/bet/XJSSC');
@@ -654,7 +656,38 @@ describe('Bet screen: submitting', () => {
     expect(m.text('[data-test=total]')).toBe('共 3 注 合计 0.00 元');
     await submitButton(m).trigger('click');
     await settle();
-    expect(s.bodies('placeBet')[0].bets).toHaveLength(3);
-    expect((s.bodies('placeBet')[0].bets as { amount: number }[]).every((b) => b.amount === 0)).toBe(true);
+    const [sent] = s.bodies('placeBet') as { bets: { amount: number }[] }[];
+    expect(sent.bets.map((b) => b.amount)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('Bet screen with the real panels', () => {
+  // Loaded ahead, so that the async panel resolves from the module cache under fake timers.
+  beforeAll(async () => {
+    await import('./panels/PK10BetPanel.vue');
+  });
+
+  it('bets the picks of a panel and leaves nothing chosen after the success', async () => {
+    const s = server();
+    const m = await mountBet('/bet/BJPK10', s, defaultBetViews);
+    await m.wrapper.find('[data-tab=b110]').trigger('click');
+    await settle();
+    const car = () => m.wrapper.find('[data-odds-key=B1_3]');
+    expect(car().text()).toContain('9.9');
+    await car().trigger('click');
+    await m.wrapper.find('[data-odds-key=B1_7]').trigger('click');
+    expect(m.text('[data-test=total]')).toBe('共 2 注 合计 4.00 元');
+    await submitButton(m).trigger('click');
+    await settle();
+    expect((s.bodies('placeBet')[0] as { bets: unknown[] }).bets).toEqual([
+      { game: 'B1', contents: '3', amount: 2, odds: 9.9 },
+      { game: 'B1', contents: '7', amount: 2, odds: 9.8 },
+    ]);
+    expect(m.exists('.odds-button--chosen')).toBe(false);
+  });
+
+  it('shows "--" for every odds while sealed', async () => {
+    const m = await mountBet('/bet/BJPK10', server({ getCurrentPeriod: () => periodReply({ closeIn: 0 }) }), defaultBetViews);
+    expect(m.wrapper.find('[data-odds-key=DX1_D]').text()).toContain('--');
   });
 });
