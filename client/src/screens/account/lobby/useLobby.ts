@@ -1,0 +1,48 @@
+import { shallowRef } from 'vue';
+import { useServerApi } from '../../../core/api/provide';
+import { load } from '../../../core/api/outcome';
+import { asRecord, readRecords } from '../../../core/api/read';
+import { useInterval } from '../../../core/timers';
+import { applyAnswers, entryFromRecord, tickEntry, type LobbyEntry } from './entries';
+
+export const TICK_MS = 1000;
+export const RELOAD_MS = 30_000;
+
+/**
+ * The lobby's cards: loaded when the screen is shown and every 30 s, ticked every second, both
+ * timers stopped with the screen. Every load replaces all entries; answers that arrive for an
+ * entry that is no longer shown are dropped, and a list reply older than the one shown is ignored.
+ */
+export function useLobby() {
+  const api = useServerApi();
+  const entries = shallowRef<readonly LobbyEntry[]>([]);
+  let requested = 0;
+  let shown = 0;
+
+  async function reload(): Promise<void> {
+    const generation = ++requested;
+    const reply = await load(() => api.getLotteryList());
+    if (reply === undefined || generation < shown) return;
+    shown = generation;
+    const fresh = readRecords(asRecord(reply).result).map(entryFromRecord);
+    entries.value = fresh;
+    for (const entry of fresh) void fillEntry(entry);
+  }
+
+  async function fillEntry(entry: LobbyEntry): Promise<void> {
+    const [period, lastDraw] = await Promise.all([
+      load(() => api.getCurrentPeriod(entry.id)),
+      load(() => api.getLastDraw(entry.id)),
+    ]);
+    if (entries.value.includes(entry)) applyAnswers(entry, period, lastDraw);
+  }
+
+  function tick(): void {
+    for (const entry of entries.value) tickEntry(entry);
+  }
+
+  useInterval(() => void reload(), RELOAD_MS, { immediate: true });
+  useInterval(tick, TICK_MS);
+
+  return { entries };
+}
