@@ -2,6 +2,7 @@ import type { AdminCommand } from './command';
 import { accountAdminCommands } from '../accounts/adminCommands';
 import { serviceCommands } from '../service/adminCommands';
 import { fundsCommands } from '../funds/adminCommands';
+import { bettingCommands } from '../betting/adminCommands';
 
 // Every domain's commands; each domain keeps its own in its own folder and is listed here.
-export const adminCommands: AdminCommand[] = [...accountAdminCommands, ...serviceCommands, ...fundsCommands];
+export const adminCommands: AdminCommand[] = [...accountAdminCommands, ...serviceCommands, ...fundsCommands, ...bettingCommands];

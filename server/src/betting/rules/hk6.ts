@@ -1,4 +1,5 @@
 import { waveColour } from '../../../../client/src/core/catalogue';
+import { zodiacKeyOf, zodiacSigns } from '../../lotteries/zodiac';
 import { range, statPlay, uniform, win } from './distributions';
 import type { FamilyRules, Play } from './types';
 
@@ -8,15 +9,6 @@ const balls = range(1, 49);
 const two = (n: number) => String(n).padStart(2, '0');
 const special = (n: readonly number[]) => n[6];
 const regulars = (n: readonly number[]) => n.slice(0, 6);
-
-export const zodiacAnimals = ['rat', 'ox', 'tiger', 'rabbit', 'dragon', 'snake', 'horse', 'goat', 'monkey', 'rooster', 'dog', 'pig'] as const;
-
-/** The animal of a number: 1 carries the year's animal, 2 the one before it, and so on round the twelve. */
-export function zodiacOf(n: number, yearAnimal: string): string {
-  const year = zodiacAnimals.indexOf(yearAnimal as (typeof zodiacAnimals)[number]);
-  if (year < 0) throw new Error(`unknown zodiac year ${yearAnimal}`);
-  return zodiacAnimals[(((year - (n - 1)) % 12) + 12) % 12];
-}
 
 const waveNames = { R: 'red', B: 'blue', G: 'green' } as const;
 
@@ -78,9 +70,9 @@ export const hk6Rules: FamilyRules = {
     }),
     statPlay({
       // The special number's animal is the chosen one; the year's animal has five numbers, the others four.
-      base: 'HX', contents: zodiacAnimals, margin: 'numbers',
-      stat: (n, _p, ctx) => zodiacOf(special(n), ctx.zodiacYear),
-      distribution: (_p, ctx) => uniform(balls.map((b) => zodiacOf(b, ctx.zodiacYear))),
+      base: 'HX', contents: zodiacSigns.map(([key]) => key), margin: 'numbers',
+      stat: (n, _p, ctx) => zodiacKeyOf(special(n), ctx.zodiacYear),
+      distribution: (_p, ctx) => uniform(balls.map((b) => zodiacKeyOf(b, ctx.zodiacYear))),
       verdict: (animal, c) => win(animal === c),
     }),
     // 连码 per number: the number is among all seven drawn; 自选不中: it is none of the seven.

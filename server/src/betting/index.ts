@@ -1,0 +1,17 @@
+import type { Domain } from '../deps';
+import { bettingHandlers } from './handlers';
+import { oddsMigrations } from './odds';
+import { startSettlement } from './settlement';
+
+export { oddsMap, currentOdds } from './odds';
+export { placeBets, type PlaceBetsResult, type PlacedBet, type BetRequestItem } from './placeBets';
+export { rebateRatios } from './rebate';
+export { outcomeOf } from './rules';
+export { settlePeriod, settleDrawnPeriods } from './settlement';
+
+export const bettingDomain: Domain = {
+  name: 'betting',
+  migrations: oddsMigrations,
+  handlers: bettingHandlers,
+  start: startSettlement,
+};

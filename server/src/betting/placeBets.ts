@@ -1,0 +1,112 @@
+import type { Deps } from '../deps';
+import { applyCredit, balanceFen, InsufficientBalance } from '../funds/ledger';
+import { findLottery } from '../lotteries/catalogue';
+import { openPeriod } from '../lotteries/periods';
+import { parseYuanToFen } from '../money';
+import { currentOdds } from './odds';
+
+// The one way bets are placed (the Bet screen's placeBet and the chat bot). Every check and every
+// write happens synchronously inside one transaction, so two requests of one player can never
+// interleave: the balance is checked and debited as one step, and the users CHECK backs it.
+
+export const MIN_STAKE_FEN = 100;
+export const MAX_STAKE_FEN = 5_000_000;
+
+export interface BetRequestItem {
+  game: unknown;
+  contents: unknown;
+  amount: unknown;
+  odds: unknown;
+}
+
+export interface PlacedBet {
+  id: number;
+  lottery: string;
+  drawNumber: string;
+  game: string;
+  contents: string;
+  amountFen: number;
+  odds: number;
+}
+
+export type PlaceBetsResult = { ok: true; bets: PlacedBet[]; balanceFen: number } | { ok: false; message: string };
+
+export const betMessages = {
+  noLottery: '彩种不存在',
+  sealed: '已封盘',
+  noBets: '请选择投注内容',
+  oddsChanged: '赔率已变动，请刷新',
+  badAmount: '投注金额有误',
+  belowMinimum: `单注金额不能低于${MIN_STAKE_FEN / 100}元`,
+  aboveMaximum: `单注金额不能超过${MAX_STAKE_FEN / 100}元`,
+  insufficient: '余额不足',
+  badPlay: (key: string) => `投注内容有误：${key}`,
+} as const;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const sameOdds = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+class Refusal extends Error {}
+
+export function placeBets(
+  deps: Deps,
+  userId: number,
+  lotteryCode: string,
+  items: readonly BetRequestItem[],
+  source: string,
+): PlaceBetsResult {
+  const { db, config } = deps;
+  try {
+    return db.transaction((): PlaceBetsResult => {
+      const lottery = findLottery(lotteryCode);
+      if (!lottery) throw new Refusal(betMessages.noLottery);
+      const period = openPeriod(deps, lottery.code);
+      if (!period) throw new Refusal(betMessages.sealed);
+      if (items.length === 0) throw new Refusal(betMessages.noBets);
+      const odds = currentOdds(deps, lottery.code) ?? {};
+
+      const checked = items.map((item) => {
+        const game = text(item.game);
+        const contents = text(item.contents);
+        const key = `${game}_${contents}`;
+        if (!game || !contents || !Object.hasOwn(odds, key)) throw new Refusal(betMessages.badPlay(key));
+        const held = odds[key];
+        if (typeof item.odds !== 'number' || !sameOdds(item.odds, held)) throw new Refusal(betMessages.oddsChanged);
+        const amountFen = parseYuanToFen(item.amount);
+        if (amountFen === undefined) throw new Refusal(betMessages.badAmount);
+        if (amountFen < MIN_STAKE_FEN) throw new Refusal(betMessages.belowMinimum);
+        if (amountFen > MAX_STAKE_FEN) throw new Refusal(betMessages.aboveMaximum);
+        return { game, contents, amountFen, odds: held };
+      });
+      const totalFen = checked.reduce((sum, b) => sum + b.amountFen, 0);
+      if (totalFen > balanceFen(db, userId)) throw new Refusal(betMessages.insufficient);
+
+      const now = config.now();
+      const insert = db.prepare(
+        `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, source, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      let balance = 0;
+      const bets = checked.map((b) => {
+        const id = Number(
+          insert.run(userId, lottery.code, period.drawNumber, b.game, b.contents, b.amountFen, b.odds, source, now).lastInsertRowid,
+        );
+        // One credit change per bet, named after it, so that each stake shows and can be traced.
+        balance = applyCredit(db, {
+          userId,
+          amountFen: -b.amountFen,
+          type: '投注',
+          ref: `bet:${id}`,
+          note: `${lottery.name} ${period.drawNumber}期 ${b.game}_${b.contents}`,
+          at: now,
+        });
+        return { id, lottery: lottery.code, drawNumber: period.drawNumber, ...b };
+      });
+      return { ok: true, bets, balanceFen: balance };
+    })();
+  } catch (e) {
+    if (e instanceof Refusal) return { ok: false, message: e.message };
+    if (e instanceof InsufficientBalance) return { ok: false, message: betMessages.insufficient };
+    throw e;
+  }
+}
