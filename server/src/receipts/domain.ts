@@ -20,5 +20,7 @@ export const receiptsDomain: Domain = {
     },
   ],
   handlers: receiptHandlers,
+  // Each upload is up to 5 MB of work and disk; a player replaces a QR code now and then.
+  routeOptions: { uploadReceiptImage: { config: { rateLimit: { max: 20, timeWindow: 60_000 } } } },
   routes: registerReceiptImageRoute,
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { receiptsDomain } from './domain';
-import { userReceiptsFixture } from './testing/userReceiptsFixture';
+import { accountsDomain } from '../accounts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]);
@@ -28,7 +28,7 @@ describe('receipt images and texts', () => {
   let bob: string;
 
   beforeEach(async () => {
-    t = await createTestApp({ domains: [userReceiptsFixture, receiptsDomain] });
+    t = await createTestApp({ domains: [accountsDomain, receiptsDomain] });
     alice = t.loginAs(t.createUser('alice'));
     bob = t.loginAs(t.createUser('bob'));
   });
@@ -129,11 +129,12 @@ describe('receipt images and texts', () => {
     walletName: '我的钱包',
   };
 
-  it('stores the ten texts as given, again on a second save', async () => {
+  it('stores the ten texts as given, again on a second save, and getUserInfo gives them back', async () => {
     expect((await t.call('saveReceiptInfo', tenTexts, alice)).body.status).toBe('success');
     expect((await t.call('saveReceiptInfo', { ...tenTexts, bankName: '王五' }, alice)).body.status).toBe('success');
-    const row = t.deps.db.prepare('SELECT * FROM user_receipts WHERE user_id = (SELECT id FROM users WHERE username = ?)').get('alice');
-    expect(row).toMatchObject({
+    const user = (await t.call('getUserInfo', {}, alice)).body.result.user;
+    expect(user).toMatchObject({
+      username: 'alice',
       wechat: 'wx 1 ',
       wechat_name: '张三',
       alipay: 'a@b.c',
@@ -151,7 +152,7 @@ describe('receipt images and texts', () => {
     await t.call('saveReceiptInfo', tenTexts, alice);
     const res = await t.call('saveReceiptInfo', { ...tenTexts, usdtNo: '字'.repeat(101) }, alice);
     expect(res.body).toEqual({ status: 'error', message: '虚拟币地址不能超过100个字' });
-    expect(t.deps.db.prepare('SELECT usdt FROM user_receipts').pluck().get()).toBe('T9yD');
+    expect((await t.call('getUserInfo', {}, alice)).body.result.user.usdt).toBe('T9yD');
     expect((await t.call('saveReceiptInfo', { ...tenTexts, usdtNo: '字'.repeat(100) }, alice)).body.status).toBe('success');
   });
 

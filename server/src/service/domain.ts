@@ -20,4 +20,6 @@ export const serviceDomain: Domain = {
     },
   ],
   handlers: serviceHandlers,
+  // A person types a few messages a minute; a script filling the operator's inbox does not get far.
+  routeOptions: { sendServiceMessage: { config: { rateLimit: { max: 30, timeWindow: 60_000 } } } },
 };
