@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountApp, toastTexts } from '../../core/testing/mountApp';
-import { fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
+import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
 import { useFakeClock, watchMoves } from './testSupport';
 
 function cells(wrapper: VueWrapper) {
@@ -137,7 +137,7 @@ describe('Room', () => {
     expect(router.currentRoute.value.path).toBe('/home');
   });
 
-  it('"安全退出" clears local storage, keeps session storage and goes to /login without a call', async () => {
+  it('"安全退出" ends the login, clears local storage, keeps session storage and goes to /login, also when logout fails', async () => {
     localStorage.setItem('username', 'alice');
     localStorage.setItem('siteName', '星河');
     sessionStorage.setItem('kept', '1');
@@ -148,7 +148,26 @@ describe('Room', () => {
     expect(localStorage.length).toBe(0);
     expect(sessionStorage.getItem('kept')).toBe('1');
     expect(router.currentRoute.value.path).toBe('/login');
-    expect(server.calls.filter((c) => c.operation !== 'getCaptcha')).toHaveLength(0);
+    expect(server.calls.filter((c) => c.operation !== 'getCaptcha').map((c) => c.operation)).toEqual(['logout']);
+  });
+
+  it('"安全退出" clears and moves only once logout has finished, and logs out once under a double tap', async () => {
+    localStorage.setItem('username', 'alice');
+    const done = deferred();
+    const { wrapper, router, server } = await mountRoom();
+    server.answer('logout', () => done.promise);
+    const moves = watchMoves(router);
+    const exit = wrapper.findAll('.van-button').find((b) => b.text() === '安全退出')!;
+    await exit.trigger('click');
+    await exit.trigger('click');
+    await flushPromises();
+    expect(localStorage.getItem('username')).toBe('alice');
+    expect(moves.push).not.toHaveBeenCalled();
+    done.resolve({ status: 'success' });
+    await moves.settle();
+    expect(server.bodies('logout')).toHaveLength(1);
+    expect(localStorage.length).toBe(0);
+    expect(router.currentRoute.value.path).toBe('/login');
   });
 
   it('"个人设置" goes to /member', async () => {
