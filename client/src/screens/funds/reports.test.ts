@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi } from '../../core/testing/scriptedApi';
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 const cells = (row: { findAll(s: string): Array<{ text(): string }> }) => row.findAll('.report-row__cell').map((c) => c.text());
 
