@@ -1,0 +1,60 @@
+// Test fixture: the betting domain alone on an in-memory app, a settable clock, and helpers that
+// open a lottery's current period, draw it with chosen numbers and read a player's money.
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { findLottery } from '../lotteries/catalogue';
+import { openPeriod } from '../lotteries/periods';
+import { resultText } from '../lotteries/draws';
+import { bettingDomain } from '.';
+
+export interface BettingFixture extends TestApp {
+  clock: { now: number };
+  /** The lottery's open period (created on first use). */
+  period(lottery: string): { drawNumber: string; closeTime: number; drawTime: number };
+  /** Stores the draw of a period as the draw engine does, without announcing it. */
+  storeDraw(lottery: string, drawNumber: string, numbers: readonly number[]): void;
+  /** Stores and announces the draw. */
+  draw(lottery: string, drawNumber: string, numbers: readonly number[]): void;
+  balance(userId: number): number;
+  changes(userId: number): Array<{ type: string; amount_fen: number; ref: string }>;
+  bets(userId: number): Array<{ id: number; game: string; contents: string; status: string; payout_fen: number; rebate_fen: number; odds: number; amount_fen: number }>;
+  stopSettlement: () => void;
+}
+
+export async function bettingFixture(options: { resultsSiteUrl?: string } = {}): Promise<BettingFixture> {
+  // Noon, well inside a business day.
+  const clock = { now: new Date(2026, 2, 10, 12, 0, 0).getTime() };
+  const t = await createTestApp({
+    domains: [bettingDomain],
+    config: { now: () => clock.now, zodiacYear: 'horse', resultsSiteUrl: options.resultsSiteUrl ?? '' },
+  });
+  const { db } = t.deps;
+  const stopSettlement = bettingDomain.start!(t.deps) ?? (() => {});
+  const storeDraw = (lottery: string, drawNumber: string, numbers: readonly number[]) => {
+    const family = findLottery(lottery)!.family;
+    db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = ? AND draw_number = ?`).run(
+      resultText(family, numbers), clock.now, lottery, drawNumber,
+    );
+  };
+  return {
+    ...t,
+    clock,
+    stopSettlement,
+    async close() {
+      stopSettlement();
+      await t.close();
+    },
+    period(lottery) {
+      const p = openPeriod(t.deps, lottery);
+      if (!p) throw new Error(`no open period of ${lottery}`);
+      return p;
+    },
+    storeDraw,
+    draw(lottery, drawNumber, numbers) {
+      storeDraw(lottery, drawNumber, numbers);
+      t.deps.bus.emit('periodDrawn', { lottery, drawNumber });
+    },
+    balance: (userId) => (db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number),
+    changes: (userId) => db.prepare('SELECT type, amount_fen, ref FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId) as any,
+    bets: (userId) => db.prepare('SELECT id, game, contents, status, payout_fen, rebate_fen, odds, amount_fen FROM bets WHERE user_id = ? ORDER BY id').all(userId) as any,
+  };
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { familyOddsKeys } from '../../../protocol/plays';
+import { findLottery } from '../lotteries/catalogue';
+import { bettingFixture, type BettingFixture } from './bettingFixture';
+import { oddsMap, setOddsOverride } from './odds';
+import { betMessages, placeBets } from './placeBets';
+
+const lotteryOfFamily = ['BJPK10', 'JSK3', 'HK6', 'CQSSC', 'PL5', 'F3D', 'GD11X5', 'GDKLSF', 'KL8', 'PCEGG'];
+
+let f: BettingFixture;
+beforeEach(async () => {
+  f = await bettingFixture();
+});
+afterEach(async () => f.close());
+
+/** A bet item at the server's own odds (or the given ones). */
+function item(lottery: string, key: string, amount: unknown = 2, odds?: number) {
+  const cut = key.lastIndexOf('_');
+  return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount, odds: odds ?? oddsMap(lottery)?.[key] ?? 0 };
+}
+
+describe('placeBets accepts', () => {
+  it.each(lotteryOfFamily)('every odds key that the panels of %s can produce', (lottery) => {
+    const keys = familyOddsKeys(findLottery(lottery)!.family);
+    const user = f.createUser('p', { balanceFen: keys.length * 100 });
+    const result = placeBets(f.deps, user, lottery, keys.map((k) => item(lottery, k, 1)), 'panel');
+    expect(result).toMatchObject({ ok: true, balanceFen: 0 });
+    expect(f.bets(user)).toHaveLength(keys.length);
+  });
+
+  it('records each bet at the server odds in the open period and writes one stake change per bet', async () => {
+    const user = f.createUser('p', { balanceFen: 10_000 });
+    const { drawNumber } = f.period('BJPK10');
+    const res = await f.call('placeBet', { lottery: 'bjpk10', bets: [item('BJPK10', 'DX1_D', 5), item('BJPK10', 'B3_7', 2.5)] }, f.loginAs(user));
+    expect(res.body.status).toBe('success');
+    const rows = f.deps.db.prepare('SELECT lottery, draw_number, game, contents, amount_fen, odds, status, source FROM bets').all();
+    expect(rows).toEqual([
+      { lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: 'D', amount_fen: 500, odds: 1.98, status: 'open', source: 'panel' },
+      { lottery: 'BJPK10', draw_number: drawNumber, game: 'B3', contents: '7', amount_fen: 250, odds: 9.8, status: 'open', source: 'panel' },
+    ]);
+    const bets = f.bets(user);
+    expect(f.changes(user)).toEqual([
+      { type: '投注', amount_fen: -500, ref: `bet:${bets[0].id}` },
+      { type: '投注', amount_fen: -250, ref: `bet:${bets[1].id}` },
+    ]);
+    expect(f.balance(user)).toBe(9_250);
+  });
+});
+
+describe('placeBets refuses, and then moves nothing', () => {
+  const refusals: ReadonlyArray<[string, string, ReadonlyArray<ReturnType<typeof item>>, string]> = [
+    ['an unknown lottery', 'NOSUCH', [item('BJPK10', 'DX1_D')], betMessages.noLottery],
+    ['no bets', 'BJPK10', [], betMessages.noBets],
+    ...([
+      ['BJPK10', 'DX1_Q'], ['BJPK10', 'DX11_D'], ['BJPK10', 'DX01_D'], ['BJPK10', 'B1_07'], ['BJPK10', 'B1_11'], ['BJPK10', 'GYH_2'],
+      ['BJPK10', 'GYH_20'], ['BJPK10', 'dx1_D'], ['BJPK10', 'TMA_05'], ['HK6', 'TMA_5'], ['HK6', 'MP_05'], ['HK6', 'ZMT7_big'],
+      ['HK6', 'TM_5'], ['JSK3', 'ZH_S2'], ['JSK3', 'DS_3'], ['CQSSC', 'ZX3_000'], ['CQSSC', 'ZX3_010'], ['CQSSC', '2ZDW11_12'],
+      ['GD11X5', 'LH_T'], ['GD11X5', '2ZDW1_12'], ['KL8', 'ZM_81'], ['KL8', 'ZM_1'], ['PCEGG', 'HZ_28'], ['BJPK10', '_D'],
+    ] as const).map(([lottery, key]) => [`the key ${key} on ${lottery}`, lottery, [{ ...item(lottery, key), odds: 2 }], betMessages.badPlay(key)] as [string, string, ReturnType<typeof item>[], string]),
+    ['odds the client did not have (0)', 'BJPK10', [item('BJPK10', 'DX1_D', 2, 0)], betMessages.oddsChanged],
+    ['other odds than the server holds', 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.97)], betMessages.oddsChanged],
+    ['odds as text', 'BJPK10', [{ ...item('BJPK10', 'DX1_D'), odds: '1.98' as unknown as number }], betMessages.oddsChanged],
+    ['a stake of 0', 'BJPK10', [item('BJPK10', 'DX1_D', 0)], betMessages.belowMinimum],
+    ['a stake of 0.5', 'BJPK10', [item('BJPK10', 'DX1_D', 0.5)], betMessages.belowMinimum],
+    ['a negative stake', 'BJPK10', [item('BJPK10', 'DX1_D', -5)], betMessages.belowMinimum],
+    ['a stake of 1.001', 'BJPK10', [item('BJPK10', 'DX1_D', 1.001)], betMessages.badAmount],
+    ['a stake that is no number', 'BJPK10', [item('BJPK10', 'DX1_D', 'abc')], betMessages.badAmount],
+    ['a stake over the limit', 'BJPK10', [item('BJPK10', 'DX1_D', 50_000.01)], betMessages.aboveMaximum],
+    ['one bad item among good ones', 'BJPK10', [item('BJPK10', 'DX1_D'), item('BJPK10', 'DX2_D', 0.5)], betMessages.belowMinimum],
+    ['a total over the balance', 'BJPK10', [item('BJPK10', 'DX1_D', 600), item('BJPK10', 'DX2_D', 500)], betMessages.insufficient],
+  ];
+
+  it.each(refusals)('%s', (_case, lottery, items, message) => {
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    expect(placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message });
+    expect(f.bets(user)).toEqual([]);
+    expect(f.changes(user)).toEqual([]);
+    expect(f.balance(user)).toBe(100_000);
+  });
+
+  it.each([
+    ['the least stake', 1, true],
+    ['two decimals', 2.55, true],
+    ['the limit', 50_000, true],
+  ] as const)('but takes %s', (_case, amount, ok) => {
+    const user = f.createUser('p', { balanceFen: 10_000_000 });
+    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', amount)], 'panel').ok).toBe(ok);
+  });
+
+  it('refuses a sealed period: the period of this moment is drawn already', async () => {
+    const user = f.createUser('p', { balanceFen: 10_000 });
+    f.storeDraw('BJPK10', f.period('BJPK10').drawNumber, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D')] }, f.loginAs(user));
+    expect(res.body).toMatchObject({ status: 'error', message: '已封盘' });
+    expect(f.balance(user)).toBe(10_000);
+  });
+
+  it('refuses the odds shown before an operator changed them, and takes the new ones', () => {
+    const user = f.createUser('p', { balanceFen: 10_000 });
+    setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
+    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.98)], 'panel')).toEqual({ ok: false, message: betMessages.oddsChanged });
+    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
+    expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
+  });
+
+  it('answers a body that is no bet list with 400, before any check', async () => {
+    const user = f.createUser('p', { balanceFen: 10_000 });
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [{ ...item('BJPK10', 'DX1_D'), amount: '5' }] }, f.loginAs(user));
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('concurrent bets of one player', () => {
+  it('never take the balance below zero, and the credit changes add up to the balance move', async () => {
+    const user = f.createUser('p', { balanceFen: 1_000 });
+    const cookie = f.loginAs(user);
+    const calls = Array.from({ length: 40 }, (_, i) =>
+      f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', `DX${(i % 10) + 1}_D`, 3)] }, cookie),
+    );
+    const answers = await Promise.all(calls);
+    const accepted = answers.filter((a) => a.body.status === 'success').length;
+    expect(accepted).toBe(3);
+    expect(answers.filter((a) => a.body.message === '余额不足')).toHaveLength(37);
+    expect(f.balance(user)).toBe(100);
+    const sum = f.changes(user).reduce((s, c) => s + c.amount_fen, 0);
+    expect(sum).toBe(100 - 1_000);
+    expect(f.bets(user)).toHaveLength(3);
+  });
+});
