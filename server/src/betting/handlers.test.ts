@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { familyOddsKeys } from '../../../protocol/plays';
+import { bettingCommands } from './adminCommands';
+import { bettingFixture, type BettingFixture } from './bettingFixture';
+import { oddsMap } from './odds';
+import { placeBets } from './placeBets';
+
+let f: BettingFixture;
+afterEach(async () => f?.close());
+
+const runCommand = (words: string[]) => {
+  const command = bettingCommands.find((c) => c.path.every((p, i) => words[i] === p))!;
+  return command.run(f.deps, words.slice(command.path.length));
+};
+
+describe('getOdds', () => {
+  it('gives the whole map of the lottery, in any letter case, with the operator overrides', async () => {
+    f = await bettingFixture();
+    const cookie = f.loginAs(f.createUser('p'));
+    const res = await f.call('getOdds', { lottery: 'hk6' }, cookie);
+    expect(Object.keys(res.body.result).sort()).toEqual(familyOddsKeys('HK6').sort());
+    expect(res.body.result.TMA_05).toBe(47);
+
+    // Overrides are per lottery: another lottery of the family keeps the default.
+    expect(await runCommand(['odds', 'set', 'bjpk10', 'DX1_D', '1.955'])).toContain('1.955');
+    expect((await f.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.955);
+    expect((await f.call('getOdds', { lottery: 'XYFT' }, cookie)).body.result.DX1_D).toBe(1.98);
+    await runCommand(['odds', 'reset', 'BJPK10', 'DX1_D']);
+    expect((await f.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.98);
+  });
+
+  it('refuses a lottery the server does not run', async () => {
+    f = await bettingFixture();
+    const res = await f.call('getOdds', { lottery: 'NOSUCH' }, f.loginAs(f.createUser('p')));
+    expect(res.body).toEqual({ status: 'error', message: '彩种不存在' });
+  });
+
+  it.each([
+    [['odds', 'set', 'NOSUCH', 'DX1_D', '1.9'], /彩种/],
+    [['odds', 'set', 'BJPK10', 'DX11_D', '1.9'], /赔率项/],
+    [['odds', 'set', 'BJPK10', 'DX1_D', '0'], /大于 0/],
+    [['odds', 'set', 'BJPK10', 'DX1_D', '1.9999'], /三位小数/],
+    [['odds', 'set', 'BJPK10', 'DX1_D', 'abc'], /大于 0/],
+  ])('the odds command refuses %j', async (words, message) => {
+    f = await bettingFixture();
+    expect(() => runCommand(words)).toThrow(message);
+  });
+});
+
+describe('getBalance and getDailyReport', () => {
+  it('give the balance, the stake held in open bets, and the business day from 06:00 to 06:00', async () => {
+    f = await bettingFixture();
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    const cookie = f.loginAs(user);
+    const odds = oddsMap('BJPK10')!;
+    const stake = (key: string, amount: number) => {
+      const cut = key.lastIndexOf('_');
+      const r = placeBets(f.deps, user, 'BJPK10', [{ game: key.slice(0, cut), contents: key.slice(cut + 1), amount, odds: odds[key] }], 'panel');
+      if (!r.ok) throw new Error(r.message);
+    };
+    // 05:30 belongs to the day before; 06:00 and later to this day.
+    f.clock.now = new Date(2026, 2, 10, 5, 30).getTime();
+    stake('DX1_D', 7);
+    f.clock.now = new Date(2026, 2, 10, 6, 0).getTime();
+    const { drawNumber } = f.period('BJPK10');
+    stake('DX1_D', 10);
+    stake('DX1_X', 20);
+    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    f.clock.now = new Date(2026, 2, 10, 9, 0).getTime();
+    stake('B1_1', 5);
+
+    const balance = await f.call('getBalance', {}, cookie);
+    expect(balance.body.result).toEqual({ balance: (f.balance(user) / 100).toFixed(2), betting: '12.00' });
+
+    const day = (await f.call('getDailyReport', { date: '2026-03-10' }, cookie)).body.result;
+    // Stake 10 + 20 + 5; the settled pair: 19.80 - 10 and 0 - 20.
+    expect(day.list[0]).toEqual({ date: '2026-03-10', amount: '35.00', dividend: '-10.20', count: 3 });
+    expect(day).toMatchObject({ amount: '35.00', dividend: '-10.20' });
+    expect((await f.call('getDailyReport', { date: '2026-03-09' }, cookie)).body.result.list[0]).toMatchObject({ amount: '7.00', dividend: '0.00' });
+    expect((await f.call('getDailyReport', { date: '2026-02-30' }, cookie)).body.status).toBe('error');
+  });
+});
+
+describe('getResultsSiteUrl', () => {
+  it.each([['', ''], ['https://results.example/draws', 'https://results.example/draws']])('gives the configured address %j', async (configured, url) => {
+    f = await bettingFixture({ resultsSiteUrl: configured });
+    const res = await f.call('getResultsSiteUrl', {}, f.loginAs(f.createUser('p')));
+    expect(res.body).toEqual({ status: 'success', url });
+  });
+});

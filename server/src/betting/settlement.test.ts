@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bettingDomain } from '.';
+import { bettingFixture, type BettingFixture } from './bettingFixture';
+import { oddsMap } from './odds';
+import { placeBets } from './placeBets';
+import { rebateRatios } from './rebate';
+import { payoutFen, settleDrawnPeriods } from './settlement';
+
+let f: BettingFixture;
+beforeEach(async () => {
+  f = await bettingFixture();
+});
+afterEach(async () => f.close());
+
+function bet(userId: number, lottery: string, keys: readonly string[], amount = 10) {
+  const odds = oddsMap(lottery)!;
+  const items = keys.map((k) => {
+    const cut = k.lastIndexOf('_');
+    return { game: k.slice(0, cut), contents: k.slice(cut + 1), amount, odds: odds[k] };
+  });
+  const result = placeBets(f.deps, userId, lottery, items, 'panel');
+  if (!result.ok) throw new Error(result.message);
+  return result.bets;
+}
+
+const rate = (name: string) => rebateRatios().find((r) => r.name === name)!.rate;
+
+describe('settlement of a drawn period', () => {
+  // One draw per family and what each bet of 10 yuan comes to.
+  it.each([
+    ['BJPK10', [3, 8, 1, 10, 6, 2, 9, 5, 7, 4], { DX1_X: 'won', DX1_D: 'lost', LH1_H: 'won', B1_3: 'won', GYH_11: 'won', GDX_D: 'lost' }, '赛车/飞艇'],
+    ['JSK3', [4, 4, 4], { ZH_D: 'lost', ZH_X: 'lost', ZH_D2: 'won', WS_4: 'won', YXX_gourd: 'won' }, '快三'],
+    ['HK6', [5, 12, 25, 33, 41, 49, 24], { TMA_24: 'won', ZM_05: 'won', ZMT2_red: 'won', HX_goat: 'won', ZXBZ_24: 'lost', WS_4: 'won' }, '六合彩'],
+    ['CQSSC', [3, 8, 0, 8, 3], { LH_L: 'tie', LH_T: 'won', ZDX_X: 'won', '2ZDW10_83': 'won', ZX6_038: 'won', KD_3: 'lost' }, '时时彩'],
+    ['KL8', [...Array.from({ length: 10 }, (_, i) => i + 1), ...Array.from({ length: 10 }, (_, i) => i + 71)], { ZDX_D: 'tie', ZDX_T: 'won', DXDS_XS: 'tie', QHH_Q: 'lost' }, '快乐8'],
+    ['PCEGG', [4, 5, 4], { DX_X: 'won', DXDS_XD: 'won', HZ_13: 'won', HZ_14: 'lost' }, 'PC蛋蛋'],
+    ['GD11X5', [11, 3, 6, 1, 10], { DX1_D: 'tie', DX2_X: 'won', ZDX_D: 'won' }, '11选5'],
+  ] as const)('%s pays wins at the bet odds, returns ties, and rebates the stake of the rest', (lottery, numbers, expected, rebateName) => {
+    const user = f.createUser('p', { balanceFen: 1_000_000 });
+    const { drawNumber } = f.period(lottery);
+    const placed = bet(user, lottery, Object.keys(expected));
+    f.draw(lottery, drawNumber, numbers);
+
+    const rows = f.bets(user);
+    const rebatePerBet = Math.floor(1_000 * rate(rebateName));
+    for (const [i, [key, outcome]] of Object.entries(expected).entries()) {
+      const row = rows[i];
+      expect(`${row.game}_${row.contents}`).toBe(key);
+      expect(row.status, key).toBe(outcome);
+      const payout = outcome === 'won' ? payoutFen(1_000, placed[i].odds) : outcome === 'tie' ? 1_000 : 0;
+      expect(row.payout_fen, key).toBe(payout);
+      expect(row.rebate_fen, key).toBe(outcome === 'tie' ? 0 : rebatePerBet);
+    }
+    const changes = f.changes(user);
+    const total = (type: string) => changes.filter((c) => c.type === type).reduce((s, c) => s + c.amount_fen, 0);
+    expect(total('派奖')).toBe(rows.reduce((s, r) => s + r.payout_fen, 0));
+    expect(total('回水')).toBe(rows.reduce((s, r) => s + r.rebate_fen, 0));
+    expect(f.balance(user)).toBe(1_000_000 + changes.reduce((s, c) => s + c.amount_fen, 0));
+    expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE lottery = ? AND draw_number = ?').pluck().get(lottery, drawNumber)).toBe(f.clock.now);
+  });
+
+  it('pays stake × odds in whole fen, rounding down', () => {
+    expect(payoutFen(1_000, 1.98)).toBe(1_980);
+    expect(payoutFen(333, 2.036)).toBe(677);
+    expect(payoutFen(100, 47)).toBe(4_700);
+  });
+
+  it('leaves the bets of other periods and lotteries open', () => {
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    const { drawNumber } = f.period('BJPK10');
+    bet(user, 'BJPK10', ['DX1_D']);
+    bet(user, 'JSK3', ['ZH_D']);
+    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
+  });
+});
+
+describe('settlement happens exactly once', () => {
+  function placedAndDrawn() {
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    const { drawNumber } = f.period('BJPK10');
+    bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'B1_6']);
+    return { user, drawNumber, numbers: [6, 1, 7, 3, 4, 5, 2, 8, 9, 10] };
+  }
+
+  it('when the draw is announced twice and the catch-up runs again', () => {
+    const { user, drawNumber, numbers } = placedAndDrawn();
+    f.draw('BJPK10', drawNumber, numbers);
+    const after = { balance: f.balance(user), changes: f.changes(user) };
+    f.deps.bus.emit('periodDrawn', { lottery: 'BJPK10', drawNumber });
+    expect(settleDrawnPeriods(f.deps)).toBe(0);
+    expect(f.balance(user)).toBe(after.balance);
+    expect(f.changes(user)).toEqual(after.changes);
+    expect(f.changes(user).filter((c) => c.type === '派奖')).toHaveLength(3);
+  });
+
+  it('after a stop half-way: the catch-up at start settles the rest and pays no bet twice', () => {
+    const { user, drawNumber, numbers } = placedAndDrawn();
+    // The process stopped after the draw committed and the first bet settled, before the others.
+    f.stopSettlement();
+    f.draw('BJPK10', drawNumber, numbers);
+    const first = f.bets(user)[0];
+    f.deps.db.transaction(() => {
+      f.deps.db.prepare(`UPDATE bets SET status = 'won', payout_fen = ?, settled_at = ? WHERE id = ?`).run(1_980, f.clock.now, first.id);
+      f.deps.db.prepare(`UPDATE users SET balance_fen = balance_fen + 1980 WHERE id = ?`).run(user);
+      f.deps.db.prepare(`INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, created_at) VALUES (?, '派奖', 1980, 0, ?, ?)`).run(user, `bet:${first.id}`, f.clock.now);
+    })();
+    expect(f.bets(user).filter((b) => b.status === 'open')).toHaveLength(3);
+
+    expect(settleDrawnPeriods(f.deps)).toBe(3);
+    expect(settleDrawnPeriods(f.deps)).toBe(0);
+    const payouts = f.changes(user).filter((c) => c.type === '派奖');
+    expect(payouts.map((c) => c.ref)).toEqual(f.bets(user).filter((b) => b.status === 'won').map((b) => `bet:${b.id}`));
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
+  });
+
+  it('settles at start what was drawn while it was not listening', () => {
+    const { user, drawNumber, numbers } = placedAndDrawn();
+    f.stopSettlement();
+    f.draw('BJPK10', drawNumber, numbers);
+    expect(f.bets(user).every((b) => b.status === 'open')).toBe(true);
+    const stop = bettingDomain.start!(f.deps)!;
+    expect(f.bets(user).every((b) => b.status !== 'open')).toBe(true);
+    stop();
+  });
+
+  it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', () => {
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    const { drawNumber } = f.period('BJPK10');
+    bet(user, 'BJPK10', ['DX1_D']);
+    f.deps.db
+      .prepare(`INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (?, 'BJPK10', ?, 'XX1', 'D', 100, 2, ?)`)
+      .run(user, drawNumber, f.clock.now);
+    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
+    expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber)).toBeNull();
+  });
+});
