@@ -29,3 +29,10 @@ export function zodiacKeyOf(n: number, zodiacYear: string): ZodiacKey {
 export function zodiacTextOf(n: number, zodiacYear: string): string {
   return zodiacSigns[signIndex(n, zodiacYear)][1];
 }
+
+/** The sign texts of every number under one year's zodiac, looked up once. */
+export function zodiacSignsOfYear(zodiacYear: string): (n: number) => string {
+  const yearIndex = zodiacIndex(zodiacYear);
+  if (yearIndex === undefined) throw new Error(`unknown zodiac year: ${zodiacYear}`);
+  return (n) => zodiacSigns[(((yearIndex - (n - 1)) % 12) + 12) % 12][1];
+}

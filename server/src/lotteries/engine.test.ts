@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { lotteriesDomain } from './domain';
+import { findLottery, referenceLotteries, type LotteryDefinition } from './catalogue';
+import { tick } from './engine';
+import { drawnPeriods, getPeriod, openPeriod } from './periods';
+import { at, lotteriesApp, type ClockedApp } from './testClock';
+
+let t: ClockedApp;
+afterEach(async () => t?.close());
+
+const pk10jsc = findLottery('PK10JSC') as LotteryDefinition; // every 60 s, closes 10 s before
+const count = (t: ClockedApp, code: string) =>
+  t.deps.db.prepare('SELECT COUNT(*) FROM periods WHERE lottery = ?').pluck().get(code) as number;
+
+function recordEvents(t: ClockedApp) {
+  const drawn: string[] = [];
+  const opened: string[] = [];
+  t.deps.bus.on('periodDrawn', (e) => drawn.push(`${e.lottery} ${e.drawNumber}`));
+  t.deps.bus.on('periodOpened', (e) => opened.push(`${e.lottery} ${e.drawNumber}`));
+  return { drawn, opened };
+}
+
+/** Moves the clock in steps and ticks at each. */
+function run(t: ClockedApp, until: number, stepMs: number, lotteries = [pk10jsc]) {
+  while (t.clock.now < until) {
+    t.clock.now = Math.min(until, t.clock.now + stepMs);
+    tick(t.deps, t.clock.now, lotteries);
+  }
+}
+
+describe('the draw engine', () => {
+  it('rolls periods over on schedule and draws each once, after it committed', async () => {
+    t = await lotteriesApp(at(3, 7, 9, 30, 20));
+    const events = recordEvents(t);
+    const seenAtEvent: (string | undefined)[] = [];
+    t.deps.bus.on('periodDrawn', (e) => seenAtEvent.push(getPeriod(t.deps, e.lottery, e.drawNumber)?.numbers?.join(',')));
+
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    expect(events.opened).toEqual(['PK10JSC 202503070571']);
+    expect(events.drawn).toEqual([]);
+
+    run(t, at(3, 7, 9, 40, 30), 3000);
+    expect(events.drawn).toEqual(Array.from({ length: 10 }, (_, i) => `PK10JSC 2025030705${71 + i}`));
+    expect(events.opened.at(-1)).toBe('PK10JSC 202503070581');
+    expect(new Set(events.opened).size).toBe(events.opened.length);
+    // The listener already saw the stored numbers.
+    expect(seenAtEvent.every((text) => text !== undefined && text.split(',').length === 10)).toBe(true);
+
+    const [last] = drawnPeriods(t.deps, 'PK10JSC', { limit: 1 });
+    expect(last).toMatchObject({ drawNumber: '202503070580', drawTime: at(3, 7, 9, 40) });
+    expect(last.attrs.B1).toBe(String(Number(last.numbers[0])));
+    expect(last.drawnAt).toBeGreaterThanOrEqual(last.drawTime);
+  });
+
+  it('keeps a period open until its close, then opens the next at once; draws it at its draw time', async () => {
+    t = await lotteriesApp(at(3, 7, 9, 30, 49) + 999);
+    expect(openPeriod(t.deps, 'PK10JSC')).toMatchObject({ drawNumber: '202503070571', closeTime: at(3, 7, 9, 30, 50) });
+
+    t.clock.now = at(3, 7, 9, 30, 50);
+    expect(openPeriod(t.deps, 'PK10JSC')).toEqual({
+      lottery: 'PK10JSC',
+      drawNumber: '202503070572',
+      openTime: at(3, 7, 9, 30, 50),
+      closeTime: at(3, 7, 9, 31, 50),
+      drawTime: at(3, 7, 9, 32),
+    });
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    expect(getPeriod(t.deps, 'PK10JSC', '202503070571')?.numbers).toBeUndefined();
+
+    t.clock.now = at(3, 7, 9, 31);
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    expect(getPeriod(t.deps, 'PK10JSC', '202503070571')?.numbers).toHaveLength(10);
+  });
+
+  it('after a pause draws the stored periods once and resumes at the current one, inventing none', async () => {
+    t = await lotteriesApp(at(3, 7, 9, 30, 20));
+    const events = recordEvents(t);
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    t.clock.now = at(3, 7, 9, 30, 55);
+    tick(t.deps, t.clock.now, [pk10jsc]); // 0571 closed, not drawn yet; 0572 open
+    expect(count(t, 'PK10JSC')).toBe(2);
+
+    t.clock.now = at(3, 7, 10, 0, 5); // half an hour later
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    expect(events.drawn).toEqual(['PK10JSC 202503070571', 'PK10JSC 202503070572']);
+    expect(drawnPeriods(t.deps, 'PK10JSC').map((p) => p.drawNumber)).toEqual(['202503070572', '202503070571']);
+    expect(openPeriod(t.deps, 'PK10JSC')?.drawNumber).toBe('202503070601');
+    expect(count(t, 'PK10JSC')).toBe(3);
+  });
+
+  it('never reopens a drawn period when the clock is set back', async () => {
+    t = await lotteriesApp(at(3, 7, 9, 30, 20));
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    t.clock.now = at(3, 7, 9, 31);
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    t.clock.now = at(3, 7, 9, 30, 20);
+    expect(openPeriod(t.deps, 'PK10JSC')).toBeUndefined();
+  });
+
+  it('draws every lottery by its family, and a failing listener stops none of them', async () => {
+    t = await lotteriesApp(at(3, 7, 12, 0, 1));
+    t.deps.bus.on('periodDrawn', () => {
+      throw new Error('listener fault');
+    });
+    tick(t.deps, t.clock.now);
+    t.clock.now = at(3, 7, 12, 5);
+    tick(t.deps, t.clock.now);
+    const widths: Record<string, number> = { PK10: 2, X11: 2, KLSF: 2, KL8: 2, HK6: 2 };
+    for (const lottery of referenceLotteries) {
+      const [draw] = drawnPeriods(t.deps, lottery.code, { limit: 1 });
+      expect(draw, lottery.code).toBeDefined();
+      const width = widths[lottery.family] ?? 1;
+      expect(draw.numbers.every((n) => n.length === width), `${lottery.code} ${draw.result}`).toBe(true);
+      expect(draw.attrs.B1, lottery.code).toBe(String(Number(draw.numbers[0])));
+    }
+  });
+});
+
+describe('the engine across restarts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('catches up at start without a second row or a second draw for any period', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const db = openDatabase(':memory:');
+    const clock = { now: at(3, 7, 9, 30, 20) };
+    const config = loadConfig({ NORVALE_DEMO: '0' }, { demo: false, runSchedulers: true, now: () => clock.now });
+    const startOnce = async () => {
+      const app = await buildApp(config, { db, domains: [lotteriesDomain] });
+      await app.ready();
+      await app.close();
+    };
+    const rows = () =>
+      db.prepare("SELECT draw_number, drawn_at FROM periods WHERE lottery = 'PK10JSC' ORDER BY draw_time").all();
+
+    await startOnce();
+    expect(rows()).toEqual([{ draw_number: '202503070571', drawn_at: null }]);
+
+    clock.now = at(3, 7, 10, 0, 5);
+    await startOnce();
+    const afterCatchUp = rows();
+    expect(afterCatchUp).toEqual([
+      { draw_number: '202503070571', drawn_at: clock.now },
+      { draw_number: '202503070601', drawn_at: null },
+    ]);
+
+    clock.now += 1000;
+    await startOnce();
+    expect(rows()).toEqual(afterCatchUp);
+    db.close();
+  });
+});
