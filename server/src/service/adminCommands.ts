@@ -15,20 +15,24 @@ export const serviceCommands: AdminCommand[] = [
   {
     path: ['service', 'list'],
     usage: '',
-    help: '列出客服会话：玩家、消息数、最后一条消息；“待回复”表示最后一条来自玩家',
+    help: '列出客服会话：玩家、消息数、最后一条消息；“待回复”表示玩家还在等客服回答',
     run(deps) {
       const rows = deps.db
         .prepare(
-          `SELECT u.username, c.count, m.sender_type, m.content, m.created_at
-           FROM (SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id FROM service_messages GROUP BY user_id) c
+          `SELECT u.username, c.count, c.waiting, m.content, m.created_at
+           FROM (
+             SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id,
+                    MAX(CASE WHEN sender_type = 1 THEN id END) > COALESCE(MAX(CASE WHEN sender_type = 2 AND automatic = 0 THEN id END), 0) AS waiting
+             FROM service_messages GROUP BY user_id
+           ) c
            JOIN service_messages m ON m.id = c.last_id
            JOIN users u ON u.id = c.user_id
            ORDER BY m.id DESC`,
         )
-        .all() as Array<{ username: string; count: number; sender_type: number; content: string; created_at: number }>;
+        .all() as Array<{ username: string; count: number; waiting: number | null; content: string; created_at: number }>;
       if (rows.length === 0) return '暂无客服会话';
       return rows
-        .map((r) => `${r.sender_type === SENDER_PLAYER ? '[待回复] ' : ''}${r.username}  ${r.count}条  ${timeText(r.created_at)}  ${oneLine(r.content)}`)
+        .map((r) => `${r.waiting ? '[待回复] ' : ''}${r.username}  ${r.count}条  ${timeText(r.created_at)}  ${oneLine(r.content)}`)
         .join('\n');
     },
   },

@@ -18,6 +18,11 @@ export const serviceDomain: Domain = {
         CREATE INDEX service_messages_user ON service_messages(user_id, id);
       `,
     },
+    {
+      // Automatic answers (the demo greeting) do not count as the staff having answered.
+      id: 'service-2',
+      sql: 'ALTER TABLE service_messages ADD COLUMN automatic INTEGER NOT NULL DEFAULT 0;',
+    },
   ],
   handlers: serviceHandlers,
   // A person types a few messages a minute; a script filling the operator's inbox does not get far.

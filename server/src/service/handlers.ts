@@ -26,7 +26,7 @@ export function serviceHandlers(deps: Deps): Handlers {
         // A demo site has nobody at the desk, so a new conversation is greeted at once.
         const greet = config.demo && !hasConversation(db, userId);
         const own = addMessage(db, userId, SENDER_PLAYER, content, now);
-        if (greet) addMessage(db, userId, SENDER_STAFF, DEMO_GREETING, now);
+        if (greet) addMessage(db, userId, SENDER_STAFF, DEMO_GREETING, now, true);
         return own;
       })();
       return success({ id });

@@ -21,10 +21,10 @@ export function messagesAfter(db: Db, userId: number, lastId: number): ServiceMe
     .all(userId, lastId, PAGE) as ServiceMessageRow[];
 }
 
-export function addMessage(db: Db, userId: number, senderType: number, content: string, at: number): number {
+export function addMessage(db: Db, userId: number, senderType: number, content: string, at: number, automatic = false): number {
   const info = db
-    .prepare('INSERT INTO service_messages (user_id, sender_type, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, senderType, content, at);
+    .prepare('INSERT INTO service_messages (user_id, sender_type, content, created_at, automatic) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, senderType, content, at, automatic ? 1 : 0);
   return Number(info.lastInsertRowid);
 }
 

@@ -62,6 +62,14 @@ describe('service chat', () => {
     ]);
   });
 
+  it('keeps a greeted conversation waiting for the operator until a person answers', async () => {
+    const { alice } = await setup(true);
+    await t.call('sendServiceMessage', { content: '你好' }, alice);
+    expect(await run('service list')).toMatch(/^\[待回复\] alice {2}2条 .* 您好，请问有什么可以帮您？$/);
+    await run('service reply alice 请讲');
+    expect(await run('service list')).toMatch(/^alice {2}3条 /);
+  });
+
   it('sends no greeting outside demo mode', async () => {
     const { alice } = await setup(false);
     await t.call('sendServiceMessage', { content: '你好' }, alice);
