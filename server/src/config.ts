@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { zodiacIndex } from './lotteries/zodiac';
 
 export interface Config {
   port: number;
@@ -68,6 +69,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (resultsSiteUrl && !/^https?:\/\//i.test(resultsSiteUrl)) {
     throw new ConfigError('NORVALE_RESULTS_SITE_URL must be an http or https address');
   }
+  const zodiacYear = env.NORVALE_ZODIAC_YEAR || 'horse';
+  if (zodiacIndex(zodiacYear) === undefined) throw new ConfigError('NORVALE_ZODIAC_YEAR must be one of rat ox tiger rabbit dragon snake horse goat monkey rooster dog pig');
   const config: Config = {
     port,
     host: env.HOST || '127.0.0.1',
@@ -82,7 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoRoomFromSetting: Boolean(env.NORVALE_DEMO_ROOM),
     demoPasswordFromSetting: Boolean(env.NORVALE_DEMO_PASSWORD),
     testCaptcha,
-    zodiacYear: env.NORVALE_ZODIAC_YEAR || 'horse',
+    zodiacYear,
     drawIntervalScale: scale,
     clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
     logoFile: env.NORVALE_LOGO_FILE ?? '',

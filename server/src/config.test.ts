@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('settings', () => {
+  it('defaults to a safe local run', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demo: true, cookieSecure: false, testCaptcha: '' });
+    expect(c.demoRoom).toMatch(/^\d{6}$/);
+  });
+
+  it('turns demo mode off and the Secure cookie on in production', () => {
+    const c = loadConfig({ NODE_ENV: 'production', NORVALE_DEMO: '1' });
+    expect(c).toMatchObject({ demo: false, cookieSecure: true });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', NORVALE_TEST_CAPTCHA: '1234' }, /production/],
+    [{ PORT: 'abc' }, /PORT/],
+    [{ NORVALE_RESULTS_SITE_URL: 'javascript:alert(1)' }, /http/],
+    [{ NORVALE_DEMO_ROOM: '12' }, /six/],
+    [{ NORVALE_ZODIAC_YEAR: 'unicorn' }, /ZODIAC/],
+    [{ NORVALE_DRAW_INTERVAL_SCALE: '0' }, /SCALE/],
+  ])('refuses a bad setting %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
