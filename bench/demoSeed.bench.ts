@@ -1,0 +1,43 @@
+import { bench, describe } from 'vitest';
+import { loadConfig } from '../server/src/config';
+import { coreMigrations } from '../server/src/db/coreSchema';
+import { migrate, openDatabase } from '../server/src/db/database';
+import type { Deps } from '../server/src/deps';
+import { EventBus } from '../server/src/events';
+import { seedDemoDraws } from '../server/src/lotteries/demoSeed';
+import { lotteriesDomain } from '../server/src/lotteries/domain';
+
+// The demo history is written at the first start: three days of every lottery (~100 000 periods).
+// Baseline: the same number of bare period rows in one transaction, the floor of any seed.
+function freshDeps(): Deps {
+  const db = openDatabase(':memory:');
+  migrate(db, [...coreMigrations, ...(lotteriesDomain.migrations ?? [])]);
+  return { db, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
+}
+
+const options = { iterations: 3, time: 0, warmupIterations: 1 };
+
+describe('demo seed', () => {
+  bench(
+    'baseline: 100 000 bare period rows',
+    () => {
+      const { db } = freshDeps();
+      const insert = db.prepare('INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)');
+      db.transaction(() => {
+        for (let i = 0; i < 100_000; i++) insert.run(`L${i % 41}`, String(i), i, i, i);
+      })();
+      db.close();
+    },
+    options,
+  );
+
+  bench(
+    'three days of draws of every lottery',
+    () => {
+      const deps = freshDeps();
+      seedDemoDraws(deps);
+      deps.db.close();
+    },
+    options,
+  );
+});
