@@ -89,7 +89,9 @@ describe('bet reports', () => {
       t.deps.db.transaction(() => applyCredit(t.deps.db, { userId: player.id, amountFen: fen, type: '回水', ref, at: time }))();
     rebate(at(2024, 3, 3, 6, 10), 12, 'bet:1');
     rebate(at(2024, 3, 3, 5, 0), 99, 'bet:2');
-    expect(await call('getRebateInfo')).toMatchObject({ todayRebate: '0.12', todayAmount: '10.00' });
+    const info = await call('getRebateInfo');
+    expect(info).toMatchObject({ todayRebate: '0.12', todayAmount: '10.00' });
+    expect(info.ratios).toContainEqual({ name: '赛车/飞艇', ratio: '1.0%' });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { rebateRatios } from '../betting/rebate';
 import { fenToText } from '../money';
 import { todayStakeFen } from './betReports';
 import { businessDayMs } from './localDays';
@@ -10,11 +11,9 @@ export interface RebateRatioLine {
   ratio: string;
 }
 
-// Shown until the betting domain exports its ratios; keep in step with its settlement.
-const fallbackRatios: readonly RebateRatioLine[] = [];
-
+/** The settlement's own ratios, so the figures shown are the ones paid. */
 export function rebateRatioLines(): RebateRatioLine[] {
-  return [...fallbackRatios];
+  return rebateRatios().map(({ name, ratio }) => ({ name, ratio }));
 }
 
 export function rebateInfo(db: Db, userId: number, now: number) {
