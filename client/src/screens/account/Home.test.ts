@@ -5,7 +5,9 @@ import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/sc
 import type { ServerReply } from '../../../../protocol/types';
 import type { RequestBody } from '../../core/api/transport';
 import { asRecord } from '../../core/api/read';
-import { useFakeClock, watchMoves } from './testSupport';
+import { preloadScreens, useFakeClock, watchMoves } from './testSupport';
+
+preloadScreens(() => import('./Home.vue'));
 
 const T0 = 1_700_000_000_000;
 const lottery = (id: string, type?: string, name?: string) => ({ id, type, name });

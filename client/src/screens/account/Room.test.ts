@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountApp, toastTexts } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
-import { useFakeClock, watchMoves } from './testSupport';
+import { preloadScreens, useFakeClock, watchMoves } from './testSupport';
+
+preloadScreens(() => import('./Room.vue'));
 
 function cells(wrapper: VueWrapper) {
   return wrapper.findAll('.room__cell');

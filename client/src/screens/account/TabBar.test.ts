@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { scriptedApi } from '../../core/testing/scriptedApi';
+import { preloadScreens } from './testSupport';
+
+preloadScreens(() => import('./Intro.vue'));
 
 describe('TabBar on the intro screen', () => {
   it('shows the intro header and text and highlights only the intro tab', async () => {

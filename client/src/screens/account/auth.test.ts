@@ -3,7 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountApp, toastTexts } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
 import type { ServerReply } from '../../../../protocol/types';
-import { useFakeClock, watchMoves } from './testSupport';
+import { preloadScreens, useFakeClock, watchMoves } from './testSupport';
+
+preloadScreens(() => import('./Login.vue'), () => import('./Register.vue'));
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 const captchaReply = (n: number) => ({ captchImageData: `IMG${n}` });

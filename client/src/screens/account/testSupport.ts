@@ -1,6 +1,6 @@
 // Helpers shared by the account screens' tests.
 import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import type { Router } from 'vue-router';
 
 /** Fake clocks for timers and Date; promise flushing keeps running on the real setImmediate. */
@@ -22,4 +22,12 @@ export function watchMoves(router: Router) {
       await flushPromises();
     },
   };
+}
+
+/**
+ * Loads the screens a test file mounts before its first test: the first load compiles the kit and
+ * can outlast a test's time limit on a busy machine.
+ */
+export function preloadScreens(...loaders: (() => Promise<unknown>)[]): void {
+  beforeAll(() => Promise.all(loaders.map((l) => l())), 60_000);
 }
