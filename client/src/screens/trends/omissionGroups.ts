@@ -72,9 +72,9 @@ export function shownOdds(odds: unknown): string {
   return typeof odds === 'number' && Number.isFinite(odds) ? odds.toFixed(3) : readText(odds);
 }
 
-/** Of a list of two, each entry's partner is the other; any other entry is its own partner. */
+/** The first two entries are each other's partners; a lone entry and every later one are their own. */
 function partnerOf(list: readonly AnyRecord[], index: number): AnyRecord {
-  return list.length === 2 ? list[1 - index] : list[index];
+  return (index < 2 ? list[1 - index] : undefined) ?? list[index];
 }
 
 function pairCells(block: AnyRecord, base: string): PairCell[] {
