@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showImagePreview } from 'vant';
 import { mountApp } from '../../core/testing/mountApp';
 import { fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
+import { useFakeClock } from './testSupport';
 import { successToast, toast } from '../../core/feedback';
 import { imageFile, pickFile } from './testing/pickFile';
 
@@ -35,6 +36,10 @@ beforeEach(() => {
   localStorage.setItem('username', 'alice');
   sessionStorage.setItem('x', '1');
 });
+
+// Vant's bars measure themselves on timers after mount; fake ones die with the test.
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
 
 describe('Member', () => {
   it.each([

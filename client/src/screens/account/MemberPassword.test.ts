@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
+import { useFakeClock } from './testSupport';
 import { successToast, toast } from '../../core/feedback';
 
 vi.mock('../../core/feedback', async (importOriginal) => ({
@@ -31,6 +32,10 @@ async function open(answer: Answer = {}) {
   };
   return { ...mounted, s, back, fill, submit };
 }
+
+// Vant's bars measure themselves on timers after mount; fake ones die with the test.
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
 
 describe('MemberPassword', () => {
   it('shows the three masked fields with their labels and placeholders, and the submit button', async () => {

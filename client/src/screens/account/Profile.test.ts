@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi } from '../../core/testing/scriptedApi';
+import { useFakeClock } from './testSupport';
 import { confirm } from '../../core/feedback';
 
 vi.mock('../../core/feedback', async (importOriginal) => ({
@@ -21,6 +22,10 @@ beforeEach(() => {
   localStorage.setItem('siteName', '站点');
   sessionStorage.setItem('x', '1');
 });
+
+// Vant's bars measure themselves on timers after mount; fake ones die with the test.
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
 
 describe('Profile', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
+import { useFakeClock } from './testSupport';
 import { confirm, toast } from '../../core/feedback';
 import { pickFile } from './testing/pickFile';
 
@@ -52,6 +53,10 @@ beforeEach(() => {
   vi.mocked(toast).mockReset();
   vi.mocked(confirm).mockReset().mockResolvedValue(true);
 });
+
+// Vant's bars measure themselves on timers after mount; fake ones die with the test.
+beforeEach(() => useFakeClock());
+afterEach(() => vi.useRealTimers());
 
 describe('ReceiptManage', () => {
   it('opens on 微信 with its image and fields filled from the user record', async () => {

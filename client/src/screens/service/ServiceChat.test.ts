@@ -58,7 +58,7 @@ describe('ServiceChat', () => {
     await tick();
     await tick();
     await tick();
-    expect(s.bodies('getServiceMessages').map((b) => b.lastId)).toEqual([0, 5, 5, 5]);
+    expect(s.bodies('getServiceMessages')).toEqual([{ lastId: 0 }, { lastId: 5 }, { lastId: 5 }, { lastId: 5 }]);
     wrapper.unmount();
     await tick();
     expect(s.bodies('getServiceMessages')).toHaveLength(4);
