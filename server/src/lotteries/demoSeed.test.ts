@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { referenceLotteries } from './catalogue';
+import { findLottery, referenceLotteries, type LotteryDefinition } from './catalogue';
 import { DEMO_HISTORY_DAYS, seedDemoDraws } from './demoSeed';
 import { drawnPeriods, openPeriod } from './periods';
 import { at, lotteriesApp, type ClockedApp } from './testClock';
 
 let t: ClockedApp;
+const hk6 = [findLottery('HK6') as LotteryDefinition];
 afterEach(async () => t?.close());
 
 const rows = (t: ClockedApp, code: string) =>
@@ -13,14 +14,19 @@ const rows = (t: ClockedApp, code: string) =>
     .all(code) as { draw_number: string; draw_time: number; numbers: string | null; settled_at: number | null }[];
 
 describe('the demo history', () => {
-  it('holds the last days of draws of every lottery, settled, with the open period ready', async () => {
+  it('holds the last days of draws, settled', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2));
-    seedDemoDraws(t.deps);
-    const hk6 = rows(t, 'HK6');
-    expect(hk6).toHaveLength(DEMO_HISTORY_DAYS * 288);
-    expect(hk6[0].draw_time).toBe(at(3, 5, 12, 5));
-    expect(hk6.at(-1)).toMatchObject({ draw_time: at(3, 8, 12) });
-    expect(hk6.every((r) => r.numbers !== null && r.settled_at === r.draw_time)).toBe(true);
+    seedDemoDraws(t.deps, { lotteries: hk6 });
+    const stored = rows(t, 'HK6');
+    expect(stored).toHaveLength(DEMO_HISTORY_DAYS * 288);
+    expect(stored[0].draw_time).toBe(at(3, 5, 12, 5));
+    expect(stored.at(-1)).toMatchObject({ draw_time: at(3, 8, 12) });
+    expect(stored.every((r) => r.numbers !== null && r.settled_at === r.draw_time)).toBe(true);
+  });
+
+  it('gives every lottery recent draws and an open period', async () => {
+    t = await lotteriesApp(at(3, 8, 12, 2));
+    seedDemoDraws(t.deps, { days: 1 / 24 });
     for (const lottery of referenceLotteries) {
       expect(drawnPeriods(t.deps, lottery.code, { limit: 1 })[0]?.drawTime, lottery.code).toBeGreaterThan(t.clock.now - 5 * 60_000);
       expect(openPeriod(t.deps, lottery.code), lottery.code).toBeDefined();
@@ -29,19 +35,19 @@ describe('the demo history', () => {
 
   it('leaves a closed period undrawn for the engine to draw on time', async () => {
     t = await lotteriesApp(at(3, 8, 12, 4, 45)); // HK6 closed at 12:04:30, draws at 12:05
-    seedDemoDraws(t.deps);
+    seedDemoDraws(t.deps, { lotteries: hk6, days: 1 });
     expect(rows(t, 'HK6').at(-1)).toEqual({ draw_number: '20250308145', draw_time: at(3, 8, 12, 5), numbers: null, settled_at: null });
   });
 
   it('adds nothing when run again, and after a pause only the periods after the latest stored one', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2));
-    expect(seedDemoDraws(t.deps).periods).toBeGreaterThan(0);
+    expect(seedDemoDraws(t.deps, { lotteries: hk6 }).periods).toBeGreaterThan(0);
     const before = rows(t, 'HK6');
-    expect(seedDemoDraws(t.deps).periods).toBe(0);
+    expect(seedDemoDraws(t.deps, { lotteries: hk6 }).periods).toBe(0);
     expect(rows(t, 'HK6')).toEqual(before);
 
     t.clock.now = at(3, 8, 13, 2);
-    seedDemoDraws(t.deps);
+    seedDemoDraws(t.deps, { lotteries: hk6 });
     const after = rows(t, 'HK6');
     expect(after.slice(0, before.length)).toEqual(before);
     expect(after.slice(before.length).map((r) => r.draw_number)).toEqual(

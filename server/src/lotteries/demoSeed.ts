@@ -1,6 +1,6 @@
 import type { Deps } from '../deps';
 import { attributesOf } from './attributes';
-import { referenceLotteries } from './catalogue';
+import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText } from './draws';
 import { latestDrawTime, lotterySchedule, statements } from './periods';
 import { periodsBetween } from './schedule';
@@ -17,14 +17,20 @@ export const DEMO_MAX_PERIODS_PER_LOTTERY = 5000;
 
 const DAY_MS = 86_400_000;
 
-export function seedDemoDraws(deps: Deps): { periods: number } {
+export interface SeedOptions {
+  lotteries?: readonly LotteryDefinition[];
+  days?: number;
+}
+
+export function seedDemoDraws(deps: Deps, options: SeedOptions = {}): { periods: number } {
+  const { lotteries = referenceLotteries, days = DEMO_HISTORY_DAYS } = options;
   const now = deps.config.now();
   const { insertDrawn } = statements(deps.db);
   let periods = 0;
-  for (const lottery of referenceLotteries) {
+  for (const lottery of lotteries) {
     const schedule = lotterySchedule(deps, lottery);
     const from = Math.max(
-      now - DEMO_HISTORY_DAYS * DAY_MS,
+      now - days * DAY_MS,
       now - DEMO_MAX_PERIODS_PER_LOTTERY * schedule.intervalMs,
       latestDrawTime(deps.db, lottery.code) ?? Number.NEGATIVE_INFINITY,
     );

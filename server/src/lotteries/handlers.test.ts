@@ -73,7 +73,7 @@ describe('the draw operations', () => {
 
   it('getDrawResults gives the drawn periods of the business day, 06:00 to 06:00, newest first', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2)); // three days of history back to 5 March, 12:02
-    seedDemoDraws(t.deps);
+    seedDemoDraws(t.deps, { lotteries: [findLottery('HK6') as LotteryDefinition] });
     const { body } = await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-07' });
     const list = body.result.list as { drawNumber: string; drawTime: number; result: string; map: Record<string, string> }[];
     // Every five minutes from 06:00 on the 7th to 05:55 on the 8th.
