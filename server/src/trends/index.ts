@@ -1,0 +1,2 @@
+// What the other domains use of the trends.
+export { trendsDomain } from './domain';

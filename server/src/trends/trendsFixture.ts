@@ -1,0 +1,48 @@
+import type { OperationName } from '../../../protocol/operations';
+import { bettingDomain } from '../betting';
+import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
+import { lotteriesDomain } from '../lotteries/domain';
+import { resultText } from '../lotteries/draws';
+import { attributesOf } from '../lotteries/attributes';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { trendsDomain } from './domain';
+
+/** Local time of 2025, so that tests hold in any time zone. */
+export const at = (month: number, day: number, h = 0, m = 0) => new Date(2025, month - 1, day, h, m).getTime();
+
+export const MINUTE = 60_000;
+
+export interface TrendsApp extends TestApp {
+  clock: { now: number };
+  ask: (operation: OperationName, body?: Record<string, unknown>) => ReturnType<TestApp['call']>;
+  /**
+   * Stores drawn periods of a lottery, oldest first, one a minute from `from` (default: just after
+   * the lottery's newest stored draw, else an hour before the clock).
+   */
+  store: (code: string, draws: readonly (readonly number[])[], from?: number) => void;
+}
+
+/** The lotteries, betting (odds) and trends domains on an in-memory database, with a clock the test moves. */
+export async function trendsApp(now = at(3, 7, 12)): Promise<TrendsApp> {
+  const clock = { now };
+  const app = await createTestApp({ domains: [lotteriesDomain, bettingDomain, trendsDomain], config: { now: () => clock.now } });
+  const cookie = app.loginAs(app.createUser('player'));
+  const insert = app.deps.db.prepare(
+    `INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const newest = app.deps.db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck();
+  const store: TrendsApp['store'] = (code, draws, from) => {
+    const lottery = findLottery(code) as LotteryDefinition;
+    let time = from ?? ((newest.get(lottery.code) as number | null) ?? clock.now - 60 * MINUTE - MINUTE) + MINUTE;
+    for (const numbers of draws) {
+      const attrs = attributesOf(lottery.family, numbers);
+      insert.run(lottery.code, `T${time}`, time - MINUTE, time - 10_000, time, resultText(lottery.family, numbers), JSON.stringify(attrs), time, time);
+      time += MINUTE;
+    }
+  };
+  return Object.assign(app, { clock, store, ask: (operation: OperationName, body = {}) => app.call(operation, body, cookie) });
+}
+
+/** Digits of an SSC draw from a text such as "70009". */
+export const digits = (text: string): number[] => [...text].map(Number);
