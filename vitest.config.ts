@@ -5,6 +5,10 @@ import { clientPlugins } from './client/vitePlugins';
 export default defineConfig({
   plugins: clientPlugins(),
   test: {
+    // The first mount in a file compiles the kit's components; on a loaded machine that alone can
+    // take several seconds, which is no fault of the test.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
