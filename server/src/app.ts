@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
@@ -42,6 +43,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: Deps = { db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
 
+  // Large replies (odds maps, draw lists) go gzipped to phones that accept it; the built client is
+  // served pre-compressed and is left alone.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
   // Limits are per route and opt-in (config.rateLimit on the routes that need them).

@@ -72,3 +72,22 @@ describe('API plumbing', () => {
     expect(res.statusCode).toBe(200);
   });
 });
+
+describe('large replies', () => {
+  it('are gzipped for a client that accepts it', async () => {
+    const big: Domain = { name: 'big', handlers: () => ({ getCaptcha: () => success({ captchImageData: 'x'.repeat(5000) }) }) };
+    const t = await createTestApp({ domains: [big] });
+    try {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/norvale/api/getCaptcha',
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+        payload: '{}',
+      });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(res.rawPayload.length).toBeLessThan(1000);
+    } finally {
+      await t.close();
+    }
+  });
+});
