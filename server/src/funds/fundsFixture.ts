@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../testing/testApp';
 import { balanceFen } from './ledger';
 import { fundsCommands } from './adminCommands';
 import { fundsDomain } from './domain';
+import { accountsDomain } from '../accounts';
 
 export interface FundsFixture extends TestApp {
   clock: { now: number };
@@ -18,7 +19,7 @@ export const at = (y: number, month: number, d: number, h = 12, min = 0) => new 
 
 export async function fundsFixture(start = at(2024, 3, 3)): Promise<FundsFixture> {
   const clock = { now: start };
-  const t = await createTestApp({ domains: [fundsDomain], config: { now: () => clock.now } });
+  const t = await createTestApp({ domains: [accountsDomain, fundsDomain], config: { now: () => clock.now } });
   return Object.assign(t, {
     clock,
     balance: (userId: number) => balanceFen(t.deps.db, userId),

@@ -2,6 +2,7 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { verifyPassword } from '../accounts/passwords';
+import { clearLoginFailures, lockedMessage, lockRemainingMs, recordLoginFailure } from '../accounts/loginThrottle';
 import type { CreditType } from './ledger';
 import { claimBonus, playerBonuses } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
@@ -45,8 +46,19 @@ export function fundsHandlers(deps: Deps): Handlers {
     },
 
     async submitWithdraw({ body, userId }) {
-      const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
-      if (!hash || !(await verifyPassword(String(body.pwd ?? ''), hash))) return refuse('密码错误');
+      const user = db.prepare('SELECT username, password_hash FROM users WHERE id = ?').get(userId) as
+        | { username: string; password_hash: string }
+        | undefined;
+      if (!user) return refuse('密码错误');
+      // The password here is the login password: wrong tries count towards the same lock as wrong
+      // logins, so that a held session cannot be used to guess it.
+      const locked = lockRemainingMs(deps, user.username);
+      if (locked > 0) return refuse(lockedMessage(locked));
+      if (!(await verifyPassword(String(body.pwd ?? ''), user.password_hash))) {
+        recordLoginFailure(deps, user.username);
+        return refuse('密码错误');
+      }
+      clearLoginFailures(deps, user.username);
       // The password check awaits; the hold itself is one synchronous transaction, so two requests
       // racing for the same balance are decided by the ledger's balance check.
       const outcome = submitTransfer(db, {

@@ -153,3 +153,15 @@ describe('transfer records', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('the withdrawal password', () => {
+  it('counts wrong tries towards the login lock, so a held session cannot guess it', async () => {
+    const p = await t.player('ann', 100_00);
+    const withdraw = (pwd: string) => t.call('submitWithdraw', { amount: 10, pwd, pay_type: 1 }, p.cookie);
+    for (let i = 0; i < 5; i++) expect((await withdraw('wrong')).body.message).toBe('密码错误');
+    expect((await withdraw('secret-1')).body.message).toMatch(/密码错误次数过多/);
+    t.clock.now += 31_000;
+    expect((await withdraw('secret-1')).body.status).toBe('success');
+    expect(requests()).toHaveLength(1);
+  });
+});
