@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountWithApi } from '../../core/testing/mountApp';
-import { deferred, failure, fails, scriptedApi } from '../../core/testing/scriptedApi';
+import { deferred, failure, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
 import DragonList from './DragonList.vue';
 
 const streak = (lottery: string, game: string, contents: string, rank: unknown) => ({
@@ -24,7 +24,7 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-async function mountList(answer: Parameters<typeof scriptedApi>[0]['getDragonList'], gameCode: string | null = 'HK6') {
+async function mountList(answer: Answer, gameCode: string | null = 'HK6') {
   const server = scriptedApi({ getDragonList: answer });
   const wrapper = mountWithApi(DragonList, server, { props: gameCode === null ? {} : { gameCode } });
   await flushPromises();
