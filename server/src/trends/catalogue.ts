@@ -30,7 +30,7 @@ export interface SidedPlay {
   /** Game code as the client labels it (DX1, GDX, ZDX, LH …). */
   game: string;
   sides: readonly [SideCell, SideCell];
-  /** The bet on the tie itself, where the family offers one (LH_T, ZDX_T); shown as a third cell. */
+  /** The bet on the tie itself, where the family offers one (LH_T); shown as a third cell. */
   tie?: SideCell;
   /** Whether the omission view shows it: only bases whose cell labels read right there. */
   inOmission: boolean;
@@ -45,7 +45,7 @@ export interface NumberPlay {
 export interface FamilyTrends {
   sided: readonly SidedPlay[];
   numbers: readonly NumberPlay[];
-  /** Every cell whose hits and misses are kept, each key once. */
+  /** Every cell of the omission view, whose hits and misses are kept; each key once. */
   cells: readonly TrendCell[];
   /** Changes when the tracked keys change, so that stored counts of another catalogue are rebuilt. */
   fingerprint: string;
@@ -53,6 +53,7 @@ export interface FamilyTrends {
 
 interface SidedBase {
   sides: readonly [string, string];
+  /** The tie's own bet, as a third omission cell; only where the client labels it (LH_T reads 和, ZDX_T would read T). */
   tie?: string;
   /** The omission view would mislabel its cells (QHH shows Q, DSH's D reads 大). */
   streakOnly?: boolean;
@@ -65,10 +66,10 @@ const sidedBases: Readonly<Record<string, SidedBase>> = {
   LH: { sides: ['L', 'H'], tie: 'T' },
   GDX: { sides: ['D', 'X'] },
   GDS: { sides: ['D', 'S'] },
-  ZDX: { sides: ['D', 'X'], tie: 'T' },
+  ZDX: { sides: ['D', 'X'] },
   ZDS: { sides: ['D', 'S'] },
-  QHH: { sides: ['Q', 'H'], tie: 'T', streakOnly: true },
-  DSH: { sides: ['D', 'S'], tie: 'T', streakOnly: true },
+  QHH: { sides: ['Q', 'H'], streakOnly: true },
+  DSH: { sides: ['D', 'S'], streakOnly: true },
 };
 
 /** Plays whose odds keys carry another game code or other contents than the client's labels read. */
@@ -175,7 +176,9 @@ function buildFamilyTrends(family: FamilyKey): FamilyTrends {
   }
 
   const cells = new Map<string, TrendCell>();
-  for (const play of sided) for (const cell of [...play.sides, ...(play.tie ? [play.tie] : [])]) cells.set(cell.key, cell);
+  for (const play of sided.filter((p) => p.inOmission)) {
+    for (const cell of [...play.sides, ...(play.tie ? [play.tie] : [])]) cells.set(cell.key, cell);
+  }
   for (const play of numbers) for (const cell of play.balls) cells.set(cell.key, cell);
   const tracked = [...sided.map((p) => p.game), '|', ...cells.keys()].join(',');
   return { sided, numbers, cells: [...cells.values()], fingerprint: createHash('sha1').update(tracked).digest('hex').slice(0, 16) };
