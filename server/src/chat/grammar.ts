@@ -1,0 +1,207 @@
+import { familyOf, type FamilyKey } from '../../../client/src/core/catalogue';
+
+// What the betting bot understands in each family: the targets a command names first (a place, a
+// ball, 总和, 龙虎 …) and, for each target, the play words and numbers it takes, each mapped to an
+// odds key of protocol/plays.ts. The parser checks every key against the lottery's odds map, so a
+// key listed here that a lottery lacks is answered as a play not offered.
+
+export interface NumberRule {
+  low: number;
+  high: number;
+  key: (n: number) => string;
+  /** A digit run that is no number of the range is read digit by digit ("38" = 3 and 8). */
+  digits?: boolean;
+  /** "0" stands for 10 (racing cars and places). */
+  zeroIsTen?: boolean;
+  /** Values are written with exactly this many digits, kept as written ("前三/012"). */
+  width?: number;
+}
+
+export interface Target {
+  /** Words naming the target in replies ("冠军", "总和"). */
+  label: string;
+  /** Play word → odds key. */
+  sides: Readonly<Record<string, string>>;
+  numbers?: NumberRule;
+}
+
+export interface FamilyGrammar {
+  /** The bot's answer to a command it cannot read. */
+  form: string;
+  /** An example for the replies that explain a command. */
+  example: string;
+  /** Targets by their names ("冠军", "万", "总和"). */
+  named: ReadonlyMap<string, Target>;
+  /** Targets by number (places and balls from 1). */
+  numbered?: NumberRule & { targets: readonly Target[] };
+  /** Targets tried, in order, for a command without one ("大/100"). */
+  defaults: readonly Target[];
+  /** Words of plays this family does not offer; answered as such instead of with the form. */
+  notOffered: readonly string[];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+const bigSmallOddEven = (dx: string, ds: string) => ({ 大: `${dx}_D`, 小: `${dx}_X`, 单: `${ds}_D`, 双: `${ds}_S` });
+const combos = (game: string) => ({ 大单: `${game}_DD`, 大双: `${game}_DS`, 小单: `${game}_XD`, 小双: `${game}_XS` });
+
+function grammar(parts: Omit<FamilyGrammar, 'named'> & { named: ReadonlyArray<readonly [readonly string[], Target]> }): FamilyGrammar {
+  const named = new Map<string, Target>();
+  for (const [names, target] of parts.named) for (const name of names) named.set(name, target);
+  return { ...parts, named };
+}
+
+function pk10(): FamilyGrammar {
+  const places = familyOf('PK10').rows ?? [];
+  const targets = places.map((label, i): Target => ({
+    label,
+    sides: { ...bigSmallOddEven(`DX${i + 1}`, `DS${i + 1}`), 龙: `LH${i + 1}_L`, 虎: `LH${i + 1}_H` },
+    numbers: { low: 1, high: 10, key: (n) => `B${i + 1}_${n}`, digits: true, zeroIsTen: true },
+  }));
+  const sum: Target = { label: '冠亚和', sides: bigSmallOddEven('GDX', 'GDS'), numbers: { low: 3, high: 19, key: (n) => `GYH_${n}` } };
+  return grammar({
+    form: '格式：车道/车号/金额，如 1/5/100',
+    example: '1/5/100',
+    named: [...targets.map((t) => [[t.label], t] as const), [['冠亚和', '冠亚', '和值'], sum]],
+    numbered: { low: 1, high: 10, key: String, digits: true, zeroIsTen: true, targets },
+    defaults: [],
+    notOffered: ['龙虎', '豹子'],
+  });
+}
+
+const eightBalls = ['第一球', '第二球', '第三球', '第四球', '第五球', '第六球', '第七球', '第八球'];
+const threeForms = ['豹子', '顺子', '对子', '半顺', '杂六'];
+
+/** The families of the ball panel: SSC, PL5, F3D (digits), X11 and KLSF. */
+function balls(family: FamilyKey): FamilyGrammar {
+  const info = familyOf(family);
+  const rows = info.rows ?? eightBalls;
+  const [low, high] = info.ballRange;
+  const isDigits = low === 0 && high === 9;
+  const targets = rows.map((label, i): Target => ({
+    label,
+    sides: bigSmallOddEven(`DX${i + 1}`, `DS${i + 1}`),
+    numbers: { low, high, key: (n) => `B${i + 1}_${n}`, digits: high <= 10 },
+  }));
+  const sum: Target = { label: '总和', sides: bigSmallOddEven('ZDX', 'ZDS') };
+  const dragonTiger: Target = { label: '龙虎', sides: { 龙: 'LH_L', 虎: 'LH_H', 和: 'LH_T' } };
+  const triples = ['前三', '中三', '后三'].map((label, k): readonly [string[], Target] => [
+    [label],
+    { label, sides: {}, numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${String(n).padStart(3, '0')}` } },
+  ]);
+  // 万 千 百 十 个 name the digit places alone as well.
+  const shortNames = rows.map((r, i) => [r.endsWith('位') ? [r, r[0]] : [r], targets[i]] as const);
+  return grammar({
+    form: isDigits
+      ? '格式：位置/玩法/金额，如 1/5/100、万/大/100、总和/小/100、龙虎/龙/100、前三/123/10'
+      : '格式：位置/号码/金额，如 1/5/100、1/大/100、总和/大/100、龙/100',
+    example: '1/5/100',
+    named: [...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger], ...(isDigits ? triples : [])],
+    numbered: { low: 1, high: rows.length, key: String, digits: true, targets },
+    defaults: [sum, dragonTiger],
+    notOffered: isDigits ? threeForms : [...threeForms, '前三', '中三', '后三'],
+  });
+}
+
+function pcegg(): FamilyGrammar {
+  const sum: Target = {
+    label: '总和',
+    sides: { ...bigSmallOddEven('DX', 'DS'), ...combos('DXDS') },
+    numbers: { low: 0, high: 27, key: (n) => `HZ_${n}` },
+  };
+  return grammar({
+    form: '格式：总和/号码/金额，如 总和/13/100、总和/大/100、大单/100',
+    example: '总和/13/100',
+    named: [[['总和', '和值', '号码', '特码'], sum]],
+    defaults: [sum],
+    notOffered: ['龙', '虎', '龙虎', '豹子'],
+  });
+}
+
+function kl8(): FamilyGrammar {
+  const sum: Target = {
+    label: '总和',
+    sides: { 大: 'ZDX_D', 小: 'ZDX_X', 和: 'ZDX_T', 单: 'ZDS_D', 双: 'ZDS_S', ...combos('DXDS') },
+  };
+  const frontBack: Target = { label: '前后', sides: { 前: 'QHH_Q', 前多: 'QHH_Q', 后: 'QHH_H', 后多: 'QHH_H', 和: 'QHH_T' } };
+  const oddEven: Target = { label: '单双', sides: { 单: 'DSH_D', 单多: 'DSH_D', 双: 'DSH_S', 双多: 'DSH_S', 和: 'DSH_T' } };
+  const elements: Target = { label: '五行', sides: { 金: 'WX_0', 木: 'WX_1', 水: 'WX_2', 火: 'WX_3', 土: 'WX_4' } };
+  const numbers: Target = { label: '正码', sides: {}, numbers: { low: 1, high: 80, key: (n) => `ZM_${two(n)}` } };
+  return grammar({
+    form: '格式：玩法/号码/金额，如 总和/大/100、号码/5/100、前后/前/100、五行/金/100',
+    example: '总和/大/100',
+    named: [
+      [['总和', '和值'], sum],
+      [['前后'], frontBack],
+      [['单双'], oddEven],
+      [['五行'], elements],
+      [['号码', '正码', '选号'], numbers],
+    ],
+    defaults: [sum, elements],
+    notOffered: ['龙', '虎', '龙虎'],
+  });
+}
+
+function k3(): FamilyGrammar {
+  const sum: Target = {
+    label: '总和',
+    sides: { 大: 'ZH_D', 小: 'ZH_X', 单: 'ZH_S', 双: 'ZH_D2' },
+    numbers: { low: 4, high: 17, key: (n) => `DS_${n}` },
+  };
+  const single: Target = { label: '三军', sides: {}, numbers: { low: 1, high: 6, key: (n) => `SJ_${n}`, digits: true } };
+  const triple: Target = { label: '围骰', sides: {}, numbers: { low: 1, high: 6, key: (n) => `WS_${n}`, digits: true } };
+  const pictures: Target = {
+    label: '鱼虾蟹',
+    sides: { 鱼: 'YXX_fish', 虾: 'YXX_shrimp', 蟹: 'YXX_crab', 葫芦: 'YXX_gourd', 铜钱: 'YXX_coin', 鸡: 'YXX_rooster' },
+  };
+  return grammar({
+    form: '格式：玩法/号码/金额，如 总和/大/100、总和/10/100、三军/3/100、围骰/6/10',
+    example: '总和/大/100',
+    named: [[['总和', '和值', '点数'], sum], [['三军'], single], [['围骰', '豹子'], triple], [['鱼虾蟹'], pictures]],
+    defaults: [sum, pictures],
+    notOffered: ['龙', '虎', '龙虎'],
+  });
+}
+
+function hk6(): FamilyGrammar {
+  const special: Target = {
+    label: '特码',
+    sides: {
+      ...bigSmallOddEven('DX', 'DS'),
+      红: 'SB_R', 红波: 'SB_R', 蓝: 'SB_B', 蓝波: 'SB_B', 绿: 'SB_G', 绿波: 'SB_G',
+    },
+    numbers: { low: 1, high: 49, key: (n) => `TMA_${two(n)}` },
+  };
+  const regular: Target = { label: '正码', sides: {}, numbers: { low: 1, high: 49, key: (n) => `ZM_${two(n)}` } };
+  return grammar({
+    form: '格式：玩法/号码/金额，如 特码/5/100、特码/大/100、特码/红波/100、正码/8/100',
+    example: '特码/5/100',
+    named: [[['特码', '特'], special], [['正码'], regular]],
+    defaults: [special],
+    notOffered: ['龙', '虎', '龙虎'],
+  });
+}
+
+const builders: Record<FamilyKey, () => FamilyGrammar> = {
+  PK10: pk10,
+  SSC: () => balls('SSC'),
+  PL5: () => balls('PL5'),
+  F3D: () => balls('F3D'),
+  X11: () => balls('X11'),
+  KLSF: () => balls('KLSF'),
+  PCEGG: pcegg,
+  KL8: kl8,
+  K3: k3,
+  HK6: hk6,
+};
+
+const cache = new Map<FamilyKey, FamilyGrammar>();
+
+export function familyGrammar(family: FamilyKey): FamilyGrammar {
+  let g = cache.get(family);
+  if (!g) {
+    g = builders[family]();
+    cache.set(family, g);
+  }
+  return g;
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { classifyLottery } from '../../../client/src/core/catalogue';
+import { oddsMap } from '../betting/odds';
+import { referenceLotteries } from '../lotteries/catalogue';
+import { familyGrammar } from './grammar';
+import { parseCommand, type ParsedCommand } from './parser';
+
+const lotteryOf = { PK10: 'BJPK10', SSC: 'CQSSC', PL5: 'PL5', F3D: 'F3D', X11: 'GD11X5', KLSF: 'GDKLSF', KL8: 'KL8', PCEGG: 'PCEGG', K3: 'JSK3', HK6: 'HK6' } as const;
+type Family = keyof typeof lotteryOf;
+
+function parse(family: Family, text: string): ParsedCommand {
+  return parseCommand(family, text, oddsMap(lotteryOf[family])!);
+}
+
+const keysOf = (c: ParsedCommand) => (c.kind === 'bets' ? c.picks.map((p) => `${p.game}_${p.contents}`) : []);
+
+describe('commands that place bets', () => {
+  const valid: ReadonlyArray<[Family, string, string[], number]> = [
+    ['PK10', '1/5/100', ['B1_5'], 10_000],
+    ['PK10', '1/38/100', ['B1_3', 'B1_8'], 10_000],
+    ['PK10', '123/大/10', ['DX1_D', 'DX2_D', 'DX3_D'], 1_000],
+    ['PK10', '1 2 3/小/10', ['DX1_X', 'DX2_X', 'DX3_X'], 1_000],
+    ['PK10', '0/10/5', ['B10_10'], 500],
+    ['PK10', '10/0/5', ['B10_10'], 500],
+    ['PK10', '1/100/5', ['B1_1', 'B1_10'], 500],
+    ['PK10', '冠军/单双/2.5', ['DS1_D', 'DS1_S'], 250],
+    ['PK10', '5/龙虎/20', ['LH5_L', 'LH5_H'], 2_000],
+    ['PK10', '9/龙/20', ['LH9_L'], 2_000],
+    ['PK10', '冠亚和/11/50', ['GYH_11'], 5_000],
+    ['PK10', '冠亚和/3 19/50', ['GYH_3', 'GYH_19'], 5_000],
+    ['PK10', '冠亚和/大/50', ['GDX_D'], 5_000],
+    ['PK10', ' 1／5／100 ', ['B1_5'], 10_000],
+    ['PK10', '跟投: 1/大/100.00', ['DX1_D'], 10_000],
+    ['SSC', '1/5/100', ['B1_5'], 10_000],
+    ['SSC', '1/0/100', ['B1_0'], 10_000],
+    ['SSC', '万/大/100', ['DX1_D'], 10_000],
+    ['SSC', '万千/双/100', ['DS1_S', 'DS2_S'], 10_000],
+    ['SSC', '个位/789/1', ['B5_7', 'B5_8', 'B5_9'], 100],
+    ['SSC', '总和/小/100', ['ZDX_X'], 10_000],
+    ['SSC', '总和/大单/100', ['ZDX_D', 'ZDS_D'], 10_000],
+    ['SSC', '龙虎/和/100', ['LH_T'], 10_000],
+    ['SSC', '龙/100', ['LH_L'], 10_000],
+    ['SSC', '大/100', ['ZDX_D'], 10_000],
+    ['SSC', '前三/123/10', ['3ZDW1_123'], 1_000],
+    ['SSC', '后三/012 999/10', ['3ZDW3_012', '3ZDW3_999'], 1_000],
+    ['PL5', '中三/555/10', ['3ZDW2_555'], 1_000],
+    ['F3D', '3/9/10', ['B3_9'], 1_000],
+    ['F3D', '前三/555/10', ['3ZDW1_555'], 1_000],
+    ['X11', '1/11/10', ['B1_11'], 1_000],
+    ['X11', '2/1 5/10', ['B2_1', 'B2_5'], 1_000],
+    ['KLSF', '8/20/10', ['B8_20'], 1_000],
+    ['KLSF', '12/大/10', ['DX1_D', 'DX2_D'], 1_000],
+    ['KLSF', '虎/10', ['LH_H'], 1_000],
+    ['PCEGG', '总和/13/100', ['HZ_13'], 10_000],
+    ['PCEGG', '总和/0 27/100', ['HZ_0', 'HZ_27'], 10_000],
+    ['PCEGG', '总和/大单/100', ['DXDS_DD'], 10_000],
+    ['PCEGG', '总和/大 单/100', ['DX_D', 'DS_D'], 10_000],
+    ['PCEGG', '小双/100', ['DXDS_XS'], 10_000],
+    ['KL8', '总和/和/10', ['ZDX_T'], 1_000],
+    ['KL8', '号码/5 80/10', ['ZM_05', 'ZM_80'], 1_000],
+    ['KL8', '前后/前/10', ['QHH_Q'], 1_000],
+    ['KL8', '单双/双多/10', ['DSH_S'], 1_000],
+    ['KL8', '金/10', ['WX_0'], 1_000],
+    ['K3', '总和/大/10', ['ZH_D'], 1_000],
+    ['K3', '双/10', ['ZH_D2'], 1_000],
+    ['K3', '总和/17/10', ['DS_17'], 1_000],
+    ['K3', '三军/36/10', ['SJ_3', 'SJ_6'], 1_000],
+    ['K3', '围骰/6/10', ['WS_6'], 1_000],
+    ['K3', '鱼虾蟹/葫芦/10', ['YXX_gourd'], 1_000],
+    ['HK6', '特码/5/10', ['TMA_05'], 1_000],
+    ['HK6', '特码/红波/10', ['SB_R'], 1_000],
+    ['HK6', '正码/49/10', ['ZM_49'], 1_000],
+    ['HK6', '大/10', ['DX_D'], 1_000],
+  ];
+  it.each(valid)('%s %s', (family, text, keys, amountFen) => {
+    const command = parse(family, text);
+    expect(command).toMatchObject({ kind: 'bets', amountFen });
+    expect(keysOf(command)).toEqual(keys);
+  });
+
+  it('repeats the bets in words and carries what a follower needs', () => {
+    const command = parse('PK10', '1 2/38/100');
+    expect(command).toMatchObject({
+      kind: 'bets',
+      betData: { position: '1 2', betType: '38', amount: '100.00' },
+    });
+    if (command.kind !== 'bets') return;
+    expect(command.picks.map((p) => p.label)).toEqual(['冠军 3', '冠军 8', '亚军 3', '亚军 8']);
+  });
+
+  it('places a bet once when the command names it twice', () => {
+    expect(keysOf(parse('PK10', '11/55/10'))).toEqual(['B1_5']);
+  });
+
+  it('makes only odds keys of the lottery, for every family', () => {
+    for (const lottery of referenceLotteries) {
+      const family = classifyLottery(lottery.code);
+      const odds = oddsMap(lottery.code)!;
+      const command = parseCommand(family, familyGrammar(family).example, odds);
+      expect(command.kind, lottery.code).toBe('bets');
+      for (const key of keysOf(command)) expect(Object.hasOwn(odds, key), `${lottery.code} ${key}`).toBe(true);
+    }
+  });
+});
+
+describe('commands of the bot', () => {
+  it.each([['取消', 'cancel'], [' 撤单 ', 'cancel'], ['梭哈', 'allIn']] as const)('%s', (text, kind) => {
+    expect(parse('PK10', text).kind).toBe(kind);
+  });
+});
+
+describe('commands the bot cannot place, answered with the form', () => {
+  const invalid: ReadonlyArray<[Family, string, string]> = [
+    ['PK10', '', '格式：车道/车号/金额，如 1/5/100'],
+    ['PK10', '你好', '格式：车道/车号/金额，如 1/5/100'],
+    ['PK10', '1/5', '格式：车道/车号/金额，如 1/5/100'],
+    ['PK10', '1/5/100/2', '格式：车道/车号/金额，如 1/5/100'],
+    ['PK10', '1//100', '格式：车道/车号/金额，如 1/5/100'],
+    ['PK10', '1/5/abc', '金额有误：abc'],
+    ['PK10', '1/5/0', '金额有误：0'],
+    ['PK10', '1/5/-3', '金额有误：-3'],
+    ['PK10', '1/5/1.005', '金额有误：1.005'],
+    ['PK10', '冠/5/100', '无法识别“冠”'],
+    ['PK10', '1/5a/100', '无法识别“5a”'],
+    ['PK10', '冠亚和/2/100', '无法识别“2”'],
+    ['PK10', '冠亚和/龙/100', '无法识别“龙”'],
+    ['PK10', '1/和/100', '无法识别“和”'],
+    ['SSC', '6/5/100', '无法识别“6”'],
+    ['SSC', '1/龙/100', '无法识别“龙”'],
+    ['SSC', '前三/豹子/100', '暂不支持该玩法：前三 豹子'],
+    ['SSC', '中三/顺子/100', '暂不支持该玩法：中三 顺子'],
+    ['SSC', '前三/12/100', '无法识别“12”'],
+    ['F3D', '中三/123/10', '暂不支持该玩法：中三 123'],
+    ['X11', '前三/123/10', '暂不支持该玩法：前三'],
+    ['X11', '龙虎/和/10', '暂不支持该玩法：龙虎 和'],
+    ['X11', '1/12/10', '无法识别“12”'],
+    ['KLSF', '1/123/10', '无法识别“123”'],
+    ['KLSF', '9/5/10', '无法识别“9”'],
+    ['PCEGG', '总和/28/100', '无法识别“28”'],
+    ['PCEGG', '龙/100', '暂不支持该玩法：龙'],
+    ['KL8', '龙/10', '暂不支持该玩法：龙'],
+    ['KL8', '号码/81/10', '无法识别“81”'],
+    ['K3', '总和/3/10', '无法识别“3”'],
+    ['HK6', '特码/50/10', '无法识别“50”'],
+  ];
+  it.each(invalid)('%s %j', (family, text, start) => {
+    const command = parse(family, text);
+    expect(command.kind).toBe('invalid');
+    if (command.kind !== 'invalid') return;
+    expect(command.reply.startsWith(start)).toBe(true);
+    expect(command.reply).toContain(familyGrammar(family).form);
+  });
+
+  it('takes up to two hundred bets in one command and refuses more', () => {
+    const triples = (n: number) => Array.from({ length: n }, (_, i) => String(i).padStart(3, '0')).join(' ');
+    expect(keysOf(parse('SSC', `前三/${triples(200)}/1`))).toHaveLength(200);
+    expect(parse('SSC', `前三/${triples(201)}/1`)).toEqual({ kind: 'invalid', reply: '一次最多投注200注' });
+  });
+});
