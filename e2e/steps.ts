@@ -1,0 +1,197 @@
+// What a player does in the journeys, step by step, through the texts and controls the screens show.
+// Every wait is bound; nothing sleeps for a fixed time.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO } from './harness';
+
+/** Waits on screens (a server call or two, a toast, a route change). */
+export const STEP_MS = 15_000;
+
+/** A path of the client, without its base. */
+export async function waitForPath(page: Page, path: string, timeout = STEP_MS): Promise<void> {
+  await page.waitForURL((url) => url.pathname === `/norvale${path}`, { timeout });
+}
+
+export async function expectToast(page: Page, text: string, timeout = STEP_MS): Promise<void> {
+  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout });
+}
+
+/** The captcha answer is kept with the captcha the server gave last, so its image must be there first. */
+async function answerCaptcha(page: Page): Promise<void> {
+  await page.locator('button[aria-label="验证码"] img').waitFor({ state: 'attached', timeout: STEP_MS });
+  await page.getByPlaceholder('验证码').fill(DEMO.captcha);
+}
+
+export async function register(page: Page, base: string, username: string, password: string): Promise<void> {
+  await page.goto(`${base}register`);
+  await page.getByPlaceholder('请输入用户名（字母数字下划线）').fill(username);
+  await page.getByPlaceholder('请输入密码（6-20位）').fill(password);
+  await page.getByPlaceholder('请确认密码').fill(password);
+  await answerCaptcha(page);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expectToast(page, '注册成功，请登录');
+}
+
+/** Fills and sends the login form of the screen shown now. */
+export async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await answerCaptcha(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** The demo player, who belongs to the demo room, logs in and lands in the lobby. */
+export async function logInAsDemo(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}login`);
+  await logIn(page, DEMO.user, DEMO.password);
+  await waitForPath(page, '/home');
+  await waitForLobbyCards(page);
+}
+
+/** Types the code into the six cells: focus moves on by itself after each character. */
+export async function typeRoomCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('第1位', { exact: true }).click();
+  await page.keyboard.type(code);
+  const cells = await page.locator('.room__cells input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+  expect(cells.join('')).toBe(code);
+}
+
+// ---- Lobby ----------------------------------------------------------------------------------------
+
+export const lobbyCard = (page: Page, code: string) => page.locator(`.home__cards button.card[data-id="${code}"]`);
+
+export async function waitForLobbyCards(page: Page): Promise<void> {
+  await page.locator('.home__cards button.card').first().waitFor({ timeout: STEP_MS });
+}
+
+export interface CardView {
+  id: string;
+  badge: string;
+  period: string;
+  balls: number;
+}
+
+export function readCards(page: Page): Promise<CardView[]> {
+  return page.locator('.home__cards button.card').evaluateAll((cards) =>
+    cards.map((card) => ({
+      id: card.getAttribute('data-id') ?? '',
+      badge: card.querySelector('.card__badge')?.textContent?.trim() ?? '',
+      period: card.querySelector('.card__period')?.textContent?.trim() ?? '',
+      balls: card.querySelectorAll('.card__ball').length,
+    })),
+  );
+}
+
+/** A badge that counts: mm:ss, or the seconds before closing. "封盘中" stands still until a reload. */
+export const RUNNING_BADGE = /^(\d{2}:\d{2}|\d+秒 封盘中)$/;
+
+export async function openFromLobby(page: Page, code: string): Promise<void> {
+  await lobbyCard(page, code).tap({ timeout: STEP_MS });
+  await waitForPath(page, `/bet/${code}`);
+}
+
+// ---- Bet screen ----------------------------------------------------------------------------------
+
+export interface BetFigures {
+  balance: string;
+  unsettled: string;
+  today: string;
+  period: string;
+}
+
+export async function readFigures(page: Page): Promise<BetFigures> {
+  const text = (name: string) => page.locator(`[data-test="${name}"]`).first().innerText();
+  const [balance, unsettled, today, period] = await Promise.all([text('balance'), text('unsettled'), text('today'), text('period')]);
+  return { balance: balance.trim(), unsettled: unsettled.trim(), today: today.trim(), period: period.trim() };
+}
+
+/** The close countdown in whole seconds; 0 while sealed ("已封盘") or before the first load. */
+export function closeSeconds(text: string): number {
+  const m = /(\d+):(\d{2})\s*$/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+}
+
+/**
+ * Waits until betting is open with at least `margin` seconds before it closes, so that a pick and
+ * its submission fall into one period. A sealed period reopens after its draw (the longest lead of
+ * the reference lotteries is 30 s), hence the long bound.
+ */
+export async function waitUntilOpen(page: Page, margin = 5, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    (least) => {
+      const text = document.querySelector('[data-test="close"]')?.textContent ?? '';
+      const m = /(\d+):(\d{2})\s*$/.exec(text);
+      return m !== null && Number(m[1]) * 60 + Number(m[2]) >= least;
+    },
+    margin,
+    { timeout },
+  );
+}
+
+export const playTab = (page: Page, label: string) => page.locator('nav.bet__tabs').getByRole('button', { name: label, exact: true });
+
+export async function selectPlayTab(page: Page, label: string): Promise<void> {
+  await playTab(page, label).click({ timeout: STEP_MS });
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('nav.bet__tabs button.is-active')].some((b) => b.textContent?.trim() === name),
+    label,
+    { timeout: STEP_MS },
+  );
+}
+
+export const oddsButton = (page: Page, oddsKey: string) => page.locator(`[data-test="content"] .odds-button[data-odds-key="${oddsKey}"]`);
+
+/** The odds a button shows once its panel has the odds map ("--" while sealed or loading). */
+export async function shownOdds(page: Page, oddsKey: string): Promise<string> {
+  const button = oddsButton(page, oddsKey);
+  await button.waitFor({ timeout: STEP_MS });
+  await page.waitForFunction(
+    (key) => {
+      const odds = document.querySelector(`[data-test="content"] .odds-button[data-odds-key="${key}"] .odds-button__odds`);
+      return odds !== null && odds.textContent?.trim() !== '--';
+    },
+    oddsKey,
+    { timeout: STEP_MS },
+  );
+  return (await button.locator('.odds-button__odds').innerText()).trim();
+}
+
+/** Taps a button of the panel and waits for its highlight. */
+export async function pick(page: Page, oddsKey: string): Promise<void> {
+  const button = oddsButton(page, oddsKey);
+  await button.tap({ timeout: STEP_MS });
+  await page.waitForFunction(
+    (key) => document.querySelector(`[data-test="content"] .odds-button[data-odds-key="${key}"]`)?.classList.contains('odds-button--chosen') === true,
+    oddsKey,
+    { timeout: STEP_MS },
+  );
+}
+
+export async function totalLine(page: Page): Promise<string> {
+  return (await page.locator('[data-test="total"]').innerText()).trim();
+}
+
+/**
+ * Sends the picks with "确认投注" and waits for the accepted outcome: the success toast, the slip
+ * emptied (only an accepted bet empties it; a refusal shows its own toast and keeps the picks) and
+ * the balance and the unsettled stake refreshed from the server.
+ */
+export async function submitAndExpectSuccess(page: Page, before: BetFigures): Promise<BetFigures> {
+  await page.getByRole('button', { name: '确认投注' }).click({ timeout: STEP_MS });
+  await expectToast(page, '投注成功');
+  await page.waitForFunction(() => /^共 0 注/.test(document.querySelector('[data-test="total"]')?.textContent?.trim() ?? ''), undefined, {
+    timeout: STEP_MS,
+  });
+  await page.waitForFunction(
+    ({ balance, unsettled }) => {
+      const text = (name: string) => document.querySelector(`[data-test="${name}"]`)?.textContent?.trim();
+      return text('balance') !== balance && text('unsettled') !== unsettled;
+    },
+    { balance: before.balance, unsettled: before.unsettled },
+    { timeout: STEP_MS },
+  );
+  return readFigures(page);
+}
+
+/** The screen's money texts as numbers ("9998.00" → 9998). */
+export const amount = (text: string): number => Number(text);
