@@ -59,15 +59,19 @@ export function oddsMap(lotteryCode: string, zodiacYear = 'horse'): Readonly<Odd
   return lottery ? familyOdds(lottery.family ?? classifyLottery(lottery.code), zodiacYear) : undefined;
 }
 
-/** The odds the server offers now: the defaults with the operator's overrides. */
-export function currentOdds(deps: Deps, lotteryCode: string): OddsMap | undefined {
+/**
+ * The odds the server offers now: the defaults with the operator's overrides. Read-only: without
+ * overrides it is the shared default map itself, which spares copying thousands of keys per call.
+ */
+export function currentOdds(deps: Deps, lotteryCode: string): Readonly<OddsMap> | undefined {
   const lottery = findLottery(lotteryCode);
   const base = lottery && oddsMap(lottery.code, deps.config.zodiacYear);
   if (!lottery || !base) return undefined;
-  const map: OddsMap = { ...base };
   const overrides = deps.db
     .prepare('SELECT odds_key, odds FROM odds_overrides WHERE lottery = ?')
     .all(lottery.code) as Array<{ odds_key: string; odds: number }>;
+  if (overrides.length === 0) return base;
+  const map: OddsMap = { ...base };
   for (const o of overrides) if (Object.hasOwn(map, o.odds_key)) map[o.odds_key] = o.odds;
   return map;
 }
