@@ -5,7 +5,8 @@ import { serviceDomain } from './service/domain';
 import { fundsDomain } from './funds/domain';
 import { lotteriesDomain } from './lotteries';
 import { bettingDomain } from './betting';
+import { chatDomain } from './chat';
 import { trendsDomain } from './trends';
 
 // Every domain of the server, in the order of their migrations and demo seeds.
-export const domains: Domain[] = [accountsDomain, receiptsDomain, serviceDomain, fundsDomain, lotteriesDomain, bettingDomain, trendsDomain];
+export const domains: Domain[] = [accountsDomain, receiptsDomain, serviceDomain, fundsDomain, lotteriesDomain, bettingDomain, trendsDomain, chatDomain];

@@ -1,0 +1,129 @@
+import type { Deps } from '../deps';
+import { AlreadyApplied, applyCredit, balanceFen } from '../funds/ledger';
+import { findLottery } from '../lotteries/catalogue';
+import { openPeriod } from '../lotteries/periods';
+import { runChatCommand } from './bot';
+import { demoCommand, type Rng } from './demoCommands';
+import { roomGroupKey } from './messages';
+
+// Simulated members of the demo rooms, so that following a bet can be tried: while a member of a
+// demo room has a lottery's chat open, one of them places a real bet there every 10 to 20 seconds,
+// at most a few per period. Chats nobody watches get none, so an idle demo stores nothing.
+
+export const DEMO_MEMBER_NAMES = ['幸运星', '老司机', '追梦人', '小飞侠', '稳赢哥'] as const;
+const START_FEN = 50_000_00;
+const LOW_FEN = 1_000_00;
+export const TICK_MS = 2_000;
+export const WATCH_MS = 60_000;
+export const GAP_MS: readonly [number, number] = [10_000, 20_000];
+export const MAX_POSTS_PER_PERIOD = 4;
+
+// Chats polled lately, by group and lottery; kept per database so that test apps stay apart.
+const watched = new WeakMap<object, Map<string, { groupKey: string; lottery: string; at: number }>>();
+
+function watchesOf(deps: Deps) {
+  let map = watched.get(deps.db);
+  if (!map) {
+    map = new Map();
+    watched.set(deps.db, map);
+  }
+  return map;
+}
+
+export function noteWatched(deps: Deps, groupKey: string, lottery: string, at: number): void {
+  if (!deps.config.demo) return;
+  watchesOf(deps).set(`${groupKey}|${lottery}`, { groupKey, lottery, at });
+}
+
+const demoRoomIds = (deps: Deps) => deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
+
+function credit(deps: Deps, userId: number, amountFen: number, ref: string, note: string): void {
+  try {
+    deps.db.transaction(() => applyCredit(deps.db, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }))();
+  } catch (e) {
+    if (!(e instanceof AlreadyApplied)) throw e;
+  }
+}
+
+/** The members and their starting credit in every demo room; idempotent. */
+export function seedDemoMembers(deps: Deps): void {
+  const rooms = demoRoomIds(deps);
+  if (rooms.length === 0) return;
+  const { db } = deps;
+  for (const name of DEMO_MEMBER_NAMES) {
+    // Registered names are letters and digits, so these never belong to a real player; no password opens them.
+    db.prepare(`INSERT OR IGNORE INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, '!', 0, 1, ?)`).run(
+      name,
+      deps.config.now(),
+    );
+    const user = db.prepare('SELECT id, is_demo FROM users WHERE username = ?').get(name) as { id: number; is_demo: number };
+    if (user.is_demo !== 1) continue;
+    for (const room of rooms) {
+      db.prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)').run(room, user.id, '', deps.config.now());
+    }
+    credit(deps, user.id, START_FEN, 'chat-demo-start', '演示成员初始额度');
+  }
+}
+
+function membersOf(deps: Deps, roomId: number): number[] {
+  return deps.db
+    .prepare('SELECT u.id FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND u.is_demo = 1 AND u.password_hash = ?')
+    .pluck()
+    .all(roomId, '!') as number[];
+}
+
+/** One demo member's bet in one chat; false when none was placed. */
+export function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): boolean {
+  const lottery = findLottery(lotteryCode);
+  const period = lottery && openPeriod(deps, lottery.code);
+  const members = membersOf(deps, roomId);
+  if (!lottery || !period || members.length === 0) return false;
+  const member = members[Math.floor(rng() * members.length)];
+  if (balanceFen(deps.db, member) < LOW_FEN) {
+    credit(deps, member, START_FEN - balanceFen(deps.db, member), `chat-demo-topup:${period.lottery}:${period.drawNumber}`, '演示成员补充额度');
+  }
+  const content = demoCommand(lottery.family, rng);
+  return runChatCommand(deps, member, { content, game: lottery.code, period: period.drawNumber }).status === 'success';
+}
+
+/** The demo members' timer; runs only in demo mode. */
+export function startDemoMembers(deps: Deps, rng: Rng = Math.random): (() => void) | undefined {
+  if (!deps.config.demo) return undefined;
+  const nextAt = new Map<string, number>();
+  const posted = new Map<string, { drawNumber: string; count: number }>();
+  const gap = () => GAP_MS[0] + Math.floor(rng() * (GAP_MS[1] - GAP_MS[0]));
+  const rooms = new Map(demoRoomIds(deps).map((id) => [roomGroupKey(id), id]));
+
+  const tick = () => {
+    const now = deps.config.now();
+    const watches = watchesOf(deps);
+    for (const [key, watch] of watches) {
+      if (now - watch.at > WATCH_MS) {
+        watches.delete(key);
+        nextAt.delete(key);
+        continue;
+      }
+      const roomId = rooms.get(watch.groupKey);
+      if (roomId === undefined) continue;
+      const due = nextAt.get(key);
+      if (due === undefined || now < due) {
+        if (due === undefined) nextAt.set(key, now + gap());
+        continue;
+      }
+      nextAt.set(key, now + gap());
+      const period = openPeriod(deps, watch.lottery);
+      if (!period) continue;
+      const count = posted.get(key);
+      const sofar = count?.drawNumber === period.drawNumber ? count.count : 0;
+      if (sofar >= MAX_POSTS_PER_PERIOD) continue;
+      try {
+        if (postDemoBet(deps, roomId, watch.lottery, rng)) posted.set(key, { drawNumber: period.drawNumber, count: sofar + 1 });
+      } catch (err) {
+        deps.log.error({ err, lottery: watch.lottery }, 'demo member bet failed');
+      }
+    }
+  };
+  const timer = setInterval(tick, TICK_MS);
+  timer.unref?.();
+  return () => clearInterval(timer);
+}
