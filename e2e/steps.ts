@@ -1,8 +1,8 @@
 // What a player does in the journeys, step by step, through the texts and controls the screens show.
 // Every wait is bound; nothing sleeps for a fixed time.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO } from './harness';
+import { request, type APIRequestContext, type Page } from 'playwright-core';
+import { DEMO, type RunningServer } from './harness';
 
 /** Waits on screens (a server call or two, a toast, a route change). */
 export const STEP_MS = 15_000;
@@ -41,11 +41,8 @@ export async function logIn(page: Page, username: string, password: string): Pro
 }
 
 /** The demo player, who belongs to the demo room, logs in and lands in the lobby. */
-export async function logInAsDemo(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}login`);
-  await logIn(page, DEMO.user, DEMO.password);
-  await waitForPath(page, '/home');
-  await waitForLobbyCards(page);
+export function logInAsDemo(page: Page, base: string): Promise<void> {
+  return logInToLobby(page, base, { username: DEMO.user, password: DEMO.password });
 }
 
 /** Types the code into the six cells: focus moves on by itself after each character. */
@@ -54,6 +51,46 @@ export async function typeRoomCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
   const cells = await page.locator('.room__cells input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
   expect(cells.join('')).toBe(code);
+}
+
+// ---- Players made for one journey ----------------------------------------------------------------
+
+async function callApi(api: APIRequestContext, base: string, operation: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await api.post(`${base}api/${operation}`, { data: body, timeout: STEP_MS });
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok() || json.status !== 'success') throw new Error(`${operation}: ${reply.status()} ${JSON.stringify(json)}`);
+  return json;
+}
+
+let playerCount = 0;
+
+/**
+ * A player of its own for one journey, so that no other journey's bets move its figures: registered
+ * and placed in the demo room through the API, then given a balance by the operator's command line.
+ */
+export async function newFundedPlayer(server: RunningServer, yuan = 1000): Promise<{ username: string; password: string }> {
+  const username = `j${Date.now() % 1e8}${++playerCount}`;
+  const password = 'journey-42';
+  const api = await request.newContext();
+  try {
+    await callApi(api, server.base, 'getCaptcha', {});
+    await callApi(api, server.base, 'register', { username, password, code: DEMO.captcha });
+    await callApi(api, server.base, 'getCaptcha', {});
+    await callApi(api, server.base, 'login', { username, password, code: DEMO.captcha });
+    await callApi(api, server.base, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+  } finally {
+    await api.dispose();
+  }
+  server.admin('balance', 'adjust', username, `+${yuan}`);
+  return { username, password };
+}
+
+/** Logs in through the login screen and lands in the lobby. */
+export async function logInToLobby(page: Page, base: string, player: { username: string; password: string }): Promise<void> {
+  await page.goto(`${base}login`);
+  await logIn(page, player.username, player.password);
+  await waitForPath(page, '/home');
+  await waitForLobbyCards(page);
 }
 
 // ---- Lobby ----------------------------------------------------------------------------------------

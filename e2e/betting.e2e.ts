@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { FamilyKey } from '../client/src/core/catalogue';
+import { isPanelPlay, playTabsOf } from '../client/src/screens/betting/playTabs';
+import { playLayout } from '../protocol/plays';
+import { findLottery } from '../server/src/lotteries/catalogue';
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import {
+  lobbyCard,
+  logInAsDemo,
+  logInToLobby,
+  newFundedPlayer,
+  openFromLobby,
+  pick,
+  readFigures,
+  selectPlayTab,
+  shownOdds,
+  STEP_MS,
+  submitAndExpectSuccess,
+  totalLine,
+  waitForPath,
+  waitUntilOpen,
+} from './steps';
+
+/** The panel tabs of a family that show plain buttons (the combination pickers have none), each with its first button. */
+function plainButtonTabs(family: FamilyKey): { label: string; oddsKey: string }[] {
+  return playTabsOf(family)
+    .filter((tab) => isPanelPlay(tab.key))
+    .flatMap((tab) => {
+      const first = playLayout(family, tab.key)?.sections.find((s) => s.buttons.length > 0)?.buttons[0];
+      return first ? [{ label: tab.label, oddsKey: first.oddsKey }] : [];
+    });
+}
+
+const cents = (text: string): number => Math.round(Number(text) * 100);
+
+/** The Bet screen has its period and the player's balance from the server. */
+async function waitForBetScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const text = (name: string) => document.querySelector(`[data-test="${name}"]`)?.textContent?.trim() ?? '';
+    return text('period') !== '' && /^\d+\.\d{2}$/.test(text('balance'));
+  }, undefined, { timeout: STEP_MS });
+}
+
+describe('betting from the lobby', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const families: { code: string; family: FamilyKey }[] = [
+    { code: 'BJPK10', family: 'PK10' },
+    { code: 'CQSSC', family: 'SSC' },
+    { code: 'JSK3', family: 'K3' },
+    { code: 'HK6', family: 'HK6' },
+    { code: 'KL8', family: 'KL8' },
+    { code: 'PCEGG', family: 'PCEGG' },
+  ];
+
+  it.each(families)('places a bet on every play tab of $code ($family) and sees the balance move', async ({ code, family }) => {
+    expect(findLottery(code)?.family).toBe(family);
+    const tabs = plainButtonTabs(family);
+    expect(tabs.length).toBeGreaterThanOrEqual(family === 'PCEGG' ? 1 : 2);
+
+    const player = await newFundedPlayer(server);
+    const { page, context } = await phonePage(browser);
+    page.setDefaultTimeout(STEP_MS);
+    await logInToLobby(page, server.base, player);
+    await expect(lobbyCard(page, code).count()).resolves.toBe(1);
+    await openFromLobby(page, code);
+    await waitForBetScreen(page);
+
+    for (const { label, oddsKey } of tabs) {
+      // Pick and submit inside one open period; a sealed period shows "--" for every odds.
+      await waitUntilOpen(page);
+      await selectPlayTab(page, label);
+      expect(await shownOdds(page, oddsKey), `${label} ${oddsKey}`).toMatch(/^\d+(\.\d+)?$/);
+      const before = await readFigures(page);
+      await pick(page, oddsKey);
+      expect(await totalLine(page)).toBe('共 1 注 合计 2.00 元');
+      const after = await submitAndExpectSuccess(page, before);
+      // Nobody else bets for this player, and the draw is after the close: the stake alone moved.
+      expect({ balance: cents(after.balance) - cents(before.balance), unsettled: cents(after.unsettled) - cents(before.unsettled) }, `${label} ${oddsKey}`).toEqual({
+        balance: -200,
+        unsettled: 200,
+      });
+    }
+
+    await context.close();
+  }, 180_000);
+
+  it('goes back from the Bet screen to the lobby, also after the game switcher replaced the lottery', async () => {
+    const { page, context } = await phonePage(browser);
+    page.setDefaultTimeout(STEP_MS);
+    await logInAsDemo(page, server.base);
+    const back = page.locator('.title-bar').getByRole('button', { name: '返回' });
+
+    await openFromLobby(page, 'BJPK10');
+    await waitForBetScreen(page);
+    await back.click();
+    await waitForPath(page, '/home');
+
+    await openFromLobby(page, 'BJPK10');
+    await waitForBetScreen(page);
+    await page.getByText('切换', { exact: true }).click();
+    const switcher = page.locator('.game-switcher');
+    await switcher.getByRole('button', { name: '重庆时时彩', exact: true }).click();
+    await waitForPath(page, '/bet/CQSSC');
+    await page.locator('[data-test="title"]').getByText('重庆时时彩', { exact: true }).waitFor();
+    await switcher.waitFor({ state: 'hidden' });
+    await back.click();
+    await waitForPath(page, '/home');
+    await context.close();
+  });
+});
