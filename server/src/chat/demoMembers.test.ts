@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lotteryFamilies } from '../../../client/src/core/catalogue';
+import { oddsMap } from '../betting/odds';
+import { referenceLotteries } from '../lotteries/catalogue';
+import { chatFixture, type ChatFixture } from './chatFixture';
+import { demoCommand } from './demoCommands';
+import { DEMO_MEMBER_NAMES, GAP_MS, MAX_POSTS_PER_PERIOD, seedDemoMembers, startDemoMembers, TICK_MS, WATCH_MS } from './demoMembers';
+import { parseCommand } from './parser';
+
+/** A repeatable stream of numbers in [0, 1). */
+function seeded(seed: number) {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    return s / 2 ** 31;
+  };
+}
+
+describe('the demo commands', () => {
+  it.each(lotteryFamilies.map((f) => f.key))('of %s are commands the bot places', (family) => {
+    const lottery = referenceLotteries.find((l) => l.family === family)!;
+    const rng = seeded(family.length);
+    for (let i = 0; i < 200; i++) {
+      const text = demoCommand(family, rng);
+      expect(parseCommand(family, text, oddsMap(lottery.code)!).kind, text).toBe('bets');
+    }
+  });
+});
+
+describe('the demo members', () => {
+  let f: ChatFixture;
+  let stop: (() => void) | undefined;
+  beforeEach(async () => {
+    // Only the members' timer: the app's own request handling keeps the real ones.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  const open = async (lottery = 'BJPK10') => {
+    f = await chatFixture({ config: { demo: true }, lottery });
+  };
+  afterEach(async () => {
+    stop?.();
+    vi.useRealTimers();
+    await f?.close();
+  });
+
+  const memberIds = () => f.deps.db.prepare(`SELECT id FROM users WHERE is_demo = 1 ORDER BY id`).pluck().all() as number[];
+
+  function run(ms: number) {
+    for (let t = 0; t < ms; t += TICK_MS) {
+      f.clock.now += TICK_MS;
+      vi.advanceTimersByTime(TICK_MS);
+    }
+  }
+
+  it('join every demo room once with a balance, however often the seed runs', async () => {
+    await open();
+    const demoRoom = f.room('DEMO01', { demo: true });
+    f.room('OTHER1');
+    seedDemoMembers(f.deps);
+    seedDemoMembers(f.deps);
+    const ids = memberIds();
+    expect(ids).toHaveLength(DEMO_MEMBER_NAMES.length);
+    const memberships = f.deps.db.prepare('SELECT room_id FROM room_members').pluck().all();
+    expect(memberships).toEqual(ids.map(() => demoRoom));
+    for (const id of ids) expect(f.balance(id)).toBe(50_000_00);
+  });
+
+  it('bet in a watched chat of the demo room, a few times per period, and others can follow', async () => {
+    await open();
+    const room = f.room('DEMO01', { demo: true });
+    seedDemoMembers(f.deps);
+    const player = f.player('alice', { rooms: [room] });
+    stop = startDemoMembers(f.deps, seeded(7));
+    await player.poll();
+    run(GAP_MS[1] + TICK_MS * 2);
+    const messages = await player.poll();
+    expect(messages.length).toBeGreaterThan(0);
+    const [first] = messages;
+    expect(DEMO_MEMBER_NAMES).toContain(first.nickname);
+    expect(first.betData).toBeDefined();
+    const placed = f.deps.db.prepare(`SELECT COUNT(*) FROM bets WHERE source = 'chat'`).pluck().get();
+    expect(placed).toBe(messages.length);
+
+    const follow = await player.send('跟投', { followBet: true, betMsgId: first.id });
+    expect(follow.body.status).toBe('success');
+
+    // Keep watching through the rest of the period: the posts stop at the bound.
+    const { drawNumber, closeTime } = f.period('BJPK10');
+    while (f.clock.now < closeTime - TICK_MS) {
+      await player.poll(first.id);
+      run(TICK_MS * 5);
+    }
+    const inPeriod = f.deps.db
+      .prepare(`SELECT COUNT(*) FROM bets b JOIN users u ON u.id = b.user_id WHERE u.is_demo = 1 AND b.draw_number = ?`)
+      .pluck()
+      .get(drawNumber);
+    expect(inPeriod).toBe(MAX_POSTS_PER_PERIOD);
+  });
+
+  it('stay quiet where no one watches: other rooms, and chats left a while ago', async () => {
+    // A lottery of one-minute periods, so that the bound per period cannot be what stops them.
+    await open('PK10JSC');
+    const demo = f.room('DEMO01', { demo: true });
+    seedDemoMembers(f.deps);
+    const elsewhere = f.player('bob', { rooms: [f.room('OTHER1')] });
+    const leaving = f.player('alice', { rooms: [demo] });
+    stop = startDemoMembers(f.deps, seeded(3));
+    await elsewhere.poll();
+    await leaving.poll();
+    run(WATCH_MS + GAP_MS[1] * 2);
+    const before = f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
+    expect(before).toBeGreaterThan(0);
+    run(GAP_MS[1] * 4);
+    expect(f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get()).toBe(before);
+    expect(await elsewhere.poll()).toEqual([]);
+  });
+
+  it('do not run outside demo mode', async () => {
+    f = await chatFixture();
+    expect(startDemoMembers(f.deps)).toBeUndefined();
+  });
+});
