@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { rebateFen } from '../server/src/betting/rebate';
+import { findLottery } from '../server/src/lotteries/catalogue';
+import { scheduleOf } from '../server/src/lotteries/schedule';
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import {
+  lobbyCard,
+  logInToLobby,
+  newFundedPlayer,
+  openFromLobby,
+  pick,
+  readFigures,
+  shownOdds,
+  STEP_MS,
+  submitAndExpectSuccess,
+  waitUntilOpen,
+} from './steps';
+
+// A quarter of the reference intervals: the one-minute games draw every 15 s and close 2.5 s before.
+const SCALE = 0.25;
+const LOTTERY = 'PK10JSC';
+const lottery = findLottery(LOTTERY)!;
+const { intervalMs } = scheduleOf(lottery, SCALE);
+// 冠军 大 (car 6 to 10 in first place): a racing draw has no tie for it, so the day's result moves.
+const BIG_FIRST = 'DX1_D';
+
+const cents = (text: string): number => Math.round(Number(text) * 100);
+
+describe('draws and settlement on a short schedule', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ NORVALE_DRAW_INTERVAL_SCALE: String(SCALE) });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('settles a bet at the draw: the unsettled stake returns to 0.00 and 今日盈亏 shows the result', async () => {
+    expect(lottery.family).toBe('PK10');
+    expect(intervalMs).toBeLessThanOrEqual(15_000);
+    const player = await newFundedPlayer(server);
+    const { page, context } = await phonePage(browser);
+    page.setDefaultTimeout(STEP_MS);
+    await logInToLobby(page, server.base, player);
+    await openFromLobby(page, LOTTERY);
+
+    await waitUntilOpen(page, 4, 2 * intervalMs);
+    expect(await shownOdds(page, BIG_FIRST)).toMatch(/^\d+(\.\d+)?$/);
+    const before = await readFigures(page);
+    expect(before).toMatchObject({ unsettled: '0.00', today: '0' });
+    await pick(page, BIG_FIRST);
+    const placed = await submitAndExpectSuccess(page, before);
+    expect(placed).toMatchObject({ unsettled: '2.00', today: '0', period: before.period });
+
+    // The draw poll brings the next period once the draw time has passed.
+    await page.waitForFunction(
+      (period) => {
+        const now = document.querySelector('[data-test="period"]')?.textContent?.trim();
+        return now !== undefined && now !== '' && now !== period;
+      },
+      placed.period,
+      { timeout: 2 * intervalMs },
+    );
+    // The load that shows the new period also brings the balances; allow one more draw for a
+    // settlement that came after it.
+    await page.waitForFunction(
+      () => document.querySelector('[data-test="unsettled"]')?.textContent?.trim() === '0.00',
+      undefined,
+      { timeout: intervalMs + STEP_MS },
+    );
+    const settled = await readFigures(page);
+    const result = cents(settled.today);
+    // A win pays 2.00 × odds, a loss keeps nothing; both move the day's result.
+    expect(result).not.toBe(0);
+    expect(result === -200 || result > 0).toBe(true);
+    // The balance moved by the result and the rebate of the stake.
+    expect(cents(settled.balance) - cents(before.balance)).toBe(result + rebateFen('PK10', 200));
+    await context.close();
+  }, 120_000);
+
+  it('keeps the lobby cards rolling over to the next period while the page stays open', async () => {
+    const player = await newFundedPlayer(server);
+    const { page, context } = await phonePage(browser);
+    page.setDefaultTimeout(STEP_MS);
+    await logInToLobby(page, server.base, player);
+    const code = LOTTERY;
+    const period = lobbyCard(page, code).locator('.card__period');
+    await page.waitForFunction(
+      (id) => /^\d+$/.test(document.querySelector(`button.card[data-id="${id}"] .card__period`)?.textContent?.trim() ?? ''),
+      code,
+    );
+    const first = (await period.innerText()).trim();
+    // The lobby reloads every 30 s; by then a 15 s game has drawn at least once more.
+    await page.waitForFunction(
+      ({ id, seen }) => {
+        const now = document.querySelector(`button.card[data-id="${id}"] .card__period`)?.textContent?.trim() ?? '';
+        return /^\d+$/.test(now) && now > seen;
+      },
+      { id: code, seen: first },
+      { timeout: 30_000 + 2 * intervalMs },
+    );
+    await context.close();
+  }, 90_000);
+});
