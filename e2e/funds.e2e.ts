@@ -175,7 +175,7 @@ describe('money of a player', () => {
       const period = (await call('getCurrentPeriod', { lottery })).result as { closeTime: number; currentTime: number };
       return period.closeTime - period.currentTime;
     };
-    await expect.poll(msLeft, { timeout: 30_000, intervals: [1_000] }).toBeGreaterThan(15_000);
+    await expect.poll(msLeft, { timeout: 30_000, interval: 1_000 }).toBeGreaterThan(15_000);
     const period = (await call('getCurrentPeriod', { lottery })).result as { drawNumber: string };
     const odds = (await call('getOdds', { lottery })).result as Record<string, number>;
     const bets = [
