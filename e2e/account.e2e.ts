@@ -17,7 +17,7 @@ describe('a new player from registration to the lobby', () => {
   });
 
   it('registers, logs in, joins the demo room and sees every lottery counting down with its last draw', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context, consoleErrors } = await phonePage(browser);
     page.setDefaultTimeout(STEP_MS);
     const username = `p${Date.now() % 1e9}`;
     const password = 'secret-42';
@@ -74,6 +74,7 @@ describe('a new player from registration to the lobby', () => {
       running.map(({ id, badge }) => ({ id, badge })),
       { timeout: 10_000 },
     );
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -40,6 +40,7 @@ async function waitForBetScreen(page: Page): Promise<void> {
     const text = (name: string) => document.querySelector(`[data-test="${name}"]`)?.textContent?.trim() ?? '';
     return text('period') !== '' && /^\d+\.\d{2}$/.test(text('balance'));
   }, undefined, { timeout: STEP_MS });
+  for (const label of ['快开彩额度', '未结算金额', '今日盈亏']) await page.locator('.balance-bar').getByText(label, { exact: true }).waitFor();
 }
 
 describe('betting from the lobby', () => {
@@ -69,7 +70,7 @@ describe('betting from the lobby', () => {
     expect(tabs.length).toBeGreaterThanOrEqual(family === 'PCEGG' ? 1 : 2);
 
     const player = await newFundedPlayer(server);
-    const { page, context } = await phonePage(browser);
+    const { page, context, consoleErrors } = await phonePage(browser);
     page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     await expect(lobbyCard(page, code).count()).resolves.toBe(1);
@@ -92,18 +93,20 @@ describe('betting from the lobby', () => {
       });
     }
 
+    expect(consoleErrors).toEqual([]);
     await context.close();
   }, 180_000);
 
   it('goes back from the Bet screen to the lobby, also after the game switcher replaced the lottery', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context, consoleErrors } = await phonePage(browser);
     page.setDefaultTimeout(STEP_MS);
     await logInAsDemo(page, server.base);
     const back = page.locator('.title-bar').getByRole('button', { name: '返回' });
 
+    // The browser's own back, then the screen's back control.
     await openFromLobby(page, 'BJPK10');
     await waitForBetScreen(page);
-    await back.click();
+    await page.goBack();
     await waitForPath(page, '/home');
 
     await openFromLobby(page, 'BJPK10');
@@ -116,6 +119,7 @@ describe('betting from the lobby', () => {
     await switcher.waitFor({ state: 'hidden' });
     await back.click();
     await waitForPath(page, '/home');
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -43,7 +43,7 @@ describe('draws and settlement on a short schedule', () => {
     expect(lottery.family).toBe('PK10');
     expect(intervalMs).toBeLessThanOrEqual(15_000);
     const player = await newFundedPlayer(server);
-    const { page, context } = await phonePage(browser);
+    const { page, context, consoleErrors } = await phonePage(browser);
     page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     await openFromLobby(page, LOTTERY);
@@ -79,12 +79,13 @@ describe('draws and settlement on a short schedule', () => {
     expect(result === -200 || result > 0).toBe(true);
     // The balance moved by the result and the rebate of the stake.
     expect(cents(settled.balance) - cents(before.balance)).toBe(result + rebateFen('PK10', 200));
+    expect(consoleErrors).toEqual([]);
     await context.close();
   }, 120_000);
 
   it('keeps the lobby cards rolling over to the next period while the page stays open', async () => {
     const player = await newFundedPlayer(server);
-    const { page, context } = await phonePage(browser);
+    const { page, context, consoleErrors } = await phonePage(browser);
     page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     const code = LOTTERY;
@@ -103,6 +104,7 @@ describe('draws and settlement on a short schedule', () => {
       { id: code, seen: first },
       { timeout: 30_000 + 2 * intervalMs },
     );
+    expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);
 });

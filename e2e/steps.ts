@@ -153,7 +153,7 @@ export function closeSeconds(text: string): number {
  * its submission fall into one period. A sealed period reopens after its draw (the longest lead of
  * the reference lotteries is 30 s), hence the long bound.
  */
-export async function waitUntilOpen(page: Page, margin = 5, timeout = 60_000): Promise<void> {
+export async function waitUntilOpen(page: Page, margin = 8, timeout = 60_000): Promise<void> {
   await page.waitForFunction(
     (least) => {
       const text = document.querySelector('[data-test="close"]')?.textContent ?? '';
