@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { clientPlugins } from './client/vitePlugins';
+import { clientPlugins } from './client/vitePlugins.ts';
 
 // Unit, component and server tests; the browser journeys have their own config under e2e/.
 export default defineConfig({

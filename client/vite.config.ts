@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { clientPlugins } from './vitePlugins';
+import { clientPlugins } from './vitePlugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -39,7 +39,10 @@ describe('bet reports', () => {
     bet({ game: 'DX1', contents: 'D', createdAt: at(2024, 3, 3, 9) });
     bet({ lottery: 'HK6', game: 'TMA', contents: '07', amountFen: 250, createdAt: at(2024, 3, 3, 10) });
     bet({ status: 'won', payoutFen: 1980, createdAt: at(2024, 3, 3, 8), settledAt: at(2024, 3, 3, 8, 5) });
+    // A code the client's name table lacks is named as the server lists it.
+    bet({ lottery: 'CQSSC', game: 'DX1', contents: 'X', createdAt: at(2024, 3, 3, 11) });
     expect((await call('getUnsettledBets')).list).toEqual([
+      { bid: 4, drawNumber: '20240303001', lottery: '重庆时时彩', gameText: '第一球大小', text: '小', amount: '10.00' },
       { bid: 2, drawNumber: '20240303001', lottery: '香港六合彩', gameText: '特码', text: '07', amount: '2.50' },
       { bid: 1, drawNumber: '20240303001', lottery: '北京PK10', gameText: '冠军大小', text: '大', amount: '10.00' },
     ]);

@@ -1,5 +1,6 @@
 import { classifyLottery, lotteryDisplayName, type FamilyKey } from '../../../client/src/core/catalogue';
 import { parsePlayCode, playBaseNames, playLabel } from '../../../client/src/core/playLabels';
+import { findLottery } from '../lotteries/catalogue';
 import { familyPlayKeys, layoutButtons, playLayout } from '../../../protocol/plays';
 
 // Bets in words for the reports, in the words the player saw when betting: the play's label (or
@@ -40,6 +41,7 @@ export function betWords(lottery: string, game: string, contents: string): { gam
   return { gameText, text: found?.label ?? contents };
 }
 
+/** The name the server lists the lottery under, so that reports and the lobby agree. */
 export function lotteryName(code: string): string {
-  return lotteryDisplayName(code) || code;
+  return findLottery(code)?.name || lotteryDisplayName(code) || code;
 }
