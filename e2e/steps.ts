@@ -142,12 +142,6 @@ export async function readFigures(page: Page): Promise<BetFigures> {
   return { balance: balance.trim(), unsettled: unsettled.trim(), today: today.trim(), period: period.trim() };
 }
 
-/** The close countdown in whole seconds; 0 while sealed ("已封盘") or before the first load. */
-export function closeSeconds(text: string): number {
-  const m = /(\d+):(\d{2})\s*$/.exec(text);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
-}
-
 /**
  * Waits until betting is open with at least `margin` seconds before it closes, so that a pick and
  * its submission fall into one period. A sealed period reopens after its draw (the longest lead of
@@ -229,6 +223,3 @@ export async function submitAndExpectSuccess(page: Page, before: BetFigures): Pr
   );
   return readFigures(page);
 }
-
-/** The screen's money texts as numbers ("9998.00" → 9998). */
-export const amount = (text: string): number => Number(text);
