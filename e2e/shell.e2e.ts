@@ -32,18 +32,14 @@ describe('the page and its routes', () => {
     await context.close();
   });
 
-  it('returns through the history with the back control', async () => {
+  it('moves by a tapped link and returns through the history', async () => {
     const { page, context } = await phonePage(browser);
-    await page.goto(`${server.base}rule`);
-    await page.waitForFunction(() => document.title === '游戏规则');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/norvale/rebate');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.waitForFunction(() => document.title === '反水详情');
-    await page.getByRole('button', { name: '返回' }).first().click();
-    await page.waitForFunction(() => document.title === '游戏规则');
-    expect(page.url()).toBe(`${server.base}rule`);
+    await page.goto(`${server.base}login`);
+    await page.getByText('去注册').click();
+    await page.waitForURL(`${server.base}register`);
+    await page.goBack();
+    await page.waitForURL(`${server.base}login`);
+    expect(await page.getByPlaceholder('请输入用户名').isVisible()).toBe(true);
     await context.close();
   });
 });
