@@ -235,12 +235,15 @@ describe('streaks, omissions and draw results', () => {
     await expect.poll(() => picker.innerText()).toBe(findLottery('BJPK10')?.name);
     await rows.first().waitFor();
     const todayText = await day.innerText();
+    const drawNumber = rows.first().locator('.results__number');
+    const newestToday = await drawNumber.innerText();
     expect(await today.count()).toBe(0);
 
     // A day back: another date, the seed's draws of that day, and the way back to today.
     await page.getByRole('button', { name: '前一天' }).click();
     await expect.poll(() => day.innerText()).not.toBe(todayText);
     await rows.first().waitFor();
+    expect(Number(await drawNumber.innerText())).toBeLessThan(Number(newestToday));
     await today.click();
     await expect.poll(() => day.innerText()).toBe(todayText);
     await today.waitFor({ state: 'detached' });
