@@ -193,7 +193,7 @@ describe('ChatBet: messages', () => {
     expect(avatars[3].attributes('style')).toContain(AVATAR_COLOURS[4]);
   });
 
-  it('replaces the local copy of a sent text by the server’s copy, the older of two identical first', async () => {
+  it('replaces the local copy of a sent text in its place by the server’s copy, the older of two identical first', async () => {
     const c = await open(server([pollReply(), pollReply({ id: 9, nickname: 'me', content: '1/大/10', isSelf: true })], accepted()));
     await c.press('1', '/', '大', '/', '1', '0');
     await c.sendKey();
@@ -202,7 +202,7 @@ describe('ChatBet: messages', () => {
     await c.sendKey();
     await c.tick();
     const rows = c.wrapper.findAll('[data-test=message]');
-    expect(rows.map((r) => r.find('[data-test=time-line]').text())).toEqual(['09:05:09', '09:00:00']);
+    expect(rows.map((r) => r.find('[data-test=time-line]').text())).toEqual(['09:00:00', '09:05:09']);
   });
 });
 

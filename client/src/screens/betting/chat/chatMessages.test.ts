@@ -33,12 +33,13 @@ describe('messages added on the client', () => {
 });
 
 describe('merging a poll', () => {
-  it('replaces the oldest identical local own message first and keeps the others', () => {
+  it('replaces the oldest identical local own message first, in its place before the answer, and keeps the others', () => {
     const older = local('1/大/10', NOW);
     const newer = local('1/大/10', NOW + 50);
     const other = local('2/小/5', NOW + 20);
-    const { list } = mergePolled([older, other, newer], [server(7, '1/大/10', { isSelf: true })], 0);
-    expect(ids(list)).toEqual([NOW + 20, NOW + 50, 7]);
+    const answer = botMessage('投注成功', NOW);
+    const { list } = mergePolled([older, answer, other, newer], [server(7, '1/大/10', { isSelf: true })], 0);
+    expect(ids(list)).toEqual([7, NOW + 1, NOW + 20, NOW + 50]);
   });
 
   it.each([

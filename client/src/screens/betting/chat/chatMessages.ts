@@ -71,7 +71,7 @@ export function polledMessages(reply: unknown): ChatEntry[] {
 /**
  * Merges polled messages into the list: server ids already shown are skipped (noted once, before
  * merging, so that overlapping polls show a message once), the player's own messages replace the
- * oldest local copy with the same text, and the list keeps its newest MESSAGE_CAP messages.
+ * oldest local copy with the same text in its place, and the list keeps its newest MESSAGE_CAP messages.
  */
 export function mergePolled(list: readonly ChatEntry[], polled: readonly ChatEntry[], lastId: number): { list: ChatEntry[]; lastId: number } {
   const shown = new Set(list.filter((m) => !isLocalId(m.id)).map((m) => m.id));
@@ -80,11 +80,10 @@ export function mergePolled(list: readonly ChatEntry[], polled: readonly ChatEnt
   for (const m of polled) {
     if (m.id > highest) highest = m.id;
     if (shown.has(m.id)) continue;
-    if (m.isSelf) {
-      const local = next.findIndex((x) => isLocalId(x.id) && x.isSelf && x.content === m.content);
-      if (local >= 0) next.splice(local, 1);
-    }
-    next.push(m);
+    // The server's copy takes the place of the local one, so that it stays before the bot's answer.
+    const local = m.isSelf ? next.findIndex((x) => isLocalId(x.id) && x.isSelf && x.content === m.content) : -1;
+    if (local >= 0) next[local] = m;
+    else next.push(m);
   }
   return { list: next.length > MESSAGE_CAP ? next.slice(next.length - MESSAGE_CAP) : next, lastId: highest };
 }
