@@ -78,6 +78,13 @@ describe('familyOddsKeys', () => {
     expect(keys).toEqual(expect.arrayContaining(['2ZDW10_99', '3ZDW3_000', 'ZX3_001', 'ZX3_011', 'ZX6_789', 'LH_T', 'ZDX_D']));
     expect(familyOddsKeys('F3D').filter((k) => k.startsWith('3ZDW'))).toHaveLength(1000);
   });
+
+  it.each([
+    ['SSC', ['TS1', 'TS2', 'TS3']], ['PL5', ['TS1', 'TS2', 'TS3']], ['F3D', ['TS1']], ['X11', []], ['KLSF', []],
+  ] as [FamilyKey, string[]][])('%s has the five forms of each triple: %j', (family, games) => {
+    const forms = familyOddsKeys(family).filter((k) => k.startsWith('TS'));
+    expect(forms).toEqual(games.flatMap((g) => ['0', '1', '2', '3', '4'].map((f) => `${g}_${f}`)));
+  });
 });
 
 describe('playLayout', () => {
@@ -94,6 +101,10 @@ describe('playLayout', () => {
     ['KLSF', 'ball1-5', '第八球', '20', 'B8_20', 'sel', '7'],
     ['SSC', 'ball1-5', '个位', '9', 'B5_9', 'sel', '4'],
     ['SSC', 'lm', '龙虎', '和', 'LH_T', 'lmSel', '龙虎'],
+    ['SSC', 'lm', '前三', '豹子', 'TS1_0', 'lmSel', '前三'],
+    ['SSC', 'lm', '中三', '顺子', 'TS2_1', 'lmSel', '中三'],
+    ['PL5', 'lm', '后三', '杂六', 'TS3_4', 'lmSel', '后三'],
+    ['F3D', 'lm', '百十个', '半顺', 'TS1_3', 'lmSel', '百十个'],
     ['KL8', 'balls', '正码 (1-80)', '05', 'ZM_05', 'sel', '0'],
     ['KL8', 'lm', '五行', '土', 'WX_4', 'lmSel', '五行'],
     ['PCEGG', 'lm', '和值 (0~27)', '27', 'HZ_27', 'lmSel', '和值'],

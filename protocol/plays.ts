@@ -28,6 +28,10 @@
  *                      (1,2) (1,3) … (1,5) (2,3) … (4,5): k = 1 … 10 for five positions, 1 … 3 for F3D
  * - 3ZDW{k}_{ddd}      the three positions of triple k show ddd, in order. Triples: k = 1 前三
  *                      (1,2,3), 2 中三 (2,3,4), 3 后三 (3,4,5); F3D has only k = 1 (百十个)
+ * - TS{k}_{f}          the form of triple k (as 3ZDW: 前三 中三 后三; F3D only k = 1, all three),
+ *                      as the draw attribute TS{k}: 0 豹子 three equal, 1 顺子 three in a row,
+ *                      2 对子 two equal, 3 半顺 only two neighbours, 4 杂六 the rest; 9 and 0 are
+ *                      neighbours (890, 901 are 顺子), the order of the digits does not matter
  * The plays below look at the last three positions (后三; all three for F3D), or the last two:
  * - ZX3_{aab}          group of three: the three digits are this multiset in any order, written
  *                      sorted ascending (ZX3_001 is two 0s and a 1; ZX3_011 is a 0 and two 1s)
@@ -294,6 +298,11 @@ function digitGroups(kind: 'zx3' | 'zx6'): string[] {
   return digits.flatMap((a) => digits.filter((b) => b !== a).map((b) => [a, a, b].sort().join('')));
 }
 
+/** Three positions in a row: 前三 (0,1,2), 中三, 后三 of five digits; the one set of F3D. */
+const consecutiveTriples = (count: number): number[][] => range(0, count - 3).map((start) => [start, start + 1, start + 2]);
+
+const threeDigitForms = [['豹子', '0'], ['顺子', '1'], ['对子', '2'], ['半顺', '3'], ['杂六', '4']] as const;
+
 function comboTitle(names: readonly string[], positions: readonly number[], count: number): string {
   if (count === 5 && positions.length === 3) return ['前三', '中三', '后三'][positions[0]];
   return positions.map((p) => names[p][0]).join('');
@@ -322,6 +331,12 @@ function sscLayout(family: FamilyKey, play: string): PlayLayout | undefined {
           ...names.map((name, i) => ({ title: name, buttons: bigSmallOddEvenButtons(name, `DX${i + 1}`, `DS${i + 1}`) })),
           { title: '总和', buttons: bigSmallOddEvenButtons('总和', 'ZDX', 'ZDS') },
           lmSection('龙虎', '龙虎', 'LH', isDigits ? [['龙', 'L'], ['虎', 'H'], ['和', 'T']] : [['龙', 'L'], ['虎', 'H']], 3),
+          ...(isDigits
+            ? consecutiveTriples(count).map((positions, k) => {
+              const title = comboTitle(names, positions, count);
+              return lmSection(title, title, `TS${k + 1}`, threeDigitForms, 5);
+            })
+            : []),
         ],
       };
     case 'ball1-5':
@@ -331,7 +346,7 @@ function sscLayout(family: FamilyKey, play: string): PlayLayout | undefined {
       const size = play === '2zdw' ? 2 : 3;
       const sets = size === 2
         ? combinations(count, 2)
-        : range(0, count - 3).map((start) => [start, start + 1, start + 2]);
+        : consecutiveTriples(count);
       return {
         sections: [],
         picker: {

@@ -22,8 +22,16 @@ describe('the odds map', () => {
     ['BJPK10', 'DX1_D', 1.98], ['BJPK10', 'LH10_H', 1.98], ['BJPK10', 'B3_7', 9.8], ['BJPK10', 'GYH_3', 44.1],
     ['HK6', 'TMA_05', 47], ['HK6', 'ZMT2_05', 47], ['HK6', 'HX_horse', 9.4], ['HK6', 'HX_rat', 11.7],
     ['CQSSC', 'DX1_D', 1.98], ['CQSSC', 'LH_L', 1.98], ['CQSSC', 'B1_0', 9.8], ['KL8', 'ZDX_D', 1.98], ['PCEGG', 'DS_S', 1.98],
+    // Forms of three digits, out of 1000: 豹子 10, 顺子 60, 对子 270, 半顺 360, 杂六 300.
+    ['CQSSC', 'TS1_0', 98], ['CQSSC', 'TS2_1', 16.3], ['CQSSC', 'TS3_2', 3.62], ['PL5', 'TS1_3', 2.72], ['F3D', 'TS1_4', 3.26],
   ])('%s %s is %s', (lottery, key, odds) => {
     expect(oddsMap(lottery)?.[key]).toBe(odds);
+  });
+
+  it('prices the forms from their exact chances out of 1000 three-digit combinations', () => {
+    const chances = ['0', '1', '2', '3', '4'].map((form) => findPlay('SSC', 'TS2', form)!.play.chance(2, form, { zodiacYear: 'horse' }));
+    expect(chances.map((c) => Math.round(c.win * 1000))).toEqual([10, 60, 270, 360, 300]);
+    expect(chances.every((c) => c.tie === 0)).toBe(true);
   });
 
   it('follows the year: the animal with five numbers is priced lower', () => {

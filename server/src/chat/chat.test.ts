@@ -44,6 +44,24 @@ describe('a command', () => {
     expect(f.balance(a.id)).toBe(10_000_00);
   });
 
+  it('places the SSC input hint\'s own example as one form bet, settled by the form of the first three digits', async () => {
+    const g = await chatFixture({ lottery: 'CQSSC' });
+    try {
+      const a = g.player('alice');
+      const res = await a.send('前三/豹子/100');
+      expect(res.body).toMatchObject({ status: 'success', result: { botReply: expect.stringContaining('前三 豹子 ×100') } });
+      expect(g.bets(a.id)).toMatchObject([{ game: 'TS1', contents: '0', amount_fen: 100_00, odds: oddsMap('CQSSC')!.TS1_0 }]);
+      const { drawNumber, drawTime } = g.period('CQSSC');
+      g.clock.now = drawTime;
+      g.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'CQSSC' AND draw_number = ?`)
+        .run(resultText('SSC', [7, 7, 7, 1, 2]), drawTime, drawNumber);
+      expect(settlePeriod(g.deps, 'CQSSC', drawNumber)).toBe(1);
+      expect(g.bets(a.id)[0].status).toBe('won');
+    } finally {
+      await g.close();
+    }
+  });
+
   it('is refused once its period has closed', async () => {
     const a = f.player('alice');
     const { drawNumber, closeTime } = f.period('BJPK10');

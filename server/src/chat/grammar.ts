@@ -85,21 +85,26 @@ function balls(family: FamilyKey): FamilyGrammar {
   }));
   const sum: Target = { label: '总和', sides: bigSmallOddEven('ZDX', 'ZDS') };
   const dragonTiger: Target = { label: '龙虎', sides: { 龙: 'LH_L', 虎: 'LH_H', 和: 'LH_T' } };
+  // A triple takes its three digits in order (3ZDW) or one of its forms (TS: 豹子 0 … 杂六 4).
   const triples = ['前三', '中三', '后三'].map((label, k): readonly [string[], Target] => [
     [label],
-    { label, sides: {}, numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${String(n).padStart(3, '0')}` } },
+    {
+      label,
+      sides: Object.fromEntries(threeForms.map((form, f) => [form, `TS${k + 1}_${f}`])),
+      numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${String(n).padStart(3, '0')}` },
+    },
   ]);
   // 万 千 百 十 个 name the digit places alone as well.
   const shortNames = rows.map((r, i) => [r.endsWith('位') ? [r, r[0]] : [r], targets[i]] as const);
   return grammar({
     form: isDigits
-      ? '格式：位置/玩法/金额，如 1/5/100、万/大/100、总和/小/100、龙虎/龙/100、前三/123/10'
+      ? '格式：位置/玩法/金额，如 1/5/100、万/大/100、总和/小/100、龙虎/龙/100、前三/123/10、前三/豹子/100'
       : '格式：位置/号码/金额，如 1/5/100、1/大/100、总和/大/100、龙/100',
     example: '1/5/100',
     named: [...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger], ...(isDigits ? triples : [])],
     numbered: { low: 1, high: rows.length, key: String, digits: true, targets },
     defaults: [sum, dragonTiger],
-    notOffered: isDigits ? threeForms : [...threeForms, '前三', '中三', '后三'],
+    notOffered: isDigits ? [] : [...threeForms, '前三', '中三', '后三'],
   });
 }
 

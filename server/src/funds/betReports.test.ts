@@ -108,6 +108,9 @@ describe('bets in words', () => {
     ['HK6', 'SB', 'R', '特码', '红波'],
     ['JSK3', 'ZH', 'D', '总和', '大'],
     ['CQSSC', 'LH', 'T', '龙虎', '和'],
+    ['CQSSC', 'TS1', '0', '前三', '豹子'],
+    ['PL5', 'TS3', '3', '后三', '半顺'],
+    ['F3D', 'TS1', '4', '百十个', '杂六'],
     ['CQSSC', 'NOPE', 'x', 'NOPE', 'x'],
   ])('%s %s_%s reads %s / %s', async (lottery, game, contents, gameText, text) => {
     const { betWords } = await import('./betTexts');

@@ -1,4 +1,5 @@
 import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import { threeDigitForm } from '../../lotteries/attributes';
 import {
   distinctSumDistribution, fromSpace, independentSumDistribution, memo, range, statPlay, tuples, uniform, win,
 } from './distributions';
@@ -47,6 +48,9 @@ function orderedDigits(base: string, picks: number[][]): Play {
   };
 }
 
+/** Three positions in a row (前三 中三 后三; F3D's one set), as positions from 0. */
+const consecutiveTriples = (count: number) => range(0, count - 3).map((s) => [s, s + 1, s + 2]);
+
 function digitOnlyPlays(count: number): Play[] {
   const sortedLastThree = memo(() => fromSpace(threeDigitSpace(), (t) => digitText([...t].sort((a, b) => a - b))));
   const groupPlay = (base: 'ZX3' | 'ZX6', keep: (t: number[]) => boolean) => {
@@ -62,7 +66,7 @@ function digitOnlyPlays(count: number): Play[] {
   const distinctCount = (t: number[]) => new Set(t).size;
   return [
     orderedDigits('2ZDW', positionPairs(count)),
-    orderedDigits('3ZDW', range(0, count - 3).map((s) => [s, s + 1, s + 2])),
+    orderedDigits('3ZDW', consecutiveTriples(count)),
     groupPlay('ZX3', (t) => distinctCount(t) === 2),
     groupPlay('ZX6', (t) => distinctCount(t) === 3),
     statPlay({
@@ -74,6 +78,16 @@ function digitOnlyPlays(count: number): Play[] {
       base: '3ZHS', contents: range(0, 27).map(String), margin: 'numbers',
       stat: (n) => sumOf(lastThree(n)), distribution: memo(() => independentSumDistribution(0, 9, 3)),
       verdict: (s, c) => win(String(s) === c),
+    }),
+    statPlay({
+      // The form of triple k, by the same function as the draw attribute TS{k}.
+      base: 'TS', positions: range(1, count - 2), contents: ['0', '1', '2', '3', '4'], margin: 'numbers',
+      stat: (n, k) => {
+        const [a, b, c] = consecutiveTriples(count)[k - 1].map((i) => n[i]);
+        return threeDigitForm(a, b, c);
+      },
+      distribution: memo(() => fromSpace(threeDigitSpace(), ([a, b, c]) => threeDigitForm(a, b, c))),
+      verdict: (form, c) => win(form === c),
     }),
     statPlay({
       base: 'KD', contents: range(0, 9).map(String), margin: 'numbers',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import { attributesOf } from '../../lotteries/attributes';
+import { tuples } from './distributions';
 import { outcomeOf, type Outcome } from '.';
 
 // For each family: fixed draws and what they do to bets on every game code the panels produce.
@@ -55,16 +57,22 @@ const cases: readonly Case[] = [
     ['2ZDW1_38', 'won'], ['2ZDW1_83', 'lost'], ['2ZDW4_33', 'won'], ['2ZDW10_83', 'won'],
     ['3ZDW1_380', 'won'], ['3ZDW2_808', 'won'], ['3ZDW3_083', 'won'], ['3ZDW3_380', 'lost'],
     ['ZX6_038', 'won'], ['ZX3_003', 'lost'], ['2ZHS_11', 'won'], ['3ZHS_11', 'won'], ['KD_8', 'won'], ['KD_3', 'lost'],
+    // Forms of 380, 808, 083: 杂六, 对子, 杂六.
+    ['TS1_4', 'won'], ['TS1_3', 'lost'], ['TS2_2', 'won'], ['TS2_0', 'lost'], ['TS3_4', 'won'],
   ]],
+  // 9 and 0 are neighbours: 901 and 019 (in any order) are 顺子.
+  ['SSC', [9, 0, 1, 9, 9], [['TS1_1', 'won'], ['TS1_3', 'lost'], ['TS2_1', 'won'], ['TS3_2', 'won'], ['TS3_0', 'lost']]],
+  ['SSC', [7, 7, 7, 1, 2], [['TS1_0', 'won'], ['TS1_2', 'lost'], ['TS2_2', 'won'], ['TS3_3', 'won'], ['TS3_1', 'lost']]],
   ['SSC', [9, 9, 9, 5, 5], [['ZDX_D', 'won'], ['ZDS_D', 'won'], ['LH_L', 'won'], ['LH_T', 'lost'], ['ZX3_559', 'won'], ['ZX3_556', 'lost'], ['KD_4', 'won']]],
   ['SSC', [5, 5, 5, 5, 3], [['ZDX_D', 'won'], ['DX1_D', 'won'], ['DX5_X', 'won'], ['LH_L', 'won']]],
   ['SSC', [1, 2, 7, 7, 7], [['ZX3_077', 'lost'], ['ZX6_017', 'lost'], ['KD_0', 'won'], ['LH_H', 'won'], ['3ZHS_21', 'won']]],
-  ['PL5', [1, 2, 3, 4, 5], [['ZDX_X', 'won'], ['LH_H', 'won'], ['ZX6_345', 'won'], ['2ZHS_9', 'won'], ['B5_5', 'won']]],
+  ['PL5', [1, 2, 3, 4, 5], [['ZDX_X', 'won'], ['LH_H', 'won'], ['ZX6_345', 'won'], ['2ZHS_9', 'won'], ['B5_5', 'won'], ['TS2_1', 'won'], ['TS3_1', 'won']]],
   ['F3D', [4, 4, 9], [
     ['ZDX_D', 'won'], ['LH_H', 'won'], ['2ZDW1_44', 'won'], ['2ZDW2_49', 'won'], ['2ZDW3_49', 'won'], ['3ZDW1_449', 'won'],
-    ['ZX3_449', 'won'], ['2ZHS_13', 'won'], ['3ZHS_17', 'won'], ['KD_5', 'won'], ['B3_9', 'won'],
+    ['ZX3_449', 'won'], ['2ZHS_13', 'won'], ['3ZHS_17', 'won'], ['KD_5', 'won'], ['B3_9', 'won'], ['TS1_2', 'won'], ['TS1_0', 'lost'],
   ]],
   ['F3D', [4, 4, 5], [['ZDX_X', 'won'], ['ZDS_D', 'won']]],
+  ['F3D', [5, 9, 4], [['TS1_3', 'won'], ['TS1_4', 'lost']]],
   // 11 ties big/small and odd/even of a ball; a sum of 30 ties big/small of the sum.
   ['X11', [11, 3, 6, 1, 10], [
     ['DX1_D', 'tie'], ['DX1_X', 'tie'], ['DS1_D', 'tie'], ['DX2_X', 'won'], ['DX3_D', 'won'], ['DS3_S', 'won'],
@@ -108,6 +116,10 @@ describe('outcomeOf refuses to guess', () => {
     ['X11', 'LH', 'T', [1, 2, 3, 4, 5]],
     ['SSC', 'ZX3', '000', [0, 0, 0, 0, 0]],
     ['SSC', 'ZX3', '010', [0, 0, 0, 1, 0]],
+    ['SSC', 'TS4', '0', [0, 0, 0, 0, 0]],
+    ['SSC', 'TS1', '5', [0, 0, 0, 0, 0]],
+    ['F3D', 'TS2', '0', [0, 0, 0]],
+    ['X11', 'TS1', '0', [1, 2, 3, 4, 5]],
   ] as const)('no play: %s %s_%s', (family, game, contents, draw) => {
     expect(() => outcomeOf(family, game, contents, draw)).toThrow(/no play/);
   });
@@ -119,5 +131,30 @@ describe('outcomeOf refuses to guess', () => {
     ['HK6', [1, 2, 3, 4, 5, 6, 50]],
   ] as const)('no draw: %s %j', (family, draw) => {
     expect(() => outcomeOf(family, family === 'K3' ? 'SJ' : 'DX1', family === 'K3' ? '2' : 'D', draw)).toThrow();
+  });
+});
+
+describe('the form bets TS1–TS3 settle by the draw attributes of the same name', () => {
+  // Every triple at every group of a five-digit draw (other places filled with rotated digits), and every F3D draw.
+  const fiveDigitDraws = tuples(0, 9, 3).flatMap((t) => [0, 1, 2].map((k) => {
+    const draw = [(t[0] + 3) % 10, (t[1] + 7) % 10, (t[2] + 1) % 10, t[0], t[1]];
+    draw.splice(k, 3, ...t);
+    return draw;
+  }));
+
+  it.each([
+    ['SSC', fiveDigitDraws, 3],
+    ['F3D', tuples(0, 9, 3), 1],
+  ] as const)('%s: exactly the attribute\'s form wins', (family, draws, groups) => {
+    for (const draw of draws) {
+      // F3D draws carry no form attributes; its one group is the five-digit rule's 前三 of the same digits.
+      const attrs = attributesOf('SSC', draw.length === 5 ? draw : [...draw, 0, 0]);
+      for (let k = 1; k <= groups; k++) {
+        for (const form of ['0', '1', '2', '3', '4']) {
+          const expected = form === attrs[`TS${k}`] ? 'won' : 'lost';
+          expect(outcomeOf(family, `TS${k}`, form, draw), `${draw.join('')} TS${k}_${form}`).toBe(expected);
+        }
+      }
+    }
   });
 });
