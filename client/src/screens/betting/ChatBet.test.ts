@@ -88,7 +88,8 @@ async function open(s = server(), props: Record<string, unknown> = {}): Promise<
   };
 }
 
-const sent = (c: Chat) => c.s.bodies('sendChatBet');
+/** The JSON bodies of the sends (chat calls never send a form). */
+const sent = (c: Chat) => c.s.bodies('sendChatBet') as Record<string, unknown>[];
 const polls = (c: Chat) => c.s.bodies('pollChatBet');
 const successes = (c: Chat) => c.wrapper.emitted('bet-success')?.length ?? 0;
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0]);
