@@ -13,8 +13,46 @@ export interface MountedApp {
   router: Router;
 }
 
+// Navigations load their screen's code lazily. A test that ends right after a tap that navigates
+// would leave that import running into the environment's teardown, so every navigation is tracked
+// and the test setup waits for them (settleNavigations) after each test.
+const inflight = new Set<() => void>();
+const settled = new Set<Promise<void>>();
+
+function trackNavigations(router: Router): void {
+  let finish: (() => void) | undefined;
+  const done = () => {
+    finish?.();
+    finish = undefined;
+  };
+  router.beforeEach(() => {
+    done();
+    const promise = new Promise<void>((resolve) => {
+      finish = () => {
+        inflight.delete(finish!);
+        resolve();
+      };
+      inflight.add(finish);
+    });
+    settled.add(promise);
+    void promise.then(() => settled.delete(promise));
+  });
+  router.afterEach(done);
+  router.onError(done);
+}
+
+/**
+ * Waits for every navigation of the mounted apps to finish loading its screen. No timers: tests
+ * may have left fake ones on. A navigation always ends (done, aborted by a newer one, or failed),
+ * and one it starts in turn is waited for in the next round.
+ */
+export async function settleNavigations(): Promise<void> {
+  for (let round = 0; round < 20 && settled.size > 0; round++) await Promise.allSettled([...settled]);
+}
+
 export async function mountApp(path: string, server: ScriptedApi, options: { attachTo?: HTMLElement } = {}): Promise<MountedApp> {
   const router = createAppRouter(createMemoryHistory('/norvale/'));
+  trackNavigations(router);
   await router.push(path);
   await router.isReady();
   const Root = defineComponent({ render: () => h(RouterView) });
