@@ -92,6 +92,7 @@ async function open(s = server(), props: Record<string, unknown> = {}): Promise<
 const sent = (c: Chat) => c.s.bodies('sendChatBet') as Record<string, unknown>[];
 const polls = (c: Chat) => c.s.bodies('pollChatBet');
 const successes = (c: Chat) => c.wrapper.emitted('bet-success')?.length ?? 0;
+const balanceChanges = (c: Chat) => c.wrapper.emitted('balance-changed')?.length ?? 0;
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0]);
 
 beforeEach(() => {
@@ -249,6 +250,13 @@ describe('ChatBet: sending', () => {
     expect(toasts()).toEqual(shown);
   });
 
+  it('tells an accepted withdrawal as a change of balance, not as a placed bet', async () => {
+    const c = await open(server([], accepted('撤单成功：2 注，退回 20.00 元')));
+    await c.fast('取消');
+    expect(successes(c)).toBe(0);
+    expect(balanceChanges(c)).toBe(1);
+  });
+
   it('gives the own message the time of sending and the answer the time of its arrival', async () => {
     const reply = deferred();
     const c = await open(server([], () => reply.promise));
@@ -327,7 +335,8 @@ describe('ChatBet: following', () => {
     await flushPromises();
     expect(follow.text()).toBe('跟投');
     expect(c.bubbles().slice(-2)).toEqual(['跟投: 1/大/10.00', '跟投成功']);
-    expect(successes(c)).toBe(2);
+    expect(successes(c)).toBe(1);
+    expect(balanceChanges(c)).toBe(1);
     await c.fast('重复');
     expect(c.input().value).toBe('取消');
   });

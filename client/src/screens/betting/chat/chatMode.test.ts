@@ -103,6 +103,14 @@ describe('the Bet screen in chat mode', () => {
     expect(successToast).toHaveBeenCalledWith('投注成功');
     expect(s.bodies('getBalance')).toHaveLength(balanceLoads + 1);
 
+    // A withdrawal moves the balances but is no placed bet: refreshed, without "投注成功".
+    vi.mocked(successToast).mockClear();
+    s.answer('sendChatBet', { status: 'success', result: { botReply: '撤单成功' } });
+    await wrapper.find('[data-fast="取消"]').trigger('click');
+    await settle();
+    expect(successToast).not.toHaveBeenCalled();
+    expect(s.bodies('getBalance')).toHaveLength(balanceLoads + 2);
+
     await mode().trigger('click');
     await settle();
     expect(wrapper.find('.stub-panel').exists()).toBe(true);
