@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { referenceLotteries } from '../server/src/lotteries/catalogue';
-import { DEMO, launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { DEMO, phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { expectToast, logIn, register, readCards, RUNNING_BADGE, STEP_MS, typeRoomCode, waitForLobbyCards, waitForPath } from './steps';
 
 describe('a new player from registration to the lobby', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   it('registers, logs in, joins the demo room and sees every lottery counting down with its last draw', async () => {

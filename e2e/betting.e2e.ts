@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { FamilyKey } from '../client/src/core/catalogue';
 import { isPanelPlay, playTabsOf } from '../client/src/screens/betting/playTabs';
 import { playLayout } from '../protocol/plays';
 import { findLottery } from '../server/src/lotteries/catalogue';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
   lobbyCard,
   logInAsDemo,
@@ -46,13 +46,9 @@ async function waitForBetScreen(page: Page): Promise<void> {
 describe('betting from the lobby', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   const families: { code: string; family: FamilyKey }[] = [

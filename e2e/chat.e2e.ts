@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { FamilyKey } from '../client/src/core/catalogue';
 import { findLottery } from '../server/src/lotteries/catalogue';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures, STEP_MS, waitUntilOpen } from './steps';
 
 // Chat betting in the demo room: a command typed on the custom keyboard, a follow of a simulated
@@ -58,13 +58,9 @@ async function answerText(page: Page, pattern: RegExp): Promise<string> {
 describe('chat betting in the demo room', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   const journeys: { code: string; family: FamilyKey; keys: string[]; command: string }[] = [

@@ -1,8 +1,8 @@
 // Money in the browser: credit-up approved and credit-down rejected by the operator's command line,
 // with the balance, the request records and the credit changes; red packets; the bet reports.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { STEP_MS, expectToast, logIn, register, waitForPath } from './steps';
 
 interface Player {
@@ -66,13 +66,9 @@ async function submitTransfer(page: Page, fields: Record<string, string>): Promi
 describe('money of a player', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   it('asks for credit-up; after the operator approves it the balance, the record and the credit change show it', async () => {

@@ -1,10 +1,10 @@
 // The personal centre in the browser: password change, receipt images and details, the rules, the
 // service chat answered from the operator's command line, and the logout.
 import { crc32, deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phonePage, startServer, type RunningServer } from './harness';
-import { STEP_MS, expectToast, logIn, waitForPath } from './steps';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
+import { STEP_MS, expectToast, logIn, logOutApi, registerInDemoRoom, waitForPath } from './steps';
 
 // The service chat polls every 3 s, so an answer may take one poll and the time of a reply.
 const POLL_ANSWER_MS = 8_000;
@@ -21,17 +21,8 @@ interface Player {
  * The page's context keeps the session; without `loggedIn` it is ended again.
  */
 async function newPlayer(page: Page, server: RunningServer, player: Player, { loggedIn = false } = {}): Promise<void> {
-  const call = async (op: string, data: Record<string, unknown> = {}) => {
-    const reply = await page.request.post(`${server.base}api/${op}`, { data });
-    const body = (await reply.json()) as { status?: string; message?: string };
-    expect(body.status, `${op}: ${body.message}`).toBe('success');
-  };
-  await call('getCaptcha');
-  await call('register', { username: player.user, password: player.password, code: DEMO.captcha });
-  await call('getCaptcha');
-  await call('login', { username: player.user, password: player.password, code: DEMO.captcha });
-  await call('joinRoom', { roomCode: DEMO.room, remark: '' });
-  if (!loggedIn) await call('logout');
+  await registerInDemoRoom(page.request, server.base, { username: player.user, password: player.password });
+  if (!loggedIn) await logOutApi(page.request, server.base);
 }
 
 async function logInThroughScreen(page: Page, server: RunningServer, player: Player): Promise<void> {
@@ -81,13 +72,9 @@ const drawn = (page: Page, selector: string) =>
 describe('the personal centre', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   it('changes the password from the profile; the new one logs in and the old one no longer does', async () => {

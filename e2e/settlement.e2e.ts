@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { rebateFen } from '../server/src/betting/rebate';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { scheduleOf } from '../server/src/lotteries/schedule';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
   lobbyCard,
   logInToLobby,
@@ -30,14 +30,10 @@ const cents = (text: string): number => Math.round(Number(text) * 100);
 describe('draws and settlement on a short schedule', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ NORVALE_DRAW_INTERVAL_SCALE: String(SCALE) });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
+  }, { NORVALE_DRAW_INTERVAL_SCALE: String(SCALE) });
 
   it('settles a bet at the draw: the unsettled stake returns to 0.00 and 今日盈亏 shows the result', async () => {
     expect(lottery.family).toBe('PK10');

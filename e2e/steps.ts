@@ -65,24 +65,37 @@ async function callApi(api: APIRequestContext, base: string, operation: string, 
 let playerCount = 0;
 
 /**
+ * Registers a player through the API and puts them in the demo room; `api` stays logged in as them
+ * (a page's own `page.request` shares its cookies with the page).
+ */
+export async function registerInDemoRoom(api: APIRequestContext, base: string, player: { username: string; password: string }): Promise<void> {
+  const { username, password } = player;
+  await callApi(api, base, 'getCaptcha', {});
+  await callApi(api, base, 'register', { username, password, code: DEMO.captcha });
+  await callApi(api, base, 'getCaptcha', {});
+  await callApi(api, base, 'login', { username, password, code: DEMO.captcha });
+  await callApi(api, base, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+}
+
+/** Ends the login that `api` holds. */
+export async function logOutApi(api: APIRequestContext, base: string): Promise<void> {
+  await callApi(api, base, 'logout', {});
+}
+
+/**
  * A player of its own for one journey, so that no other journey's bets move its figures: registered
  * and placed in the demo room through the API, then given a balance by the operator's command line.
  */
 export async function newFundedPlayer(server: RunningServer, yuan = 1000): Promise<{ username: string; password: string }> {
-  const username = `j${Date.now() % 1e8}${++playerCount}`;
-  const password = 'journey-42';
+  const player = { username: `j${Date.now() % 1e8}${++playerCount}`, password: 'journey-42' };
   const api = await request.newContext();
   try {
-    await callApi(api, server.base, 'getCaptcha', {});
-    await callApi(api, server.base, 'register', { username, password, code: DEMO.captcha });
-    await callApi(api, server.base, 'getCaptcha', {});
-    await callApi(api, server.base, 'login', { username, password, code: DEMO.captcha });
-    await callApi(api, server.base, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+    await registerInDemoRoom(api, server.base, player);
   } finally {
     await api.dispose();
   }
-  server.admin('balance', 'adjust', username, `+${yuan}`);
-  return { username, password };
+  server.admin('balance', 'adjust', player.username, `+${yuan}`);
+  return player;
 }
 
 /** Logs in through the login screen and lands in the lobby. */

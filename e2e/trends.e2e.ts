@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { lotteryDisplayName, type FamilyKey } from '../client/src/core/catalogue';
 import { resultViews } from '../client/src/screens/trends/resultViews';
 import { dragonListChips } from '../client/src/screens/trends/streaks';
 import { findLottery } from '../server/src/lotteries/catalogue';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { expectToast, logInAsDemo, openFromLobby, readFigures, STEP_MS, totalLine, waitForPath, waitUntilOpen } from './steps';
 
 // Streaks, omissions and draw results of the demo seed (three days of draws), through the screens.
@@ -106,13 +106,9 @@ async function placeTheSlip(page: Page, oddsKey: string, pickAgain: () => Promis
 describe('streaks, omissions and draw results', () => {
   let server: RunningServer;
   let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  useServerAndBrowser((s, b) => {
+    server = s;
+    browser = b;
   });
 
   it('shows the live streaks and omissions of a lottery on the Bet screen, and places a bet from an omission cell', async () => {
