@@ -98,8 +98,8 @@ function digitOnlyPlays(count: number): Play[] {
   ];
 }
 
-function numberFamilyRules(spec: NumberFamily): FamilyRules {
-  const { count, low, high, distinct } = spec.shape;
+function numberFamilyRules(def: NumberFamily): FamilyRules {
+  const { count, low, high, distinct } = def.shape;
   const positions = range(1, count);
   const values = range(low, high);
   const at = (n: readonly number[], p: number) => n[p - 1];
@@ -115,17 +115,17 @@ function numberFamilyRules(spec: NumberFamily): FamilyRules {
     statPlay({
       base: 'DX', positions, contents: ['D', 'X'], margin: 'sides',
       stat: at, distribution: () => uniform(values),
-      verdict: (v, c) => side((v >= spec.bigFrom) === (c === 'D'), v === spec.tieNumber),
+      verdict: (v, c) => side((v >= def.bigFrom) === (c === 'D'), v === def.tieNumber),
     }),
     statPlay({
       base: 'DS', positions, contents: ['D', 'S'], margin: 'sides',
       stat: at, distribution: () => uniform(values),
-      verdict: (v, c) => side((v % 2 === 1) === (c === 'D'), v === spec.tieNumber),
+      verdict: (v, c) => side((v % 2 === 1) === (c === 'D'), v === def.tieNumber),
     }),
     statPlay({
       base: 'ZDX', contents: ['D', 'X'], margin: 'sides',
       stat: sumOf, distribution: sumDistribution,
-      verdict: (s, c) => side((s >= spec.sumBigFrom) === (c === 'D'), s === spec.tieSum),
+      verdict: (s, c) => side((s >= def.sumBigFrom) === (c === 'D'), s === def.tieSum),
     }),
     statPlay({
       base: 'ZDS', contents: ['D', 'S'], margin: 'sides',
@@ -145,7 +145,7 @@ function numberFamilyRules(spec: NumberFamily): FamilyRules {
       verdict: (v, c) => win(String(v) === c),
     }),
   ];
-  return { family: spec.family, shape: spec.shape, plays: distinct ? plays : [...plays, ...digitOnlyPlays(count)] };
+  return { family: def.family, shape: def.shape, plays: distinct ? plays : [...plays, ...digitOnlyPlays(count)] };
 }
 
 const fiveDigits: DrawShape = { count: 5, low: 0, high: 9, distinct: false };

@@ -85,16 +85,16 @@ export interface StatPlaySpec<V> {
 }
 
 /** A play decided by one statistic of the draw; its chances come from the statistic's distribution. */
-export function statPlay<V>(spec: StatPlaySpec<V>): Play {
-  const { contents, margin } = spec;
+export function statPlay<V>(def: StatPlaySpec<V>): Play {
+  const { contents, margin } = def;
   return {
-    base: spec.base,
-    positions: spec.positions ?? [],
+    base: def.base,
+    positions: def.positions ?? [],
     contents: typeof contents === 'function' ? contents : () => contents,
     margin: typeof margin === 'function' ? margin : () => margin,
-    outcome: (numbers, position, content, ctx) => spec.verdict(spec.stat(numbers, position, ctx), content, ctx),
+    outcome: (numbers, position, content, ctx) => def.verdict(def.stat(numbers, position, ctx), content, ctx),
     chance: (position, content, ctx) =>
-      chanceOf(spec.distribution(position, ctx), (v) => spec.verdict(v, content, ctx)),
+      chanceOf(def.distribution(position, ctx), (v) => def.verdict(v, content, ctx)),
   };
 }
 
