@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
-import { refuse, success, type Handlers } from '../api/handlers';
+import { ApiError, refuse, success, type Handlers } from '../api/handlers';
 import { UPLOAD_LIMIT_BYTES } from '../app';
 import { imageKindOf } from './imageBytes';
 import { removeImage, storeImage } from './imageStore';
@@ -53,7 +53,9 @@ export function receiptHandlers(deps: Deps): Handlers {
         form = await readUploadForm(req);
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge());
-        throw error;
+        // The form's own limits carry their status; the parser's plain errors mean a broken body.
+        if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
+        throw new ApiError(400, '上传内容有误');
       }
       if (form.tooLarge) return refuse(tooLarge());
       if (!isReceiptKind(form.type)) return refuse('收款类型有误');

@@ -85,6 +85,17 @@ describe('receipt images and texts', () => {
     expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({});
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['no parts', 'multipart/form-data; boundary=----norvaletest', 'garbage'],
+    ['a cut-off body', 'multipart/form-data; boundary=----norvaletest', multipart([{ name: 'type', value: 'bank' }, { name: 'image', value: PNG, filename: 'qr.png' }]).payload.subarray(0, 120)],
+  ])('answers a broken form (%s) with a 400 and a message, storing nothing', async (_case, contentType, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/norvale/api/uploadReceiptImage', headers: { 'content-type': contentType, cookie: alice }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: '上传内容有误' });
+    expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({});
+  });
+
   it.each(['wallet', '../x', ''])('refuses the receipt kind %j', async (kind) => {
     expect((await upload(alice, kind, PNG)).body.status).not.toBe('success');
   });
