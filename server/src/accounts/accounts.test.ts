@@ -157,6 +157,17 @@ describe('accounts', () => {
       expect((await login('jack', 'secret1')).body.status).toBe('success');
     });
 
+    it('count tries sent together, so that they cannot all pass the lock while they are checked', async () => {
+      await player('kate', 'secret1');
+      const visitors = await Promise.all(Array.from({ length: 3 * FREE_FAILURES }, () => visitor()));
+      const answers = await Promise.all(
+        visitors.map((cookie) => t.call('login', { username: 'kate', password: 'wrong!', code: CAPTCHA }, cookie)),
+      );
+      const checked = answers.filter((a) => a.body.message === '用户名或密码错误');
+      expect(checked.length).toBeLessThanOrEqual(FREE_FAILURES);
+      expect(answers.filter((a) => /^密码错误次数过多/.test(a.body.message))).toHaveLength(answers.length - checked.length);
+    });
+
     it('count for names that do not exist, with the same refusal', async () => {
       for (let i = 0; i < FREE_FAILURES; i++) expect((await login('nobody', 'secret1')).body.message).toBe('用户名或密码错误');
       expect((await login('nobody', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
@@ -213,6 +224,19 @@ describe('accounts', () => {
       expect(res.statusCode).toBe(400);
       expect(res.body.message).toBe('原密码错误');
       expect((await login('mike', 'secret1')).body.status).toBe('success');
+    });
+
+    it('counts wrong old passwords towards the login lock, so that a held session cannot guess it', async () => {
+      const cookie = t.loginAs(await player('lena', 'secret1'));
+      for (let i = 0; i < FREE_FAILURES; i++) {
+        expect((await t.call('changePassword', { oldPassword: 'guess!', password: 'secret2' }, cookie)).body.message).toBe('原密码错误');
+      }
+      const locked = await t.call('changePassword', { oldPassword: 'secret1', password: 'secret2' }, cookie);
+      expect(locked.statusCode).toBe(429);
+      expect(locked.body.message).toMatch(/^密码错误次数过多/);
+      expect((await login('lena', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
+      clock += LONGEST_LOCK_MS;
+      expect((await t.call('changePassword', { oldPassword: 'secret1', password: 'secret2' }, cookie)).body.status).toBe('success');
     });
 
     it('refuses a new password outside the rules', async () => {

@@ -3,7 +3,7 @@ import { ApiError, refuse, success, type Handlers, type HandlerContext } from '.
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
 import { issueCaptcha, takeCaptcha } from './captcha';
-import { clearLoginFailures, lockedMessage, lockRemainingMs, recordLoginFailure } from './loginThrottle';
+import { tryPassword } from './loginThrottle';
 import { spendPasswordCheck, verifyPassword } from './passwords';
 import { addMember, findRoom } from './rooms';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, normaliseRoomCode, PASSWORD_RULE_MESSAGE } from './rules';
@@ -23,19 +23,14 @@ const flagText = (value: boolean) => (value ? 'true' : 'false');
 async function login({ body, session, req, reply, deps }: HandlerContext<LoginRequest>) {
   const captchaRefusal = takeCaptcha(deps, session, body.code);
   if (captchaRefusal) return refuse(captchaRefusal);
-  const locked = lockRemainingMs(deps, body.username);
-  if (locked > 0) return refuse(lockedMessage(locked));
   const user = findUserByName(deps, body.username);
-  if (!user) {
+  const attempt = await tryPassword(deps, body.username, async () => {
+    if (user) return verifyPassword(body.password, user.password_hash);
     await spendPasswordCheck(body.password);
-    recordLoginFailure(deps, body.username);
-    return refuse(WRONG_LOGIN);
-  }
-  if (!(await verifyPassword(body.password, user.password_hash))) {
-    recordLoginFailure(deps, body.username);
-    return refuse(WRONG_LOGIN);
-  }
-  clearLoginFailures(deps, body.username);
+    return false;
+  });
+  if (attempt.outcome === 'locked') return refuse(attempt.message);
+  if (attempt.outcome === 'wrong' || !user) return refuse(WRONG_LOGIN);
   startLoginSession(deps, req, reply, user.id);
   return success({
     firstTime: flagText(user.first_login === 1),
@@ -87,7 +82,10 @@ function getUserInfo({ userId, deps }: HandlerContext) {
 async function changePassword({ body, userId, session, deps }: HandlerContext<ChangePasswordRequest>) {
   const user = findUserById(deps, userId);
   if (!user) throw new ApiError(401, '请先登录');
-  if (!(await verifyPassword(body.oldPassword, user.password_hash))) throw new ApiError(400, '原密码错误');
+  // Under the login lock like the withdrawal's password, so that a held session cannot guess it.
+  const attempt = await tryPassword(deps, user.username, () => verifyPassword(body.oldPassword, user.password_hash));
+  if (attempt.outcome === 'locked') throw new ApiError(429, attempt.message);
+  if (attempt.outcome === 'wrong') throw new ApiError(400, '原密码错误');
   if (!isValidPassword(body.password)) throw new ApiError(400, `新${PASSWORD_RULE_MESSAGE}`);
   await setPassword(deps, userId, body.password, { firstLogin: false, keepIdHash: session?.idHash });
   return success({ message: '修改成功' });

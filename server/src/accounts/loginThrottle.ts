@@ -55,3 +55,19 @@ export function lockedMessage(remainingMs: number): string {
   const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
   return `密码错误次数过多，请${wait}后再试`;
 }
+
+export type PasswordTry = { outcome: 'right' } | { outcome: 'wrong' } | { outcome: 'locked'; message: string };
+
+/**
+ * One password try for a name under its lock. The try is counted before the slow check and
+ * cleared again when it was right, so that tries sent together cannot all pass the lock while
+ * their checks run.
+ */
+export async function tryPassword(deps: Deps, username: string, check: () => Promise<boolean>): Promise<PasswordTry> {
+  const locked = lockRemainingMs(deps, username);
+  if (locked > 0) return { outcome: 'locked', message: lockedMessage(locked) };
+  recordLoginFailure(deps, username);
+  if (!(await check())) return { outcome: 'wrong' };
+  clearLoginFailures(deps, username);
+  return { outcome: 'right' };
+}

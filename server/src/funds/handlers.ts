@@ -2,7 +2,7 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { verifyPassword } from '../accounts/passwords';
-import { clearLoginFailures, lockedMessage, lockRemainingMs, recordLoginFailure } from '../accounts/loginThrottle';
+import { tryPassword } from '../accounts/loginThrottle';
 import type { CreditType } from './ledger';
 import { claimBonus, playerBonuses } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
@@ -52,13 +52,9 @@ export function fundsHandlers(deps: Deps): Handlers {
       if (!user) return refuse('密码错误');
       // The password here is the login password: wrong tries count towards the same lock as wrong
       // logins, so that a held session cannot be used to guess it.
-      const locked = lockRemainingMs(deps, user.username);
-      if (locked > 0) return refuse(lockedMessage(locked));
-      if (!(await verifyPassword(String(body.pwd ?? ''), user.password_hash))) {
-        recordLoginFailure(deps, user.username);
-        return refuse('密码错误');
-      }
-      clearLoginFailures(deps, user.username);
+      const attempt = await tryPassword(deps, user.username, () => verifyPassword(String(body.pwd ?? ''), user.password_hash));
+      if (attempt.outcome === 'locked') return refuse(attempt.message);
+      if (attempt.outcome === 'wrong') return refuse('密码错误');
       // The password check awaits; the hold itself is one synchronous transaction, so two requests
       // racing for the same balance are decided by the ledger's balance check.
       const outcome = submitTransfer(db, {

@@ -164,4 +164,14 @@ describe('the withdrawal password', () => {
     expect((await withdraw('secret-1')).body.status).toBe('success');
     expect(requests()).toHaveLength(1);
   });
+
+  it('counts tries sent together before they are checked, so that they cannot all pass the lock', async () => {
+    const p = await t.player('ann', 100_00);
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, () => t.call('submitWithdraw', { amount: 10, pwd: 'wrong', pay_type: 1 }, p.cookie)),
+    );
+    expect(answers.filter((a) => a.body.message === '密码错误').length).toBeLessThanOrEqual(5);
+    expect(answers.every((a) => a.body.message === '密码错误' || /密码错误次数过多/.test(a.body.message))).toBe(true);
+    expect(requests()).toEqual([]);
+  });
 });
