@@ -37,6 +37,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Errors found before routing (an address that does not decode) get the same Chinese answers.
+    frameworkErrors: apiErrorHandler,
   });
   const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
   migrate(db, [...coreMigrations, ...domains.flatMap((d) => d.migrations ?? [])]);

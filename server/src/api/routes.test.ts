@@ -53,6 +53,14 @@ describe('API plumbing', () => {
     expect(res.json().message).toBeTruthy();
   });
 
+  it.each(['/norvale/api/%zz', '/norvale/api/receiptImage/%zz', '/norvale/%zz'])('answers an address that does not decode (%s) with 400 and a Chinese message', async (url) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await t.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: '请求有误' });
+    }
+  });
+
   it.each([
     ['another origin', { origin: 'https://evil.example', 'content-type': 'application/json' }, 403],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
