@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { mountApp } from './testing/mountApp';
 import { scriptedApi } from './testing/scriptedApi';
+import { redirectToLogin } from './router';
 
 describe('shell routes', () => {
   it.each([
@@ -22,5 +24,22 @@ describe('shell routes', () => {
     const a = await mountApp('/recharge', scriptedApi());
     const b = await mountApp('/withdraw', scriptedApi());
     expect(a.router.currentRoute.value.matched[0]?.components?.default).toBe(b.router.currentRoute.value.matched[0]?.components?.default);
+  });
+
+  it.each([
+    ['/home', '/login', true],
+    ['/bet/HK6', '/login', true],
+    ['/login', '/login', false],
+    ['/register', '/register', false],
+  ])('a call refused for want of a login on %s leaves the player on %s', async (path, expected, replaced) => {
+    const { router } = await mountApp(path, scriptedApi());
+    const replace = vi.spyOn(router, 'replace');
+    const push = vi.spyOn(router, 'push');
+    redirectToLogin(router);
+    await Promise.all(replace.mock.results.map((r) => r.value));
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(expected);
+    expect(replace).toHaveBeenCalledTimes(replaced ? 1 : 0);
+    expect(push).not.toHaveBeenCalled();
   });
 });
