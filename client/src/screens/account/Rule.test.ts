@@ -30,6 +30,8 @@ describe('Rule', () => {
     ['六合彩', ['25～49 为大、1～24 为小']],
     ['快乐8', ['大于 810 为大、小于 810 为小', '等于 810 为和：押和中奖，押大、小退还本金']],
     ['PC蛋蛋', ['14～27 为大、0～13 为小']],
+    // The chat bot's "取消" takes chat bets back before the close; the notes must not deny it.
+    ['投注须知', ['封盘前发送“取消”撤回']],
   ])('tells the ranges of %s', async (family, facts) => {
     const { wrapper } = await mountApp('/rule', scriptedApi());
     const section = wrapper.findAll('.rule__section').find((s) => s.find('.rule__heading').text().startsWith(family))!;
