@@ -53,6 +53,17 @@ describe('accounts', () => {
     expect(cookieOf(res)).toMatch(/^nv_sid=/);
   });
 
+  it('forgets expired visitor sessions as new sessions come, keeping the live ones', async () => {
+    const sessionCount = () => t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    for (let i = 0; i < 5; i++) await t.call('getCaptcha');
+    const live = t.loginAs(t.createUser('paula'));
+    expect(sessionCount()).toBe(6);
+    clock += 31 * 60_000;
+    await t.call('getCaptcha');
+    expect(sessionCount()).toBe(2);
+    expect((await t.call('getUserInfo', {}, live)).statusCode).toBe(200);
+  });
+
   it('registers, logs in with a new session id, and ends the session on logout', async () => {
     expect((await register('Alice_1', 'secret1')).body).toMatchObject({ status: 'success' });
     const visitorCookie = await visitor();

@@ -71,6 +71,9 @@ export function insertSession(deps: Deps, userId: number | null, data: Record<st
   const idHash = hashId(id);
   const now = deps.config.now();
   const ttl = userId === null ? VISITOR_TTL_MS : LOGIN_TTL_MS;
+  // Every captcha fetch without a cookie makes a visitor session: expired ones go as new ones come,
+  // so that the table does not grow for good.
+  purgeExpiredSessions(deps);
   deps.db
     .prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen, expires_at, data) VALUES (?, ?, ?, ?, ?, ?)')
     .run(idHash, userId, now, now, now + ttl, JSON.stringify(data));
