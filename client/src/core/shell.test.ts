@@ -43,3 +43,15 @@ describe('shell routes', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('screens of two routes', () => {
+  it('are created afresh when the player moves from /recharge to /withdraw', async () => {
+    const s = scriptedApi();
+    const { router, wrapper } = await mountApp('/recharge', s);
+    expect(wrapper.find('input[placeholder="请输入登录密码"]').exists()).toBe(false);
+    await router.push('/withdraw');
+    await flushPromises();
+    // The direction is taken from the path when the screen is created.
+    expect(wrapper.find('input[placeholder="请输入登录密码"]').exists()).toBe(true);
+  });
+});

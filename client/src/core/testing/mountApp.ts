@@ -1,10 +1,10 @@
-// Mounts the real shell (route table, RouterView) at a path with a scripted server, the way the
+// Mounts the real shell (App, route table) at a path with a scripted server, the way the
 // player's browser would show it; screen tests then assert what the player sees.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { defineComponent, h, type Component } from 'vue';
-import { RouterView } from 'vue-router';
+import type { Component } from 'vue';
 import { createAppRouter } from '../router';
+import App from '../../App.vue';
 import { serverApiKey } from '../api/provide';
 import type { ScriptedApi } from './scriptedApi';
 
@@ -55,8 +55,7 @@ export async function mountApp(path: string, server: ScriptedApi, options: { att
   trackNavigations(router);
   await router.push(path);
   await router.isReady();
-  const Root = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(Root, {
+  const wrapper = mount(App, {
     attachTo: options.attachTo,
     global: { plugins: [router], provide: { [serverApiKey as symbol]: server.api } },
   });
