@@ -9,4 +9,9 @@ export const fundsDomain: Domain = {
   migrations: fundsMigrations,
   handlers: fundsHandlers,
   seedDemo: seedFundsDemo,
+  // Requests wait for an operator's review: a script must not be able to flood the queue.
+  routeOptions: {
+    submitRecharge: { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+    submitWithdraw: { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+  },
 };

@@ -166,12 +166,24 @@ describe('the withdrawal password', () => {
   });
 
   it('counts tries sent together before they are checked, so that they cannot all pass the lock', async () => {
+    // Ten at once: more than the lock lets through, within the per-address request limit.
     const p = await t.player('ann', 100_00);
     const answers = await Promise.all(
-      Array.from({ length: 15 }, () => t.call('submitWithdraw', { amount: 10, pwd: 'wrong', pay_type: 1 }, p.cookie)),
+      Array.from({ length: 10 }, () => t.call('submitWithdraw', { amount: 10, pwd: 'wrong', pay_type: 1 }, p.cookie)),
     );
     expect(answers.filter((a) => a.body.message === '密码错误').length).toBeLessThanOrEqual(5);
     expect(answers.every((a) => a.body.message === '密码错误' || /密码错误次数过多/.test(a.body.message))).toBe(true);
     expect(requests()).toEqual([]);
+  });
+});
+
+describe('request limits', () => {
+  it('stops a flood of credit-up requests from one address with a message', async () => {
+    const p = await t.player('ann');
+    const codes: number[] = [];
+    for (let i = 0; i < 12; i++) codes.push((await t.call('submitRecharge', { amount: 10, pay_type: 1, remark: '' }, p.cookie)).statusCode);
+    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(429);
+    expect(requests()).toHaveLength(10);
   });
 });
