@@ -1,25 +1,14 @@
 // The chat betting view's message list: messages added here carry the clock as their id, which
 // lies above every server id, so that the server's copies can replace them when a poll brings them.
 import { asRecord, isRecord, readAmount, readText, resultList } from '../../../core/api/read';
+import type { ChatBetData, ChatMessage } from '../../../../../protocol/types';
+
+export type { ChatBetData };
 
 export const LOCAL_ID_FLOOR = 1_000_000_000_000;
 export const MESSAGE_CAP = 200;
 
-export interface ChatBetData {
-  position: string;
-  betType: string;
-  amount: string | number;
-}
-
-export interface ChatEntry {
-  id: number;
-  nickname: string;
-  content: string;
-  avatar?: string;
-  isSelf: boolean;
-  isSystem: boolean;
-  time: string;
-  betData?: ChatBetData;
+export interface ChatEntry extends ChatMessage {
   /** Set while a follow of this message is under way. */
   following?: boolean;
 }
