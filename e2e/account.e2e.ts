@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { referenceLotteries } from '../server/src/lotteries/catalogue';
 import { DEMO, phonePage, type RunningServer, useServerAndBrowser } from './harness';
-import { expectToast, logIn, register, readCards, RUNNING_BADGE, STEP_MS, typeRoomCode, waitForLobbyCards, waitForPath } from './steps';
+import { expectToast, logIn, register, readCards, RUNNING_BADGE, typeRoomCode, waitForLobbyCards, waitForPath } from './steps';
 
 describe('a new player from registration to the lobby', () => {
   let server: RunningServer;
@@ -14,7 +14,6 @@ describe('a new player from registration to the lobby', () => {
 
   it('registers, logs in, joins the demo room and sees every lottery counting down with its last draw', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     const username = `p${Date.now() % 1e9}`;
     const password = 'secret-42';
 

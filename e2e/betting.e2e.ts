@@ -67,7 +67,6 @@ describe('betting from the lobby', () => {
 
     const player = await newFundedPlayer(server);
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     await expect(lobbyCard(page, code).count()).resolves.toBe(1);
     await openFromLobby(page, code);
@@ -95,7 +94,6 @@ describe('betting from the lobby', () => {
 
   it('goes back from the Bet screen to the lobby, also after the game switcher replaced the lottery', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInAsDemo(page, server.base);
     const back = page.locator('.title-bar').getByRole('button', { name: '返回' });
 

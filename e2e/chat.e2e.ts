@@ -74,8 +74,7 @@ describe('chat betting in the demo room', () => {
       expect(findLottery(code)?.family).toBe(family);
       const player = await newFundedPlayer(server, START_YUAN);
       const { page, context, consoleErrors } = await phonePage(browser);
-      page.setDefaultTimeout(STEP_MS);
-      await logInToLobby(page, server.base, player);
+        await logInToLobby(page, server.base, player);
       await openFromLobby(page, code);
       await page.waitForFunction(() => /^\d+\.\d{2}$/.test(document.querySelector('[data-test="balance"]')?.textContent?.trim() ?? ''), undefined, {
         timeout: STEP_MS,

@@ -11,6 +11,9 @@ import { afterAll, beforeAll, onTestFailed } from 'vitest';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = path.join(root, 'e2e/artifacts');
 
+/** Waits on screens (a server call or two, a toast, a route change); every page waits this long at most. */
+export const STEP_MS = 15_000;
+
 export const DEMO = { user: 'demo', password: 'demo-pass-123', room: '246810', captcha: '1234' };
 
 export interface RunningServer {
@@ -104,6 +107,7 @@ export async function launchBrowser(): Promise<Browser> {
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
+  page.setDefaultTimeout(STEP_MS);
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') consoleErrors.push(msg.text());

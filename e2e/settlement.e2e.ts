@@ -40,7 +40,6 @@ describe('draws and settlement on a short schedule', () => {
     expect(intervalMs).toBeLessThanOrEqual(15_000);
     const player = await newFundedPlayer(server);
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     await openFromLobby(page, LOTTERY);
 
@@ -82,7 +81,6 @@ describe('draws and settlement on a short schedule', () => {
   it('keeps the lobby cards rolling over to the next period while the page stays open', async () => {
     const player = await newFundedPlayer(server);
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInToLobby(page, server.base, player);
     const code = LOTTERY;
     const period = lobbyCard(page, code).locator('.card__period');

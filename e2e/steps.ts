@@ -2,10 +2,9 @@
 // Every wait is bound; nothing sleeps for a fixed time.
 import { expect } from 'vitest';
 import { request, type APIRequestContext, type Page } from 'playwright-core';
-import { DEMO, type RunningServer } from './harness';
+import { DEMO, STEP_MS, type RunningServer } from './harness';
 
-/** Waits on screens (a server call or two, a toast, a route change). */
-export const STEP_MS = 15_000;
+export { STEP_MS };
 
 /** A path of the client, without its base. */
 export async function waitForPath(page: Page, path: string, timeout = STEP_MS): Promise<void> {

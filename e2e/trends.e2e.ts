@@ -113,7 +113,6 @@ describe('streaks, omissions and draw results', () => {
 
   it('shows the live streaks and omissions of a lottery on the Bet screen, and places a bet from an omission cell', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInAsDemo(page, server.base);
     const chosen = lotteryWithMostStreaks(await streaksOf(page, server.base, ''));
     const code = chosen?.code ?? 'BJPK10';
@@ -177,7 +176,6 @@ describe('streaks, omissions and draw results', () => {
 
   it('opens a lottery from a card of the long-streak page with its bet preselected, and places it', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInAsDemo(page, server.base);
     await page.locator('.title-bar').getByRole('button', { name: '长龙', exact: true }).click();
     await waitForPath(page, '/dragon');
@@ -218,7 +216,6 @@ describe('streaks, omissions and draw results', () => {
 
   it('steps through the days and views of the draw results, for a lottery of every family', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);
-    page.setDefaultTimeout(STEP_MS);
     await logInAsDemo(page, server.base);
     await openFromLobby(page, 'BJPK10');
     await page.getByRole('button', { name: '开奖记录', exact: true }).click();
