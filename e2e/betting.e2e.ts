@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { FamilyKey } from '../client/src/core/catalogue';
+import type { FamilyKey } from '../protocol/catalogue';
 import { isPanelPlay, playTabsOf } from '../client/src/screens/betting/playTabs';
 import { playLayout } from '../protocol/plays';
 import { findLottery } from '../server/src/lotteries/catalogue';

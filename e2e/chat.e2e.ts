@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { FamilyKey } from '../client/src/core/catalogue';
+import type { FamilyKey } from '../protocol/catalogue';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures, STEP_MS, waitUntilOpen } from './steps';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { lotteryDisplayName, type FamilyKey } from '../client/src/core/catalogue';
+import { lotteryDisplayName, type FamilyKey } from '../protocol/catalogue';
 import { resultViews } from '../client/src/screens/trends/resultViews';
 import { dragonListChips } from '../client/src/screens/trends/streaks';
 import { findLottery } from '../server/src/lotteries/catalogue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lotteryFamilies, type FamilyKey } from '../client/src/core/catalogue';
+import { lotteryFamilies, type FamilyKey } from './catalogue';
 import {
   comboButton,
   familyOddsKeys,

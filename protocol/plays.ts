@@ -57,7 +57,7 @@
  * - DXDS_DD / DXDS_DS / DXDS_XD / DXDS_XS  big odd / big even / small odd / small even
  * - HZ_{s}                  the sum is s (0–27)
  */
-import { carColours, familyOf, waveColour, type FamilyKey } from '../client/src/core/catalogue';
+import { carColours, familyOf, waveColour, type FamilyKey } from './catalogue';
 
 export type PickValue = string | number;
 export type LabelTone = 'red' | 'blue' | 'green';

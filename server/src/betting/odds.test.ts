@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lotteryFamilies, type FamilyKey } from '../../../client/src/core/catalogue';
+import { lotteryFamilies, type FamilyKey } from '../../../protocol/catalogue';
 import { familyOddsKeys } from '../../../protocol/plays';
 import { drawNumbers, type Rng } from '../lotteries/draws';
 import { familyOdds, oddsMap, splitOddsKey } from './odds';

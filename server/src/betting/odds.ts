@@ -1,4 +1,4 @@
-import { classifyLottery, type FamilyKey } from '../../../client/src/core/catalogue';
+import { classifyLottery, type FamilyKey } from '../../../protocol/catalogue';
 import { familyOddsKeys } from '../../../protocol/plays';
 import type { Deps } from '../deps';
 import type { Migration } from '../db/database';

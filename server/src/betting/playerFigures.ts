@@ -1,4 +1,4 @@
-import { addDays } from '../../../client/src/core/dates';
+import { addDays } from '../../../protocol/dates';
 import type { Db } from '../db/database';
 import { balanceFen } from '../funds/ledger';
 import { dayStartMs } from '../funds/localDays';

@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../protocol/catalogue';
 
 // Rebate of the stake, paid with each settled bet by the ratio of its lottery's family. The names
 // are the switcher's family titles, as the funds screens list them.

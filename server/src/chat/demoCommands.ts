@@ -1,4 +1,4 @@
-import { familyOf, type FamilyKey } from '../../../client/src/core/catalogue';
+import { familyOf, type FamilyKey } from '../../../protocol/catalogue';
 
 // Commands the demo room's simulated members post: the kinds of bets players make most, spread
 // over the positions and numbers of each family.

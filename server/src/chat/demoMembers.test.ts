@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lotteryFamilies } from '../../../client/src/core/catalogue';
+import { lotteryFamilies } from '../../../protocol/catalogue';
 import { oddsMap } from '../betting/odds';
 import { referenceLotteries } from '../lotteries/catalogue';
 import { chatFixture, type ChatFixture } from './chatFixture';

@@ -1,4 +1,4 @@
-import { familyOf, type FamilyKey } from '../../../client/src/core/catalogue';
+import { familyOf, type FamilyKey } from '../../../protocol/catalogue';
 
 // What the betting bot understands in each family: the targets a command names first (a place, a
 // ball, 总和, 龙虎 …) and, for each target, the play words and numbers it takes, each mapped to an

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyLottery } from '../../../client/src/core/catalogue';
+import { classifyLottery } from '../../../protocol/catalogue';
 import { oddsMap } from '../betting/odds';
 import { referenceLotteries } from '../lotteries/catalogue';
 import { familyGrammar } from './grammar';

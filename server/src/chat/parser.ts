@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../protocol/catalogue';
 import { fenToText, parseYuanToFen } from '../money';
 import { familyGrammar, type FamilyGrammar, type NumberRule, type Target } from './grammar';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { addDays } from '../../../client/src/core/dates';
+import { addDays } from '../../../protocol/dates';
 import { fenToText } from '../money';
 import { betWords, lotteryName } from './betTexts';
 import { businessDateOf, businessDayMs, dayStartMs } from './localDays';

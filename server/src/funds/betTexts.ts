@@ -1,5 +1,5 @@
-import { classifyLottery, lotteryDisplayName, type FamilyKey } from '../../../client/src/core/catalogue';
-import { parsePlayCode, playBaseNames, playLabel } from '../../../client/src/core/playLabels';
+import { classifyLottery, lotteryDisplayName, type FamilyKey } from '../../../protocol/catalogue';
+import { parsePlayCode, playBaseNames, playLabel } from '../../../protocol/playLabels';
 import { findLottery } from '../lotteries/catalogue';
 import { familyPlayKeys, layoutButtons, playLayout } from '../../../protocol/plays';
 

@@ -1,4 +1,4 @@
-import { addDays, businessDate, dateText } from '../../../client/src/core/dates';
+import { addDays, businessDate, dateText } from '../../../protocol/dates';
 
 // Days of the server's local calendar as ms ranges, and the time texts of the funds replies.
 

@@ -1,4 +1,4 @@
-import { waveColour, type FamilyKey } from '../../../client/src/core/catalogue';
+import { waveColour, type FamilyKey } from '../../../protocol/catalogue';
 import { zodiacSignsOfYear } from './zodiac';
 
 // The attribute map of a draw, one pure function per family. Value letters: D/X big/small,

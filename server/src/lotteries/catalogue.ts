@@ -1,4 +1,4 @@
-import { classifyLottery, lotteryDisplayName, lotteryFamilies, type FamilyKey } from '../../../client/src/core/catalogue';
+import { classifyLottery, lotteryDisplayName, lotteryFamilies, type FamilyKey } from '../../../protocol/catalogue';
 
 /** One lottery of the reference server: what the lobby lists and how often it draws. */
 export interface LotteryDefinition {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FamilyKey } from '../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../protocol/catalogue';
 import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
 
 // [family, how many numbers, lowest, highest, all different]

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FamilyKey } from '../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../protocol/catalogue';
 
 /** A whole number from min (inclusive) to max (exclusive), like crypto.randomInt. */
 export type Rng = (min: number, max: number) => number;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FamilyKey } from '../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../protocol/catalogue';
 import { familyPlayKeys, layoutButtons, playLayout } from '../../../protocol/plays';
 import { familyOdds, splitOddsKey } from '../betting/odds';
 import { findPlay, type DrawContext } from '../betting/rules';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { classifyLottery } from '../../../client/src/core/catalogue';
+import { classifyLottery } from '../../../protocol/catalogue';
 import {
   omissionGroupTitle,
   omissionRowLabel,
@@ -7,7 +7,7 @@ import {
   parsePlayCode,
   streakOddsKey,
   streakResultText,
-} from '../../../client/src/core/playLabels';
+} from '../../../protocol/playLabels';
 import type { OmissionBlock } from '../../../protocol/types';
 import { oddsMap } from '../betting';
 import { drawNumbers } from '../lotteries/draws';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { playLabel, streakOddsKey, streakResultText } from '../../../client/src/core/playLabels';
+import { playLabel, streakOddsKey, streakResultText } from '../../../protocol/playLabels';
 import type { StreakRecord } from '../../../protocol/types';
 import { at, digits, MINUTE, trendsApp, type TrendsApp } from './trendsFixture';
 

@@ -1,4 +1,4 @@
-import { waveColour, type FamilyKey } from '../../core/catalogue';
+import { waveColour, type FamilyKey } from '../../../../protocol/catalogue';
 
 export interface BallColour {
   background: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildBetItems } from './buildBetItems';
 import type { BetSelections } from './betState';
-import { lotteryFamilies } from '../../core/catalogue';
+import { lotteryFamilies } from '../../../../protocol/catalogue';
 import { familyPlayKeys, layoutButtons, playLayout } from '../../../../protocol/plays';
 
 const item = (game: string, contents: string, odds = 0, amount = 5) => ({ game, contents, amount, odds });

@@ -1,5 +1,5 @@
 import type { BetItem } from '../../../../protocol/types';
-import { parsePlayCode } from '../../core/playLabels';
+import { parsePlayCode } from '../../../../protocol/playLabels';
 import type { BetSelections, SelectionValue } from './betState';
 
 /** How a panel's position pick becomes a bet: game code from the position n (1-based), content from the value. */

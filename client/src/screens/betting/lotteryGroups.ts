@@ -1,4 +1,4 @@
-import { classifyLottery } from '../../core/catalogue';
+import { classifyLottery } from '../../../../protocol/catalogue';
 import { nonEmptyText, readText, type AnyRecord } from '../../core/api/read';
 import { familyGroupLabel } from './playTabs';
 

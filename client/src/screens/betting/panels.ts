@@ -1,5 +1,5 @@
 import { defineAsyncComponent, inject, type Component, type InjectionKey } from 'vue';
-import { familyOf, type FamilyKey } from '../../core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 
 /**
  * The children of the Bet screen's content area, loaded on first use. The glob holds only the files
@@ -13,7 +13,21 @@ const files = import.meta.glob<{ default: Component }>([
   './ChatBet.vue',
 ]);
 
-/** Where each view lives. Panels are named by the family's `component` in the catalogue. */
+/** The play panel that serves each family. */
+export const familyPanels: Readonly<Record<FamilyKey, string>> = {
+  SSC: 'SSCBetPanel',
+  PK10: 'PK10BetPanel',
+  K3: 'K3BetPanel',
+  HK6: 'HK6BetPanel',
+  X11: 'SSCBetPanel',
+  KLSF: 'SSCBetPanel',
+  KL8: 'KL8BetPanel',
+  PCEGG: 'PCEGGPanel',
+  F3D: 'SSCBetPanel',
+  PL5: 'SSCBetPanel',
+};
+
+/** Where each view lives. */
 export const viewFiles = {
   panel: (name: string) => `./panels/${name}.vue`,
   dragon: '../trends/DragonList.vue',
@@ -47,7 +61,7 @@ function asyncView(path: string): Component | undefined {
 }
 
 export const defaultBetViews: BetViews = {
-  panel: (family) => asyncView(viewFiles.panel(familyOf(family).component)),
+  panel: (family) => asyncView(viewFiles.panel(familyPanels[family])),
   get dragon() {
     return asyncView(viewFiles.dragon);
   },

@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 
 export interface PlayTab {
   key: string;

@@ -3,8 +3,8 @@ import type { ServerApi } from '../../core/api/serverApi';
 import type { ServerReply } from '../../../../protocol/types';
 import { load } from '../../core/api/outcome';
 import { asRecord, isRecord, nonEmptyText, readAmount, readNumber, readRecords, readText, resultList, resultOf, type AnyRecord } from '../../core/api/read';
-import { lotteryDisplayName } from '../../core/catalogue';
-import { businessDate } from '../../core/dates';
+import { lotteryDisplayName } from '../../../../protocol/catalogue';
+import { businessDate } from '../../../../protocol/dates';
 import { toast } from '../../core/feedback';
 import { entryCode } from './lotteryGroups';
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { addDays, dateText } from '../../core/dates';
+import { addDays, dateText } from '../../../../protocol/dates';
 
 // The range tabs of the records screens, on the local calendar. "本周" is the last seven days
 // including today, not the calendar week.

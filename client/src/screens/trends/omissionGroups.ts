@@ -2,9 +2,9 @@
  * Omission blocks grouped into the rows and cells that the statistics show, their marks, and the
  * taps that turn a cell into a selection. Pure; blocks come from a server reply and may hold anything.
  */
-import { classifyLottery } from '../../core/catalogue';
+import { classifyLottery } from '../../../../protocol/catalogue';
 import { asRecord, readRecords, readText, type AnyRecord } from '../../core/api/read';
-import { omissionGroupTitle, omissionRowLabel, pairValueLabel, parsePlayCode } from '../../core/playLabels';
+import { omissionGroupTitle, omissionRowLabel, pairValueLabel, parsePlayCode } from '../../../../protocol/playLabels';
 import type { BetSelections, SelectionMap } from '../betting/betState';
 
 /** A pair cell warns from this many missed draws on. */

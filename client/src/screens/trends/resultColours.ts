@@ -2,7 +2,7 @@
  * Colours of the draw results screen: its balls and its attribute tags. The screen draws waves and
  * cars in shades of its own, so they are kept here rather than in the catalogue.
  */
-import { carColours, waveColour, type WaveColour } from '../../core/catalogue';
+import { carColours, waveColour, type WaveColour } from '../../../../protocol/catalogue';
 import { readText } from '../../core/api/read';
 
 export interface BallLook {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText } from '../../core/dates';
+import { dateText } from '../../../../protocol/dates';
 import { allowedDays, dayLabel, isResultsDay, resultDayLimit, stepDay } from './resultDays';
 
 const at = (month: number, day: number, hour: number, minute = 0) => new Date(2024, month - 1, day, hour, minute);

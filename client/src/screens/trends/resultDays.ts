@@ -2,7 +2,7 @@
  * The days of the draw results screen: the allowed range, steps of one day and the date bar's text.
  * Pure: the clock comes in as an argument.
  */
-import { dateText, resultsDay } from '../../core/dates';
+import { dateText, resultsDay } from '../../../../protocol/dates';
 
 const dayMs = 86_400_000;
 /** How far back the screen goes, in days of 24 hours. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FamilyKey } from '../../core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 import { drawNumbers, drawTimeText, resultLines, resultViews, type ResultItem, type ResultViewKey } from './resultViews';
 
 const record = (result: string, map: Record<string, unknown> = {}) => ({ drawNumber: '1', result, map });

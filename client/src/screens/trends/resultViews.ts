@@ -2,7 +2,7 @@
  * The views of the draw results screen: which tabs each family has, and what one draw record shows
  * in each view, as lines of balls, tags and signs. Pure; records come from a server reply.
  */
-import type { FamilyKey } from '../../core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 import { asRecord, readNumber, readText, type AnyRecord } from '../../core/api/read';
 import {
   bigOddEvenText,
@@ -13,7 +13,7 @@ import {
   oddEvenMajorityText,
   oddEvenText,
   sumFormText,
-} from '../../core/playLabels';
+} from '../../../../protocol/playLabels';
 import {
   carBall,
   digitBall,

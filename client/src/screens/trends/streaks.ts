@@ -2,9 +2,9 @@
  * Long streaks as the two streak views show them: counts, items, threshold filtering and the
  * Dragon page's sections. Pure; every record comes from a server reply and may hold anything.
  */
-import { lotteryDisplayName } from '../../core/catalogue';
+import { lotteryDisplayName } from '../../../../protocol/catalogue';
 import { asRecord, readRecords, readText, type AnyRecord } from '../../core/api/read';
-import { playLabel, streakOddsKey, streakResultText } from '../../core/playLabels';
+import { playLabel, streakOddsKey, streakResultText } from '../../../../protocol/playLabels';
 
 export interface ThresholdChip {
   label: string;

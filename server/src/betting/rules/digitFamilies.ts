@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 import { threeDigitForm } from '../../lotteries/attributes';
 import {
   distinctSumDistribution, fromSpace, independentSumDistribution, memo, range, statPlay, tuples, uniform, win,

@@ -1,4 +1,4 @@
-import { waveColour } from '../../../../client/src/core/catalogue';
+import { waveColour } from '../../../../protocol/catalogue';
 import { zodiacKeyOf, zodiacSigns } from '../../lotteries/zodiac';
 import { range, statPlay, uniform, win } from './distributions';
 import type { FamilyRules, Play } from './types';

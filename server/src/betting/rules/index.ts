@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 import { f3dRules, klsfRules, pl5Rules, sscRules, x11Rules } from './digitFamilies';
 import { hk6Rules } from './hk6';
 import { k3Rules } from './k3';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 import { attributesOf } from '../../lotteries/attributes';
 import { tuples } from './distributions';
 import { outcomeOf, type Outcome } from '.';

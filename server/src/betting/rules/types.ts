@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../../../../client/src/core/catalogue';
+import type { FamilyKey } from '../../../../protocol/catalogue';
 
 export type Outcome = 'won' | 'lost' | 'tie';
 

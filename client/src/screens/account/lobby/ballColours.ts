@@ -1,4 +1,4 @@
-import { waveColour, type WaveColour } from '../../../core/catalogue';
+import { waveColour, type WaveColour } from '../../../../../protocol/catalogue';
 
 // The lobby's own ball shades; the play panels and the Bet screen colour their balls differently.
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { nonEmptyText, readNumber, readText, resultOf, type AnyRecord } from '../../../core/api/read';
-import { lobbyCountdown, type LobbyCountdownStatus } from '../../../core/dates';
-import { pickByHash } from '../../../core/textHash';
+import { lobbyCountdown, type LobbyCountdownStatus } from '../../../../../protocol/dates';
+import { pickByHash } from '../../../../../protocol/textHash';
 
 /** One lottery card of the lobby. */
 export interface LobbyEntry {

@@ -1,5 +1,5 @@
 // Chat avatars: a colour picked by the name's hash and the name's first letter.
-import { pickByHash } from '../../../core/textHash';
+import { pickByHash } from '../../../../../protocol/textHash';
 
 export const AVATAR_COLOURS = ['#f56a00', '#7265e6', '#ffbf00', '#00a2ae', '#87d068', '#1890ff', '#eb2f96', '#722ed1', '#13c2c2', '#fa541c'] as const;
 

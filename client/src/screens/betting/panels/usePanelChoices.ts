@@ -1,5 +1,5 @@
 import { computed, shallowReactive, watch } from 'vue';
-import type { FamilyKey } from '../../../core/catalogue';
+import type { FamilyKey } from '../../../../../protocol/catalogue';
 import { playLayout, type PlayButton, type PlayLayout } from '../../../../../protocol/plays';
 import { useBetSelections, type BetSelections, type PanelProps, type SelectionMap } from '../betState';
 

@@ -1,7 +1,7 @@
 /**
  * The lottery catalogue: which family a lottery code belongs to, its display name, and the draw
- * colours that several screens share. Constant tables and pure functions only — the server imports
- * this file as well, so it must stay free of Vue, the DOM and `window`.
+ * colours that several screens share. Shared by client and server: constant tables and pure functions
+ * only, free of Vue, the DOM and `window`.
  */
 
 export type FamilyKey = 'SSC' | 'PK10' | 'K3' | 'HK6' | 'X11' | 'KLSF' | 'KL8' | 'PCEGG' | 'F3D' | 'PL5';
@@ -29,7 +29,6 @@ export interface LotteryFamily {
   readonly hasColor?: boolean;
   readonly sumLogic?: boolean;
   readonly layout?: 'matrix';
-  readonly component: PanelComponent;
 }
 
 const fiveDigitRows = ['万位', '千位', '百位', '十位', '个位'] as const;
@@ -41,7 +40,6 @@ export const lotteryFamilies: readonly LotteryFamily[] = [
     patterns: ['CQSSC', 'XJSSC', 'TJSSC', 'JSSSC', 'SGSSC', 'XYSSC', 'AZSSC', 'TXFFC', 'SSCJSC', 'AULUCKY5', 'CQHLSX', 'MSSSC'],
     ballRange: [0, 9],
     rows: fiveDigitRows,
-    component: 'SSCBetPanel',
   },
   {
     key: 'PK10',
@@ -49,14 +47,12 @@ export const lotteryFamilies: readonly LotteryFamily[] = [
     ballRange: [1, 10],
     padZero: true,
     rows: ['冠军', '亚军', '季军', '第四名', '第五名', '第六名', '第七名', '第八名', '第九名', '第十名'],
-    component: 'PK10BetPanel',
   },
   {
     key: 'K3',
     patterns: ['JSK3', 'GXK3', 'JLK3', 'K3JSC', 'SGK3'],
     ballRange: [1, 6],
     isDice: true,
-    component: 'K3BetPanel',
   },
   {
     key: 'HK6',
@@ -64,7 +60,6 @@ export const lotteryFamilies: readonly LotteryFamily[] = [
     ballRange: [1, 49],
     hasAnimal: true,
     hasColor: true,
-    component: 'HK6BetPanel',
   },
   {
     key: 'X11',
@@ -72,42 +67,36 @@ export const lotteryFamilies: readonly LotteryFamily[] = [
     ballRange: [1, 11],
     padZero: true,
     rows: ['第一球', '第二球', '第三球', '第四球', '第五球'],
-    component: 'SSCBetPanel',
   },
   {
     key: 'KLSF',
     patterns: ['GDKLSF', 'GXKLSF', 'KLSF', 'AULUCKY8', 'KLSFJSC', 'AULUCKY20', 'XYNC'],
     ballRange: [1, 20],
     padZero: true,
-    component: 'SSCBetPanel',
   },
   {
     key: 'KL8',
     patterns: ['KL8', 'KL8JSC', 'SGKL8'],
     ballRange: [1, 80],
     layout: 'matrix',
-    component: 'KL8BetPanel',
   },
   {
     key: 'PCEGG',
     patterns: ['PCEGG', 'AUPCEGG', 'PCEGGJSC', 'XYNC'],
     ballRange: [0, 27],
     sumLogic: true,
-    component: 'PCEGGPanel',
   },
   {
     key: 'F3D',
     patterns: ['F3D', 'PL3'],
     ballRange: [0, 9],
     rows: ['百位', '十位', '个位'],
-    component: 'SSCBetPanel',
   },
   {
     key: 'PL5',
     patterns: ['PL5'],
     ballRange: [0, 9],
     rows: fiveDigitRows,
-    component: 'SSCBetPanel',
   },
 ];
 

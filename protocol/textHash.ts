@@ -1,5 +1,5 @@
 /**
- * Colour-picking hash of a text (lobby icons, chat avatars). The server imports it too, so the
+ * Colour-picking hash of a text (lobby icons, chat avatars). Shared by client and server, so the
  * colours agree on both sides.
  */
 
