@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../../protocol/operations';
+
+const CROSS_SITE = { message: '拒绝跨站请求' };
 
 // A page of another site must not be able to act with the player's cookie: POSTs from another
 // origin are refused, and JSON operations accept only JSON, which a plain HTML form cannot send.
@@ -7,11 +9,8 @@ export function registerCrossSiteChecks(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'POST') return;
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== 'null') {
-      if (!sameHost(origin, req.headers.host)) return reply.code(403).send({ message: '拒绝跨站请求' });
-    } else if (origin === 'null') {
-      return reply.code(403).send({ message: '拒绝跨站请求' });
-    }
+    // "null" comes from sandboxed frames and data: pages, which are never our own.
+    if (origin !== undefined && !sameOrigin(origin, req)) return reply.code(403).send(CROSS_SITE);
     if (!req.url.startsWith(API_PREFIX)) return;
     const type = (req.headers['content-type'] ?? '').toLowerCase();
     const upload = req.url.startsWith(`${API_PREFIX}uploadReceiptImage`);
@@ -20,12 +19,12 @@ export function registerCrossSiteChecks(app: FastifyInstance): void {
   });
 }
 
-function sameHost(origin: string, host: string | undefined): boolean {
-  if (!host) return false;
+/** Scheme, host and port all match the address the request came to (as a trusted proxy tells it). */
+function sameOrigin(origin: string, req: FastifyRequest): boolean {
+  if (!req.host) return false;
   try {
-    const from = new URL(origin);
-    // Parsed the same way, so that a default port written out on one side still matches.
-    return from.host === new URL(`${from.protocol}//${host}`).host;
+    // Both parsed, so that a default port written out on one side still matches.
+    return new URL(origin).origin === new URL(`${req.protocol}://${req.host}`).origin;
   } catch {
     return false;
   }
