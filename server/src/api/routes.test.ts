@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { success } from './handlers';
 import type { Domain } from '../deps';
+import { operations, type OperationName } from '../../../protocol/operations';
 
 // A tiny domain that answers two operations, so that the plumbing is tested on its own.
 const probe: Domain = {
@@ -23,6 +24,22 @@ describe('API plumbing', () => {
     const res = await t.call('getBalance');
     expect(res.statusCode).toBe(401);
     expect(res.body).toEqual({ message: '请先登录' });
+  });
+
+  it('answers 401 without a login before looking at the body, for every operation that needs one', async () => {
+    const needLogin = (Object.keys(operations) as OperationName[]).filter((name) => operations[name].login);
+    for (const name of needLogin) {
+      const multipart = name === 'uploadReceiptImage';
+      for (const payload of ['{"lottery": 5, "bets": "x", "lastId": -1}', '{not json']) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `/norvale/api/${name}`,
+          headers: { 'content-type': multipart ? 'multipart/form-data; boundary=x' : 'application/json' },
+          payload,
+        });
+        expect([name, res.statusCode, res.json()]).toEqual([name, 401, { message: '请先登录' }]);
+      }
+    }
   });
 
   it('passes the logged-in player to the handler and never lets a reply be cached', async () => {
@@ -61,12 +78,20 @@ describe('API plumbing', () => {
     }
   });
 
+  const json = { 'content-type': 'application/json', host: 'localhost:80' };
+  const multipart = { 'content-type': 'multipart/form-data; boundary=x', host: 'localhost:80' };
   it.each([
-    ['another origin', { origin: 'https://evil.example', 'content-type': 'application/json' }, 403],
-    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
-    ['plain text', { 'content-type': 'text/plain' }, 415],
-  ])('refuses a cross-site shaped request: %s', async (_case, headers, code) => {
-    const res = await t.app.inject({ method: 'POST', url: '/norvale/api/getCaptcha', headers, payload: '{}' });
+    ['another origin', 'getCaptcha', { ...json, origin: 'https://evil.example' }, 403],
+    ['the same host over another scheme', 'getCaptcha', { ...json, origin: 'https://localhost:80' }, 403],
+    ['the same host on another port', 'getCaptcha', { ...json, origin: 'http://localhost:8081' }, 403],
+    ['an opaque origin (sandboxed frame, data: page)', 'getCaptcha', { ...json, origin: 'null' }, 403],
+    ['an upload from an opaque origin', 'uploadReceiptImage', { ...multipart, origin: 'null' }, 403],
+    ['an upload from another origin', 'uploadReceiptImage', { ...multipart, origin: 'https://evil.example' }, 403],
+    ['an origin that does not parse', 'getCaptcha', { ...json, origin: 'http://' }, 403],
+    ['a form post', 'getCaptcha', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', 'getCaptcha', { 'content-type': 'text/plain' }, 415],
+  ])('refuses a cross-site shaped request: %s', async (_case, op, headers, code) => {
+    const res = await t.app.inject({ method: 'POST', url: `/norvale/api/${op}`, headers, payload: '--x--' });
     expect(res.statusCode).toBe(code);
   });
 

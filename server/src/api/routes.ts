@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, isOperationName, operations, type OperationName } from '../../../protocol/operations';
 import type { Deps, OperationRouteOptions } from '../deps';
-import { readSession } from '../accounts/sessions';
+import { readSession, type Session } from '../accounts/sessions';
 import { bodySchemas } from './schemas';
 import { ApiError, type Handlers } from './handlers';
 
 const NOT_LOGGED_IN = { message: '请先登录' };
+
+// The session each request was found with, from its first hook to its handler.
+const sessions = new WeakMap<FastifyRequest, Session | undefined>();
 
 /** One POST route per operation; operations without a handler answer 501 until they are built. */
 export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers, routeOptions: OperationRouteOptions = {}): void {
@@ -16,9 +19,14 @@ export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Ha
   for (const name of Object.keys(operations) as OperationName[]) {
     const info = operations[name];
     const schema = name === 'uploadReceiptImage' ? undefined : { body: bodySchemas[name] };
-    app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], schema }, async (req: FastifyRequest, reply: FastifyReply) => {
-      const session = readSession(deps, req);
-      if (info.login && !session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+    // The session is read before the body is parsed and checked, so that a caller without a login
+    // learns only that, whatever it sent.
+    const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
+      sessions.set(req, readSession(deps, req));
+      if (info.login && !sessions.get(req)?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+    };
+    app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req: FastifyRequest, reply: FastifyReply) => {
+      const session = sessions.get(req);
       const handler = handlers[name];
       if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
       const answer = await handler({
