@@ -10,7 +10,7 @@ import type { ServerReply } from '../../../../protocol/types';
 import type { RequestBody } from '../../core/api/transport';
 import { openExternal, successToast, toast } from '../../core/feedback';
 import { useBetSelections, type BetSelections } from './betState';
-import { betViewsKey, defaultBetViews, type BetViews } from './panels';
+import { betViewsKey, defaultBetViews, type BetViews } from './betViews';
 import GameSwitcher from './GameSwitcher.vue';
 
 vi.mock('../../core/feedback', async (original) => ({

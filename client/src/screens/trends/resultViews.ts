@@ -14,15 +14,8 @@ import {
   oddEvenText,
   sumFormText,
 } from '../../../../protocol/playLabels';
-import {
-  carBall,
-  digitBall,
-  pceggBall,
-  pceggSumBall,
-  waveBall,
-  type BallLook,
-  type TagTone,
-} from './resultColours';
+import { carBall, digitBall, pceggBall, pceggSumBall, waveBall, type BallLook } from '../../core/ballColours';
+import type { TagTone } from './resultTags';
 
 export type ResultViewKey = 'haoma' | 'daxiao' | 'danshuang' | 'gyandlh' | 'zhxt' | 'zonghe' | 'tema';
 

@@ -7,7 +7,7 @@ import { createAppRouter } from '../../../core/router';
 import { serverApiKey } from '../../../core/api/provide';
 import { scriptedApi } from '../../../core/testing/scriptedApi';
 import { successToast, toast } from '../../../core/feedback';
-import { betViewsKey, defaultBetViews, type BetViews } from '../panels';
+import { betViewsKey, defaultBetViews, type BetViews } from '../betViews';
 
 vi.mock('../../../core/feedback', async (original) => ({
   ...(await original<typeof import('../../../core/feedback')>()),
