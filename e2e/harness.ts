@@ -52,7 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     NORVALE_TEST_CAPTCHA: DEMO.captcha,
     ...env,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'server/dist/main.mjs')], {
     cwd: root,
     env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // The journeys run the compiled server, as production does; compiling takes a moment.
+    globalSetup: ['e2e/buildServer.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,

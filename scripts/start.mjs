@@ -1,11 +1,11 @@
-// npm start: builds the client when it is missing or older than its sources, then runs the server.
+// npm start: builds the client and the server when missing or older than their sources, then runs
+// the compiled server.
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'client/dist/index.html');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -16,15 +16,19 @@ function newestMtime(dir) {
   return newest;
 }
 
-const sources = [path.join(root, 'client/src'), path.join(root, 'client/public'), path.join(root, 'protocol')];
-const stale = !fs.existsSync(dist) || Math.max(...sources.map(newestMtime), fs.statSync(path.join(root, 'client/index.html')).mtimeMs) > fs.statSync(dist).mtimeMs;
-if (stale) {
-  console.log('Building the client…');
-  const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+function buildWhenStale(output, sources, script, what) {
+  const newest = Math.max(...sources.map((s) => (fs.statSync(s).isDirectory() ? newestMtime(s) : fs.statSync(s).mtimeMs)));
+  if (fs.existsSync(output) && newest <= fs.statSync(output).mtimeMs) return;
+  console.log(`Building the ${what}…`);
+  const built = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, stdio: 'inherit' });
+const at = (...parts) => path.join(root, ...parts);
+buildWhenStale(at('client/dist/index.html'), [at('client/src'), at('client/public'), at('client/index.html'), at('protocol')], 'build:client', 'client');
+buildWhenStale(at('server/dist/main.mjs'), [at('server/src'), at('protocol')], 'build:server', 'server');
+
+const server = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'server/dist/main.mjs')], { cwd: root, stdio: 'inherit' });
 const forward = (signal) => server.kill(signal);
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { zodiacIndex } from './lotteries/zodiac';
 
 export interface Config {
@@ -52,7 +54,15 @@ export function generatedPassword(): string {
   return randomBytes(9).toString('base64url');
 }
 
-const repoRoot = path.resolve(new URL('.', import.meta.url).pathname, '../..');
+/** The folder of the repository's package.json, found upwards: the sources and the compiled server sit at different depths. */
+function findRepoRoot(start: string): string {
+  for (let dir = start; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return start;
+  }
+}
+
+const repoRoot = findRepoRoot(fileURLToPath(new URL('.', import.meta.url)));
 
 /** Reads the settings from the environment; every name and default is documented in the README. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
