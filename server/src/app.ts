@@ -11,6 +11,7 @@ import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import type { Handlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
 import { registerClient } from './http/staticFiles';
+import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
 import type { Deps, Domain } from './deps';
 import { domains as allDomains } from './domains';
@@ -65,6 +66,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
   const routeOptions = Object.assign({}, ...domains.map((d) => d.routeOptions ?? {}));
   registerApiRoutes(app, deps, handlers, routeOptions);
+  const consoleHandlers: ConsoleHandlers = {};
+  for (const domain of domains) {
+    for (const [name, handler] of Object.entries(domain.console?.(deps) ?? {})) {
+      if (consoleHandlers[name as keyof ConsoleHandlers]) throw new Error(`console operation ${name} has two handlers`);
+      consoleHandlers[name as keyof ConsoleHandlers] = handler;
+    }
+  }
+  registerConsoleApi(app, deps, consoleHandlers);
   for (const domain of domains) domain.routes?.(app, deps);
   await registerClient(app, config);
 

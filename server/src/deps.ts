@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db, Migration } from './db/database';
 import type { Handlers } from './api/handlers';
 import type { EventBus } from './events';
+import type { ConsoleHandlers } from './operators/consoleApi';
 
 /** What every domain is given: the database, the settings, the clock (config.now) and the bus. */
 export interface Deps {
@@ -25,6 +26,8 @@ export interface Domain {
   handlers?: (deps: Deps) => Handlers;
   /** Route options of its operations, such as `config: { rateLimit: {...} }` (the schema is set for every route). */
   routeOptions?: OperationRouteOptions;
+  /** Its operations of the operator's console (role checks and the audit log come with them). */
+  console?: (deps: Deps) => ConsoleHandlers;
   /** Routes beside the operations (such as serving uploaded files). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
   /** Demo data, run once per start in demo mode after every migration; must be idempotent. */

@@ -7,6 +7,7 @@ import { lotteriesDomain } from './lotteries';
 import { bettingDomain } from './betting';
 import { chatDomain } from './chat';
 import { trendsDomain } from './trends';
+import { operatorsDomain } from './operators';
 
 // Every domain of the server, in the order of their migrations and demo seeds.
-export const domains: Domain[] = [accountsDomain, receiptsDomain, serviceDomain, fundsDomain, lotteriesDomain, bettingDomain, trendsDomain, chatDomain];
+export const domains: Domain[] = [accountsDomain, receiptsDomain, serviceDomain, fundsDomain, lotteriesDomain, bettingDomain, trendsDomain, chatDomain, operatorsDomain];

@@ -33,12 +33,16 @@ async function renderJpeg(text: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).flatten({ background: '#f2f3f5' }).jpeg({ quality: 80 }).toBuffer();
 }
 
+/** Where a pending captcha is kept: a player's session by default; the console keeps its own. */
+type CaptchaHolder = Pick<Session, 'idHash' | 'data'>;
+type SaveHolder = (deps: Deps, holder: CaptchaHolder) => void;
+
 /** A new captcha for the session: its answer replaces any pending one. Gives the JPEG in base64. */
-export async function issueCaptcha(deps: Deps, session: Session): Promise<string> {
+export async function issueCaptcha(deps: Deps, session: CaptchaHolder, save: SaveHolder = saveSessionData): Promise<string> {
   const answer = deps.config.testCaptcha || randomText();
   const image = await renderJpeg(answer);
   session.data.captcha = { answer, expiresAt: deps.config.now() + CAPTCHA_TTL_MS } satisfies PendingCaptcha;
-  saveSessionData(deps, session);
+  save(deps, session);
   return image.toString('base64');
 }
 
@@ -46,11 +50,11 @@ export async function issueCaptcha(deps: Deps, session: Session): Promise<string
  * Checks the answer and consumes the pending captcha whatever the outcome, so that every try
  * needs a new image. Gives the refusal text, or undefined when the answer is right.
  */
-export function takeCaptcha(deps: Deps, session: Session | undefined, code: string): string | undefined {
+export function takeCaptcha(deps: Deps, session: CaptchaHolder | undefined, code: string, save: SaveHolder = saveSessionData): string | undefined {
   const pending = session?.data.captcha as PendingCaptcha | undefined;
   if (session && pending) {
     delete session.data.captcha;
-    saveSessionData(deps, session);
+    save(deps, session);
   }
   const typed = code.trim();
   if (!typed) return CAPTCHA_MISSING;

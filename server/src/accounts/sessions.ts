@@ -24,7 +24,7 @@ interface SessionRow {
 }
 
 // Only the hash of a session id is stored: a copy of the database does not hand out logins.
-function hashId(id: string): string {
+export function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
@@ -86,7 +86,7 @@ export function ensureSession(deps: Deps, req: FastifyRequest, reply: FastifyRep
   return readSession(deps, req) ?? createSession(deps, reply, null);
 }
 
-export function saveSessionData(deps: Deps, session: Session): void {
+export function saveSessionData(deps: Deps, session: Pick<Session, 'idHash' | 'data'>): void {
   deps.db.prepare('UPDATE sessions SET data = ? WHERE id_hash = ?').run(JSON.stringify(session.data), session.idHash);
 }
 

@@ -3,6 +3,7 @@ import { accountAdminCommands } from '../accounts/adminCommands';
 import { serviceCommands } from '../service/adminCommands';
 import { fundsCommands } from '../funds/adminCommands';
 import { bettingCommands } from '../betting/adminCommands';
+import { operatorCommands } from '../operators/adminCommands';
 
 // Every domain's commands; each domain keeps its own in its own folder and is listed here.
-export const adminCommands: AdminCommand[] = [...accountAdminCommands, ...serviceCommands, ...fundsCommands, ...bettingCommands];
+export const adminCommands: AdminCommand[] = [...accountAdminCommands, ...serviceCommands, ...fundsCommands, ...bettingCommands, ...operatorCommands];

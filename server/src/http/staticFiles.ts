@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { CONSOLE_BASE } from '../../../protocol/console';
 import type { Config } from '../config';
 
 const BASE = '/norvale/';
@@ -49,6 +50,7 @@ export async function registerClient(app: FastifyInstance, config: Config): Prom
       req.method === 'GET' &&
       url.startsWith(BASE) &&
       !url.startsWith(`${BASE}api/`) &&
+      !url.startsWith(CONSOLE_BASE) &&
       !url.startsWith(`${BASE}assets/`) &&
       !url.startsWith(`${BASE}static/`) &&
       !/\.[a-z0-9]+$/i.test(url);

@@ -1,0 +1,95 @@
+// The operator's console: its roles and its operation table, shared by the console app (which hides
+// what a role may not do) and the server (which refuses it). Every operation travels as
+// POST /norvale/admin/api/{name} with a JSON body; a refusal is an HTTP 4xx with { message, code? }.
+
+export const CONSOLE_BASE = '/norvale/admin/';
+export const CONSOLE_API_PREFIX = '/norvale/admin/api/';
+
+export const operatorRoles = ['owner', 'cashier', 'service', 'viewer'] as const;
+export type OperatorRole = (typeof operatorRoles)[number];
+
+export const roleLabels: Readonly<Record<OperatorRole, string>> = {
+  owner: '站长',
+  cashier: '财务',
+  service: '客服',
+  viewer: '只读',
+};
+
+export function isOperatorRole(value: unknown): value is OperatorRole {
+  return typeof value === 'string' && (operatorRoles as readonly string[]).includes(value);
+}
+
+/**
+ * Who may call an operation: `public` without a login, `self` any operator (also while a forced
+ * password change is pending), `read` any operator, or the roles named (an owner may do everything).
+ */
+export type ConsoleAccess = 'public' | 'self' | 'read' | readonly OperatorRole[];
+
+const cashier = ['cashier'] as const;
+const service = ['service'] as const;
+const ownerOnly = [] as const;
+
+export const consoleOperations = {
+  getCaptcha: 'public',
+  login: 'public',
+  logout: 'public',
+  me: 'self',
+  changePassword: 'self',
+  // today at a glance
+  getDashboard: 'read',
+  getCounts: 'read',
+  // credit requests
+  listRequests: 'read',
+  getRequest: 'read',
+  decideRequest: cashier,
+  // service chat
+  listConversations: 'read',
+  getConversation: 'read',
+  replyService: service,
+  // players
+  listPlayers: 'read',
+  getPlayer: 'read',
+  getPlayerBets: 'read',
+  getPlayerCredits: 'read',
+  adjustBalance: cashier,
+  resetPlayerPassword: ownerOnly,
+  setPlayerLocked: ownerOnly,
+  // rooms
+  listRooms: 'read',
+  getRoomMembers: 'read',
+  createRoom: ownerOnly,
+  setRoomOpen: ownerOnly,
+  // lotteries and odds
+  listLotteries: 'read',
+  getLotteryOdds: 'read',
+  setOdds: ownerOnly,
+  resetOdds: ownerOnly,
+  setLotteryPaused: ownerOnly,
+  // payment methods and red packets
+  listPayMethods: 'read',
+  savePayMethod: ownerOnly,
+  removePayMethod: ownerOnly,
+  giveBonus: cashier,
+  // the audit log
+  listAudit: ownerOnly,
+} as const satisfies Record<string, ConsoleAccess>;
+
+export type ConsoleOperation = keyof typeof consoleOperations;
+
+export function isConsoleOperation(name: string): name is ConsoleOperation {
+  return Object.hasOwn(consoleOperations, name);
+}
+
+/** Whether an operator of the role may call the operation. */
+export function roleAllows(role: OperatorRole, operation: ConsoleOperation): boolean {
+  const access: ConsoleAccess = consoleOperations[operation];
+  if (access === 'public' || access === 'self' || access === 'read') return true;
+  return role === 'owner' || access.includes(role);
+}
+
+/** Whether the operation changes something and so needs a role beyond reading. */
+export function isChange(operation: ConsoleOperation): boolean {
+  return typeof consoleOperations[operation] !== 'string';
+}
+
+export const PASSWORD_CHANGE_REQUIRED = 'passwordChangeRequired';

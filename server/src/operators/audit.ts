@@ -1,0 +1,73 @@
+import type { Db } from '../db/database';
+
+// Every change an operator makes, with the state before and after it. Written in the same
+// transaction as the change where the change is one; never updated or deleted.
+
+export interface AuditEntry {
+  operatorId: number;
+  operatorName: string;
+  /** The console operation or command, such as decideRequest. */
+  action: string;
+  /** What it acted on, such as "request:12" or "player:ann". */
+  target: string;
+  before?: unknown;
+  after?: unknown;
+  note?: string;
+  at: number;
+}
+
+export interface AuditRow {
+  id: number;
+  operator_name: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  note: string;
+  created_at: number;
+}
+
+export interface AuditFilter {
+  operator?: string;
+  action?: string;
+  /** Part of the target, such as a player's name. */
+  target?: string;
+  from?: number;
+  to?: number;
+  limit: number;
+}
+
+const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
+
+export function recordAudit(db: Db, entry: AuditEntry): void {
+  db.prepare(
+    `INSERT INTO audit_log (operator_id, operator_name, action, target, before, after, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(entry.operatorId, entry.operatorName, entry.action, entry.target, json(entry.before), json(entry.after), entry.note ?? '', entry.at);
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
+/** The newest entries first, narrowed by the filter's fields that are given. */
+export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
+  const rows = db
+    .prepare(
+      `SELECT id, operator_name, action, target, before, after, note, created_at FROM audit_log
+       WHERE (@operator IS NULL OR operator_name = @operator COLLATE NOCASE)
+         AND (@action IS NULL OR action = @action)
+         AND (@target IS NULL OR target LIKE @target ESCAPE '\\')
+         AND (@from IS NULL OR created_at >= @from)
+         AND (@to IS NULL OR created_at < @to)
+       ORDER BY id DESC LIMIT @limit`,
+    )
+    .all({
+      operator: filter.operator || null,
+      action: filter.action || null,
+      target: filter.target ? `%${escapeLike(filter.target)}%` : null,
+      from: filter.from ?? null,
+      to: filter.to ?? null,
+      limit: filter.limit,
+    }) as Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>;
+  return rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
+}

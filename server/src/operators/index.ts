@@ -1,0 +1,10 @@
+import type { Domain } from '../deps';
+import { operatorConsoleHandlers } from './consoleHandlers';
+import { operatorMigrations } from './schema';
+
+// The operator's console: operator accounts and sessions, the console's API and the audit log.
+export const operatorsDomain: Domain = {
+  name: 'operators',
+  migrations: operatorMigrations,
+  console: () => operatorConsoleHandlers,
+};

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleOperations, isChange, type ConsoleOperation } from '../../../protocol/console';
+import { runAdmin } from '../admin/cli';
+import { adminCommands } from '../admin/registry';
+import { consoleFixture, TEST_CAPTCHA, type ConsoleFixture } from './consoleFixture';
+
+let t: ConsoleFixture;
+beforeEach(async () => {
+  t = await consoleFixture();
+});
+afterEach(() => t.close());
+
+const admin = async (line: string) => runAdmin(adminCommands, t.deps, line.split(' '));
+const auditRows = () => t.deps.db.prepare('SELECT operator_name, action, target FROM audit_log ORDER BY id').all();
+
+async function loginWith(name: string, password: string, code = TEST_CAPTCHA) {
+  const visitor = t.cookieOf(await t.consoleCall('getCaptcha'));
+  return t.consoleCall('login', { name, password, code }, visitor);
+}
+
+describe('operator accounts and login', () => {
+  it('makes an operator with a password printed once, stored only as a hash, to be changed at the first login', async () => {
+    const made = await admin('operator create boss owner');
+    expect(made.exitCode).toBe(0);
+    const password = /初始密码: (\S+)/.exec(made.output)![1]!;
+    const stored = t.deps.db.prepare('SELECT password_hash, must_change_password FROM operators').get() as Record<string, unknown>;
+    expect(stored.password_hash).not.toContain(password);
+    expect(stored.must_change_password).toBe(1);
+
+    const login = await loginWith('boss', password);
+    expect(login.statusCode).toBe(200);
+    expect(login.body).toMatchObject({ name: 'boss', role: 'owner', mustChangePassword: true });
+    const cookie = t.cookieOf(login);
+    expect(String(login.headers['set-cookie'])).toMatch(/Path=\/norvale\/admin\/; HttpOnly; SameSite=Strict/);
+
+    // Until the change only the operator's own operations answer.
+    expect(await t.consoleCall('listAudit', {}, cookie)).toMatchObject({ statusCode: 403, body: { code: 'passwordChangeRequired' } });
+    expect((await t.consoleCall('changePassword', { oldPassword: password, password: 'short' }, cookie)).body.message).toBe('新密码须为10-64位');
+    expect((await t.consoleCall('changePassword', { oldPassword: password, password: 'a-longer-secret' }, cookie)).statusCode).toBe(200);
+    expect((await t.consoleCall('listAudit', {}, cookie)).statusCode).toBe(200);
+    expect((await loginWith('boss', 'a-longer-secret')).body.mustChangePassword).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', 'boss', 'wrong-password', TEST_CAPTCHA, '用户名或密码错误'],
+    ['an unknown name', 'nobody', 'wrong-password', TEST_CAPTCHA, '用户名或密码错误'],
+    ['a wrong captcha', 'boss', 'whatever', '0000', '验证码错误'],
+  ])('refuses %s', async (_case, name, password, code, message) => {
+    await admin('operator create boss owner');
+    const res = await loginWith(name, password, code);
+    expect(res).toMatchObject({ statusCode: 400, body: { message } });
+    expect(t.cookieOf(res)).toBe('');
+  });
+
+  it('locks a name after repeated wrong passwords, apart from a player of the same name', async () => {
+    await admin('operator create boss owner');
+    for (let i = 0; i < 5; i++) await loginWith('boss', 'wrong-password');
+    expect((await loginWith('boss', 'wrong-password')).body.message).toMatch(/^密码错误次数过多/);
+    const playerLock = t.deps.db.prepare("SELECT COUNT(*) FROM login_failures WHERE name_key = 'boss'").pluck().get();
+    expect(playerLock).toBe(0);
+  });
+
+  it('refuses an unknown role and a taken name on the command line', async () => {
+    expect((await admin('operator create boss king')).error).toMatch(/角色须为 owner\|cashier\|service\|viewer/);
+    await admin('operator create boss owner');
+    expect((await admin('operator create BOSS viewer')).error).toBe('错误: 操作员 BOSS 已存在');
+  });
+
+  it('ends the old sessions when the password is reset', async () => {
+    const cookie = await t.operator('boss', 'owner');
+    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(200);
+    expect((await admin('operator password boss')).output).toMatch(/初始密码: \S+/);
+    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(401);
+  });
+
+  it('ends a session at logout', async () => {
+    const cookie = await t.operator('boss', 'owner');
+    await t.consoleCall('logout', {}, cookie);
+    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(401);
+  });
+});
+
+describe('the console API', () => {
+  const operations = Object.keys(consoleOperations) as ConsoleOperation[];
+  const changes = operations.filter(isChange);
+
+  it('answers 401 without a login, before it looks at the body', async () => {
+    for (const op of operations.filter((o) => consoleOperations[o] !== 'public')) {
+      expect(await t.consoleCall(op, { bad: 'x'.repeat(10) })).toMatchObject({ statusCode: 401, body: { message: '请先登录' } });
+    }
+  });
+
+  it('refuses a viewer every change, whatever the body', async () => {
+    const viewer = await t.operator('watcher', 'viewer');
+    for (const op of changes) {
+      expect(await t.consoleCall(op, {}, viewer), op).toMatchObject({ statusCode: 403, body: { code: 'forbidden' } });
+    }
+    expect(auditRows().filter((r: any) => r.action !== 'login')).toEqual([]);
+  });
+
+  it('keeps the player session and the operator session apart', async () => {
+    const player = t.loginAs(t.createUser('ann'));
+    expect((await t.consoleCall('me', {}, player)).statusCode).toBe(401);
+    const operator = await t.operator('boss', 'owner');
+    expect((await t.call('getBalance', {}, operator)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=a', 415],
+    ['another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, '{}', 403],
+  ])('refuses %s', async (_case, headers, payload, status) => {
+    const res = await t.app.inject({ method: 'POST', url: '/norvale/admin/api/login', headers, payload });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('sends no-store and answers an unknown operation with 404', async () => {
+    const cookie = await t.operator('boss', 'owner');
+    const res = await t.consoleCall('dropEverything', {}, cookie);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the audit log', () => {
+  it('lets owners read and filter who did what', async () => {
+    const owner = await t.operator('boss', 'owner');
+    await t.operator('cash1', 'cashier');
+    const list = async (filter: Record<string, unknown>) => (await t.consoleCall('listAudit', filter, owner)).body.list.map((r: any) => `${r.operator_name} ${r.action}`);
+    expect(await list({})).toEqual(['cash1 login', 'boss login']);
+    expect(await list({ operator: 'CASH1' })).toEqual(['cash1 login']);
+    expect(await list({ target: 'boss' })).toEqual(['boss login']);
+    expect(await list({ target: '%' })).toEqual([]);
+    expect(await list({ action: 'decideRequest' })).toEqual([]);
+  });
+
+  it('is for owners only', async () => {
+    const cashier = await t.operator('cash1', 'cashier');
+    expect((await t.consoleCall('listAudit', {}, cashier)).statusCode).toBe(403);
+  });
+});
