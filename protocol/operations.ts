@@ -16,7 +16,7 @@ export interface OperationInfo {
 
 const none = { kind: 'none' } as const;
 const record = { kind: 'record' } as const;
-const fields = (...names: string[]) => ({ kind: 'fields', names }) as const;
+const fields = <const Names extends readonly string[]>(...names: Names) => ({ kind: 'fields', names }) as const;
 
 export const operations = {
   // betting and draws

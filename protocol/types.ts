@@ -1,5 +1,24 @@
-// Request records and reply shapes of the operations. The client reads replies through its
-// defensive readers (a reply may hold anything); the server builds replies of exactly these shapes.
+import type { Requests } from './requests';
+
+// Reply shapes of the operations, and names for the request records declared in requests.ts. The
+// client reads replies through its defensive readers (a reply may hold anything); the server builds
+// replies of exactly these shapes.
+
+export type { ReceiptKind, UploadReceiptForm } from './requests';
+export type PlaceBetRequest = Requests['placeBet'];
+export type BetItem = PlaceBetRequest['bets'][number];
+export type SendChatBetRequest = Requests['sendChatBet'];
+export type PollChatBetRequest = Requests['pollChatBet'];
+export type LoginRequest = Requests['login'];
+export type RegisterRequest = Requests['register'];
+export type JoinRoomRequest = Requests['joinRoom'];
+export type ChangePasswordRequest = Requests['changePassword'];
+export type ReceiptInfo = Requests['saveReceiptInfo'];
+export type SubmitRechargeRequest = Requests['submitRecharge'];
+export type SubmitWithdrawRequest = Requests['submitWithdraw'];
+export type TransferRecordsRequest = Requests['getTransferRecords'];
+export type CreditChangesRequest = Requests['getCreditChanges'];
+export type CreditChangeType = NonNullable<CreditChangesRequest['type']>;
 
 /** The body of every reply. `status` "success" means accepted; anything else is a refusal. */
 export interface ServerReply {
@@ -33,18 +52,6 @@ export interface LastDraw {
 }
 
 export type OddsMap = Record<string, number>;
-
-export interface BetItem {
-  game: string;
-  contents: string;
-  amount: number;
-  odds: number;
-}
-
-export interface PlaceBetRequest {
-  lottery: string;
-  bets: BetItem[];
-}
 
 export interface DragonGameOdds {
   aOddsKey: string;
@@ -110,50 +117,11 @@ export interface ChatMessage {
   betData?: ChatBetData;
 }
 
-export interface SendChatBetRequest {
-  content: string;
-  game: string;
-  period: string;
-  followBet?: boolean;
-  betMsgId?: number;
-}
-
-export interface PollChatBetRequest {
-  game: string;
-  lastId: number;
-  period: string;
-}
-
 export interface ServiceMessage {
   id: number;
   content: string;
   sender_type: number;
   created_at: string;
-}
-
-export interface LoginRequest {
-  username: string;
-  password: string;
-  code: string;
-}
-
-export type RegisterRequest = LoginRequest;
-
-export interface JoinRoomRequest {
-  roomCode: string;
-  remark: string;
-}
-
-export interface ChangePasswordRequest {
-  oldPassword: string;
-  password: string;
-}
-
-export type ReceiptKind = 'alipay' | 'wechat' | 'bank' | 'usdt';
-
-export interface UploadReceiptForm {
-  type: ReceiptKind;
-  image: Blob;
 }
 
 export interface UserRecord {
@@ -172,19 +140,6 @@ export interface UserRecord {
 
 export interface UserAccount {
   balance: Money;
-}
-
-export interface ReceiptInfo {
-  wechatNo: string;
-  wechatName: string;
-  alipayNo: string;
-  alipayName: string;
-  bankNo: string;
-  bankName: string;
-  usdtNo: string;
-  usdtName: string;
-  walletNo: string;
-  walletName: string;
 }
 
 export interface Balance {
@@ -218,33 +173,6 @@ export interface PayMethod {
   account_label?: string;
   account_name?: string;
   name_label?: string;
-}
-
-export interface SubmitRechargeRequest {
-  amount: number;
-  pay_type: number | string;
-  remark: string;
-}
-
-export interface SubmitWithdrawRequest {
-  amount: number;
-  pwd: string;
-  pay_type: number | string;
-}
-
-export interface DateRange {
-  startDate: string;
-  endDate: string;
-}
-
-export interface TransferRecordsRequest extends DateRange {
-  type?: 'recharge' | 'withdraw';
-}
-
-export type CreditChangeType = '充值' | '提现' | '投注' | '派奖' | '回水' | '活动';
-
-export interface CreditChangesRequest extends DateRange {
-  type?: CreditChangeType;
 }
 
 export interface TransferRecord {

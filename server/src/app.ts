@@ -8,7 +8,7 @@ import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { coreMigrations } from './db/coreSchema';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
-import type { Handlers } from './api/handlers';
+import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
 import { registerClient } from './http/staticFiles';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
@@ -56,14 +56,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setErrorHandler(apiErrorHandler);
   registerCrossSiteChecks(app);
 
-  const handlers: Handlers = {};
-  for (const domain of domains) {
-    const own = domain.handlers?.(deps) ?? {};
-    for (const [name, handler] of Object.entries(own)) {
-      if (handlers[name as keyof Handlers]) throw new Error(`operation ${name} has two handlers`);
-      handlers[name as keyof Handlers] = handler;
-    }
-  }
+  const handlers = mergeHandlers(domains.map((d) => d.handlers?.(deps) ?? {}));
   const routeOptions = Object.assign({}, ...domains.map((d) => d.routeOptions ?? {}));
   registerApiRoutes(app, deps, handlers, routeOptions);
   const consoleHandlers: ConsoleHandlers = {};

@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OperationName } from '../../../protocol/operations';
+import { operationNames, type OperationName } from '../../../protocol/operations';
+import type { RequestBody } from '../../../protocol/requests';
 import type { ServerReply } from '../../../protocol/types';
 import type { Session } from '../accounts/sessions';
 import type { Deps } from '../deps';
 
-export interface HandlerContext<B = Record<string, unknown>> {
+export interface HandlerContext<B = Record<string, never>> {
+  /** The request body, already validated against its operation's schema. */
   body: B;
   /** The logged-in player; always set for operations that need a login. */
   userId: number;
@@ -15,9 +17,21 @@ export interface HandlerContext<B = Record<string, unknown>> {
   deps: Deps;
 }
 
-export type Handler = (ctx: HandlerContext<any>) => ServerReply | Promise<ServerReply>;
+export type Handler<N extends OperationName> = (ctx: HandlerContext<RequestBody<N>>) => ServerReply | Promise<ServerReply>;
 
-export type Handlers = Partial<Record<OperationName, Handler>>;
+export type Handlers = { [N in OperationName]?: Handler<N> };
+
+/** The handlers of every domain in one table; an operation answered by two domains is a wiring fault. */
+export function mergeHandlers(parts: readonly Handlers[]): Handlers {
+  const all: Handlers = {};
+  const take = <N extends OperationName>(from: Handlers, name: N) => {
+    if (!from[name]) return;
+    if (all[name]) throw new Error(`operation ${name} has two handlers`);
+    all[name] = from[name];
+  };
+  for (const part of parts) for (const name of operationNames) take(part, name);
+  return all;
+}
 
 /** A refusal: HTTP 200 with a status other than "success" and a message for the player. */
 export function refuse(message: string, status = 'error'): ServerReply {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, isOperationName, operations, type OperationName } from '../../../protocol/operations';
+import { API_PREFIX, isOperationName, operationNames, operations, type OperationName } from '../../../protocol/operations';
+import { isJsonOperation, requestSchemas, type RequestBody } from '../../../protocol/requests';
 import type { Deps, OperationRouteOptions } from '../deps';
 import { readSession, type Session } from '../accounts/sessions';
-import { bodySchemas } from './schemas';
-import { ApiError, type Handlers } from './handlers';
+import { ApiError, type Handler, type Handlers } from './handlers';
 
 const NOT_LOGGED_IN = { message: '请先登录' };
 
@@ -15,36 +15,38 @@ export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Ha
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
-
-  for (const name of Object.keys(operations) as OperationName[]) {
-    const info = operations[name];
-    const schema = name === 'uploadReceiptImage' ? undefined : { body: bodySchemas[name] };
-    // The session is read before the body is parsed and checked, so that a caller without a login
-    // learns only that, whatever it sent.
-    const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
-      sessions.set(req, readSession(deps, req));
-      if (info.login && !sessions.get(req)?.userId) return reply.code(401).send(NOT_LOGGED_IN);
-    };
-    app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req: FastifyRequest, reply: FastifyReply) => {
-      const session = sessions.get(req);
-      const handler = handlers[name];
-      if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
-      const answer = await handler({
-        body: (req.body ?? {}) as Record<string, unknown>,
-        userId: session?.userId ?? 0,
-        session,
-        req,
-        reply,
-        deps,
-      });
-      return reply.send(answer);
-    });
-  }
-
+  for (const name of operationNames) registerOperation(app, deps, name, handlers, routeOptions);
   app.post(`${API_PREFIX}*`, async (req, reply) => {
     const name = req.url.slice(API_PREFIX.length).split('?')[0] ?? '';
     if (!isOperationName(name)) return reply.code(404).send({ message: '接口不存在' });
     return reply.code(405).send({ message: '请求方式有误' });
+  });
+}
+
+function registerOperation<N extends OperationName>(
+  app: FastifyInstance,
+  deps: Deps,
+  name: N,
+  handlers: Handlers,
+  routeOptions: OperationRouteOptions,
+): void {
+  const handler: Handler<N> | undefined = handlers[name];
+  const login = operations[name].login;
+  // The upload's form is read from the stream by its handler.
+  const schema = isJsonOperation(name) ? { body: requestSchemas[name] } : undefined;
+  // The session is read before the body is parsed and checked, so that a caller without a login
+  // learns only that, whatever it sent.
+  const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
+    sessions.set(req, readSession(deps, req));
+    if (login && !sessions.get(req)?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+  };
+  app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req, reply) => {
+    const session = sessions.get(req);
+    if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
+    // The one place where a body becomes typed: Fastify has checked it against this route's schema.
+    const body = req.body as RequestBody<N>;
+    const answer = await handler({ body, userId: session?.userId ?? 0, session, req, reply, deps });
+    return reply.send(answer);
   });
 }
 

@@ -3,25 +3,24 @@ import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { isCalendarDate } from '../funds/localDays';
 import { currentOdds } from './odds';
-import { placeBets, type BetRequestItem } from './placeBets';
+import { placeBets } from './placeBets';
 import { balanceFigures, dailyFigures } from './playerFigures';
 
 export function bettingHandlers(_deps: Deps): Handlers {
   return {
     getOdds: ({ body, deps }) => {
-      const odds = currentOdds(deps, String(body.lottery));
+      const odds = currentOdds(deps, body.lottery);
       return odds ? success({ result: odds }) : refuse('彩种不存在');
     },
     placeBet: ({ body, userId, deps }) => {
-      const result = placeBets(deps, userId, String(body.lottery), body.bets as BetRequestItem[], 'panel');
+      const result = placeBets(deps, userId, body.lottery, body.bets, 'panel');
       if (!result.ok) return refuse(result.message);
       return success({ message: '投注成功', result: { count: result.bets.length } });
     },
     getBalance: ({ userId, deps }) => success({ result: balanceFigures(deps.db, userId) }),
     getDailyReport: ({ body, userId, deps }) => {
-      const date = String(body.date);
-      if (!isCalendarDate(date)) return refuse('日期有误');
-      const day = dailyFigures(deps.db, userId, date);
+      if (!isCalendarDate(body.date)) return refuse('日期有误');
+      const day = dailyFigures(deps.db, userId, body.date);
       // The Bet screen reads the first list element, the wallet may read the record itself.
       return success({ result: { ...day, list: [day] } });
     },

@@ -1,3 +1,4 @@
+import type { SendChatBetRequest } from '../../../protocol/types';
 import { currentOdds, placeBets } from '../betting';
 import { MIN_STAKE_FEN } from '../betting/placeBets';
 import type { Deps } from '../deps';
@@ -22,13 +23,7 @@ import { exampleCommand, parseCommand, type BetData } from './parser';
 // posts accepted bets to the group for others to follow, and answers the sender. `status` is
 // "success" only when bets were placed or withdrawn; the answer always says what happened.
 
-export interface ChatCommand {
-  content: string;
-  game: string;
-  period: string;
-  followBet?: boolean;
-  betMsgId?: number;
-}
+export type ChatCommand = SendChatBetRequest;
 
 export interface BotAnswer {
   status: 'success' | 'error';

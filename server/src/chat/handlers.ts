@@ -2,23 +2,23 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery } from '../lotteries/catalogue';
-import { answerChatCommand, botTexts, type ChatCommand } from './bot';
+import { answerChatCommand, botTexts } from './bot';
 import { noteWatched } from './demoMembers';
 import { groupKeyOf, messagesAfter } from './messages';
 
 export function chatHandlers(_deps: Deps): Handlers {
   return {
     sendChatBet: ({ body, userId, deps }) => {
-      const { status, botReply } = answerChatCommand(deps, userId, body as ChatCommand);
+      const { status, botReply } = answerChatCommand(deps, userId, body);
       return { status, ...(status === 'success' ? {} : { message: botReply }), result: { botReply } };
     },
     pollChatBet: ({ body, userId, deps }) => {
-      const lottery = findLottery(String(body.game));
+      const lottery = findLottery(body.game);
       if (!lottery) return refuse(botTexts.noLottery);
       const groupKey = groupKeyOf(deps, userId);
       const now = deps.config.now();
       noteWatched(deps, groupKey, lottery.code, now);
-      return success({ result: { list: messagesAfter(deps.db, userId, groupKey, lottery.code, Number(body.lastId), now) } });
+      return success({ result: { list: messagesAfter(deps.db, userId, groupKey, lottery.code, body.lastId, now) } });
     },
   };
 }

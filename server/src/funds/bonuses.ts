@@ -42,7 +42,9 @@ export type ClaimOutcome = { ok: true; amountFen: number } | { ok: false; messag
  * Claims one of the player's packets. The conditional UPDATE lets only one of two claims arriving
  * together through; the ledger's ref would refuse a second credit even if it did not.
  */
-export function claimBonus(db: Db, userId: number, id: number, at: number): ClaimOutcome {
+/** `packetId` as the request gives it: a number or its digits. */
+export function claimBonus(db: Db, userId: number, packetId: number | string, at: number): ClaimOutcome {
+  const id = Number(packetId);
   return db.transaction((): ClaimOutcome => {
     const row = db.prepare('SELECT amount_fen, status FROM bonuses WHERE id = ? AND user_id = ?').get(id, userId) as
       | { amount_fen: number; status: number }

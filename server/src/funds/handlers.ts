@@ -3,7 +3,6 @@ import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { verifyPassword } from '../accounts/passwords';
 import { tryPassword } from '../accounts/loginThrottle';
-import type { CreditType } from './ledger';
 import { claimBonus, playerBonuses } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
 import { isCalendarDate } from './localDays';
@@ -38,8 +37,8 @@ export function fundsHandlers(deps: Deps): Handlers {
         userId,
         direction: 'up',
         amount: body.amount,
-        payType: String(body.pay_type),
-        remark: String(body.remark ?? '').trim(),
+        payType: body.pay_type,
+        remark: body.remark.trim(),
         at: config.now(),
       });
       return outcome.ok ? success({ message: '提交成功，等待审核', id: outcome.id }) : refuse(outcome.message);
@@ -52,7 +51,7 @@ export function fundsHandlers(deps: Deps): Handlers {
       if (!user) return refuse('密码错误');
       // The password here is the login password: wrong tries count towards the same lock as wrong
       // logins, so that a held session cannot be used to guess it.
-      const attempt = await tryPassword(deps, user.username, () => verifyPassword(String(body.pwd ?? ''), user.password_hash));
+      const attempt = await tryPassword(deps, user.username, () => verifyPassword(body.pwd, user.password_hash));
       if (attempt.outcome === 'locked') return refuse(attempt.message);
       if (attempt.outcome === 'wrong') return refuse('密码错误');
       // The password check awaits; the hold itself is one synchronous transaction, so two requests
@@ -61,7 +60,7 @@ export function fundsHandlers(deps: Deps): Handlers {
         userId,
         direction: 'down',
         amount: body.amount,
-        payType: String(body.pay_type),
+        payType: body.pay_type,
         remark: '',
         at: config.now(),
       });
@@ -78,7 +77,7 @@ export function fundsHandlers(deps: Deps): Handlers {
     getCreditChanges({ body, userId }) {
       const wrong = badRange(body.startDate, body.endDate);
       if (wrong) return refuse(wrong);
-      return success({ result: { list: playerCreditChanges(db, userId, body.startDate, body.endDate, body.type as CreditType | undefined) } });
+      return success({ result: { list: playerCreditChanges(db, userId, body.startDate, body.endDate, body.type) } });
     },
 
     getBonusList({ userId }) {
@@ -86,7 +85,7 @@ export function fundsHandlers(deps: Deps): Handlers {
     },
 
     claimBonus({ body, userId }) {
-      const outcome = claimBonus(db, userId, Number(body.id), config.now());
+      const outcome = claimBonus(db, userId, body.id, config.now());
       return outcome.ok ? success({ message: `领取成功 +${fenToText(outcome.amountFen)}` }) : refuse(outcome.message);
     },
 

@@ -28,7 +28,8 @@ export interface TransferAsk {
   userId: number;
   direction: Direction;
   amount: unknown;
-  payType: string;
+  /** The payment method's id as the request gives it, a number or its digits. */
+  payType: number | string;
   remark: string;
   at: number;
 }
@@ -42,7 +43,8 @@ export function submitTransfer(db: Db, ask: TransferAsk): TransferOutcome {
   if (fen < TRANSFER_MIN_FEN || fen > TRANSFER_MAX_FEN) {
     return { ok: false, message: `单笔金额须在${fenToText(TRANSFER_MIN_FEN)}至${fenToText(TRANSFER_MAX_FEN)}之间` };
   }
-  const payName = payMethodName(db, ask.direction, ask.payType);
+  const payType = String(ask.payType);
+  const payName = payMethodName(db, ask.direction, payType);
   if (payName === undefined) return { ok: false, message: '请选择正确的支付方式' };
   try {
     const id = db.transaction(() => {
@@ -51,7 +53,7 @@ export function submitTransfer(db: Db, ask: TransferAsk): TransferOutcome {
           `INSERT INTO transfer_requests (user_id, direction, amount_fen, pay_type, pay_name, remark, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
         )
-        .run(ask.userId, ask.direction, fen, ask.payType, payName, ask.remark, ask.at);
+        .run(ask.userId, ask.direction, fen, payType, payName, ask.remark, ask.at);
       const id = Number(info.lastInsertRowid);
       if (ask.direction === 'down') {
         applyCredit(db, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });

@@ -75,9 +75,7 @@ export function receiptHandlers(deps: Deps): Handlers {
     },
 
     deleteReceiptImage: ({ userId, body }) => {
-      const type: unknown = body.type;
-      if (!isReceiptKind(type)) return refuse('收款类型有误');
-      forget(dropImage(db, userId, type));
+      forget(dropImage(db, userId, body.type));
       return success();
     },
 

@@ -1,12 +1,10 @@
 // Which stored image belongs to which player and receipt kind.
 import type { Db } from '../db/database';
 import { API_PREFIX } from '../../../protocol/operations';
-
-export const RECEIPT_KINDS = ['alipay', 'wechat', 'bank', 'usdt'] as const;
-export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
+import { receiptKinds, type ReceiptKind } from '../../../protocol/requests';
 
 export function isReceiptKind(v: unknown): v is ReceiptKind {
-  return typeof v === 'string' && (RECEIPT_KINDS as readonly string[]).includes(v);
+  return typeof v === 'string' && (receiptKinds as readonly string[]).includes(v);
 }
 
 /** The address under which the owner fetches a stored image. */

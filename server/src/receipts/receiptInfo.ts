@@ -1,4 +1,5 @@
 // The ten receipt texts: the names they travel under and the columns of user_receipts they fill.
+import type { ReceiptInfo } from '../../../protocol/types';
 import type { Db } from '../db/database';
 
 export const RECEIPT_TEXT_MAX = 100;
@@ -17,14 +18,14 @@ export const receiptFields = [
 ] as const;
 
 /** The first text that is too long, for the refusal; undefined when all fit. */
-export function tooLongField(body: Record<string, unknown>): string | undefined {
-  return receiptFields.find((f) => [...String(body[f.field] ?? '')].length > RECEIPT_TEXT_MAX)?.label;
+export function tooLongField(info: ReceiptInfo): string | undefined {
+  return receiptFields.find((f) => [...info[f.field]].length > RECEIPT_TEXT_MAX)?.label;
 }
 
-/** Stores the ten texts as given; a missing one is stored empty. */
-export function saveReceiptTexts(db: Db, userId: number, body: Record<string, unknown>): void {
+/** Stores the ten texts as given. */
+export function saveReceiptTexts(db: Db, userId: number, info: ReceiptInfo): void {
   const columns = receiptFields.map((f) => f.column);
-  const values = receiptFields.map((f) => (typeof body[f.field] === 'string' ? (body[f.field] as string) : ''));
+  const values = receiptFields.map((f) => info[f.field]);
   db.prepare(
     `INSERT INTO user_receipts (user_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})
      ON CONFLICT (user_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,

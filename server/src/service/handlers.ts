@@ -9,7 +9,7 @@ export function serviceHandlers(deps: Deps): Handlers {
   return {
     getServiceMessages: ({ userId, body }) =>
       success({
-        list: messagesAfter(db, userId, Number(body.lastId)).map((m) => ({
+        list: messagesAfter(db, userId, body.lastId).map((m) => ({
           id: m.id,
           content: m.content,
           sender_type: m.sender_type,
@@ -18,7 +18,7 @@ export function serviceHandlers(deps: Deps): Handlers {
       }),
 
     sendServiceMessage: ({ userId, body }) => {
-      const content = String(body.content ?? '').trim();
+      const content = body.content.trim();
       if (content === '') return refuse('请输入消息内容');
       if ([...content].length > SERVICE_MESSAGE_MAX) return refuse(`消息不能超过${SERVICE_MESSAGE_MAX}个字`);
       const now = config.now();

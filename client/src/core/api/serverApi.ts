@@ -1,55 +1,16 @@
 import { operations, type OperationName } from '../../../../protocol/operations';
+import type { OperationArgs } from '../../../../protocol/requests';
 import type * as P from '../../../../protocol/types';
 import type { RequestBody, Transport } from './transport';
 
 type Reply = Promise<P.ServerReply>;
 
-/** The one object through which screens reach the server. */
-export interface ServerApi {
-  getLotteryList(): Reply;
-  getCurrentPeriod(lottery: string): Reply;
-  getLastDraw(lottery: string): Reply;
-  getOdds(lottery: string): Reply;
-  placeBet(request: P.PlaceBetRequest): Reply;
-  getDragonList(lottery: string): Reply;
-  getOmissionStats(lottery: string): Reply;
-  getDrawResults(lottery: string, date: string): Reply;
-  getResultsSiteUrl(): Reply;
-  sendChatBet(request: P.SendChatBetRequest): Reply;
-  pollChatBet(request: P.PollChatBetRequest): Reply;
-  getServiceMessages(lastId: number): Reply;
-  sendServiceMessage(request: { content: string }): Reply;
-  getCaptcha(): Reply;
-  login(request: P.LoginRequest): Reply;
-  register(request: P.RegisterRequest): Reply;
-  joinRoom(request: P.JoinRoomRequest): Reply;
-  getUserInfo(): Reply;
-  changePassword(request: P.ChangePasswordRequest): Reply;
-  logout(): Reply;
-  getReceiptImages(): Reply;
-  uploadReceiptImage(form: P.UploadReceiptForm): Reply;
-  deleteReceiptImage(type: P.ReceiptKind): Reply;
-  saveReceiptInfo(info: P.ReceiptInfo): Reply;
-  getBalance(): Reply;
-  getDailyReport(date: string): Reply;
-  getRebateInfo(): Reply;
-  getRechargeMethods(): Reply;
-  getWithdrawMethods(): Reply;
-  submitRecharge(request: P.SubmitRechargeRequest): Reply;
-  submitWithdraw(request: P.SubmitWithdrawRequest): Reply;
-  getTransferRecords(request: P.TransferRecordsRequest): Reply;
-  getCreditChanges(request: P.CreditChangesRequest): Reply;
-  getBonusList(): Reply;
-  claimBonus(request: { id: number | string }): Reply;
-  getUnsettledBets(): Reply;
-  getTodaySettledBets(): Reply;
-  getTwoWeekReport(): Reply;
-}
-
-// A compile-time check that the interface and the operation table name the same operations.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-const sameOperations: Same<keyof ServerApi, OperationName> = true;
-void sameOperations;
+/**
+ * The one object through which screens reach the server: one method per operation of the shared
+ * table, taking the arguments that the table's request types give it (`getDrawResults(lottery, date)`,
+ * `placeBet(request)`, `getBalance()`).
+ */
+export type ServerApi = { [N in OperationName]: (...args: OperationArgs<N>) => Reply };
 
 function bodyOf(name: OperationName, args: unknown[]): RequestBody {
   const shape = operations[name].args;
