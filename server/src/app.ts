@@ -10,6 +10,7 @@ import { coreMigrations } from './db/coreSchema';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
+import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits';
 import { registerClient } from './http/staticFiles';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
@@ -34,13 +35,14 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const domains = options.domains ?? allDomains;
   const app = Fastify({
+    ...serverOptions(config),
     logger: options.logger ?? false,
-    trustProxy: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors found before routing (an address that does not decode) get the same Chinese answers.
     frameworkErrors: apiErrorHandler,
   });
+  capConnectionsPerAddress(app, config);
   const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
   migrate(db, [...coreMigrations, ...domains.flatMap((d) => d.migrations ?? [])]);
   const deps: Deps = { db, config, bus: new EventBus(), log: app.log };

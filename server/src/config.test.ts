@@ -20,6 +20,9 @@ describe('settings', () => {
     [{ NORVALE_DEMO_ROOM: '12' }, /six/],
     [{ NORVALE_ZODIAC_YEAR: 'unicorn' }, /ZODIAC/],
     [{ NORVALE_DRAW_INTERVAL_SCALE: '0' }, /SCALE/],
+    [{ NORVALE_TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY.*proxy\.example/],
+    [{ NORVALE_TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ NORVALE_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS/],
   ])('refuses a bad setting %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

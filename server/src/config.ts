@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zodiacIndex } from './lotteries/zodiac';
+import { parseTrustProxy, TrustProxyError } from './http/trustedProxies';
 
 export interface Config {
   port: number;
@@ -32,6 +33,12 @@ export interface Config {
   assetsDir: string;
   /** Start the draw engine and other timers (tests usually drive them by hand). */
   runSchedulers: boolean;
+  /** Reverse proxies (addresses, ranges, names) whose forwarded client address is believed. */
+  trustProxy: string[];
+  /** Open connections one client address may hold (requests in flight, for clients behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
+  /** How long a client may take over a request's headers, over the whole request, and idle between requests. */
+  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
   /** The clock; tests replace it. */
   now: () => number;
 }
@@ -81,6 +88,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const zodiacYear = env.NORVALE_ZODIAC_YEAR || 'horse';
   if (zodiacIndex(zodiacYear) === undefined) throw new ConfigError('NORVALE_ZODIAC_YEAR must be one of rat ox tiger rabbit dragon snake horse goat monkey rooster dog pig');
+  let trustProxy: string[];
+  try {
+    trustProxy = parseTrustProxy(env.NORVALE_TRUST_PROXY);
+  } catch (e) {
+    if (e instanceof TrustProxyError) throw new ConfigError(e.message);
+    throw e;
+  }
+  const maxConnections = Number(env.NORVALE_MAX_CONNECTIONS_PER_ADDRESS || 100);
+  if (!Number.isInteger(maxConnections) || maxConnections < 1) throw new ConfigError('NORVALE_MAX_CONNECTIONS_PER_ADDRESS must be a whole number of at least 1');
   const config: Config = {
     port,
     host: env.HOST || '127.0.0.1',
@@ -101,6 +117,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logoFile: env.NORVALE_LOGO_FILE ?? '',
     assetsDir: path.join(repoRoot, 'server/assets'),
     runSchedulers: true,
+    trustProxy,
+    maxConnectionsPerAddress: maxConnections,
+    timeouts: { headersMs: 15_000, requestMs: 60_000, keepAliveMs: 10_000 },
     now: Date.now,
     ...overrides,
   };

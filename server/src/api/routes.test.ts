@@ -124,3 +124,34 @@ describe('large replies', () => {
     }
   });
 });
+
+describe('client addresses behind a reverse proxy', () => {
+  const limited: Domain = {
+    name: 'limited',
+    handlers: () => ({ getCaptcha: () => success({ captchImageData: 'x' }) }),
+    routeOptions: { getCaptcha: { config: { rateLimit: { max: 2, timeWindow: 60_000 } } } },
+  };
+  const fromAddress = (t: TestApp, remoteAddress: string, forwardedFor: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/norvale/api/getCaptcha',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      payload: '{}',
+    });
+
+  it.each([
+    ['a trusted proxy: each forwarded client has its own budget', '10.0.0.0/8', [200, 200, 200]],
+    ['an untrusted sender: its forwarded address is ignored', '', [200, 200, 429]],
+  ])('rate limits by the client address from %s', async (_case, trustProxy, statuses) => {
+    const t = await createTestApp({ domains: [limited], env: { NORVALE_TRUST_PROXY: trustProxy } });
+    try {
+      const seen = [];
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) seen.push((await fromAddress(t, '10.1.2.3', client)).statusCode);
+      expect(seen).toEqual(statuses);
+      expect((await fromAddress(t, '10.1.2.3', '203.0.113.1')).statusCode).toBe(trustProxy ? 200 : 429);
+    } finally {
+      await t.close();
+    }
+  });
+});
