@@ -78,6 +78,46 @@ describe('draws and settlement on a short schedule', () => {
     await context.close();
   }, 120_000);
 
+  it('shows the closed period until it is drawn when opened between its close and its draw, then its draw', async () => {
+    const player = await newFundedPlayer(server);
+    const { page, context, consoleErrors } = await phonePage(browser);
+    await logInToLobby(page, server.base, player);
+    // Wait in the lobby for a close with at least a second left before the draw.
+    let closed: { drawNumber: string; drawInMs: number } | undefined;
+    await expect
+      .poll(
+        async () => {
+          const reply = await page.request.post(`${server.base}api/getCurrentPeriod`, { data: { lottery: LOTTERY } });
+          const { result } = (await reply.json()) as { result: { drawNumber: string; currentTime: number; closeTime: number; drawTime: number } };
+          const drawInMs = result.drawTime - result.currentTime;
+          closed = result.closeTime <= result.currentTime && drawInMs >= 1000 ? { drawNumber: result.drawNumber, drawInMs } : undefined;
+          return closed !== undefined;
+        },
+        { timeout: 2 * intervalMs, interval: 200 },
+      )
+      .toBe(true);
+    const { drawNumber, drawInMs } = closed!;
+    await openFromLobby(page, LOTTERY);
+    await page.waitForFunction(
+      (period) => document.querySelector('[data-test="period"]')?.textContent?.trim() === period,
+      drawNumber,
+      { timeout: drawInMs },
+    );
+    expect((await page.locator('[data-test="close"]').innerText()).trim()).toBe('封盘: 已封盘');
+
+    // The draw poll starts when the draw countdown runs out and brings this period's draw, well
+    // before the next period's draw.
+    await page.waitForFunction(
+      (period) => document.querySelector('[data-test="last-draw"] .period-area__last-period')?.textContent?.trim() === period,
+      drawNumber,
+      { timeout: drawInMs + intervalMs / 2 },
+    );
+    const next = (await page.locator('[data-test="period"]').innerText()).trim();
+    expect(next > drawNumber).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('keeps the lobby cards rolling over to the next period while the page stays open', async () => {
     const player = await newFundedPlayer(server);
     const { page, context, consoleErrors } = await phonePage(browser);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bettingDomain } from '.';
+import { tick } from '../lotteries/engine';
+import { findLottery } from '../lotteries/catalogue';
+import { currentPeriod } from '../lotteries/periods';
 import { bettingFixture, type BettingFixture } from './bettingFixture';
 import { oddsMap } from './odds';
 import { placeBets } from './placeBets';
@@ -26,6 +29,29 @@ function bet(userId: number, lottery: string, keys: readonly string[], amount = 
 const rate = (name: string) => rebateRatios().find((r) => r.name === name)!.rate;
 
 describe('settlement of a drawn period', () => {
+  it('is done when the next period opens: a player who sees the next period finds the bet settled', async () => {
+    const bjpk10 = [findLottery('BJPK10')!];
+    const user = f.createUser('p', { balanceFen: 100_000 });
+    const cookie = f.loginAs(user);
+    const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
+    bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
+    const shown = async () => {
+      const balance = await f.call('getBalance', {}, cookie);
+      return { period: currentPeriod(f.deps, 'BJPK10')?.drawNumber, betting: balance.body.result.betting };
+    };
+    tick(f.deps, f.clock.now, bjpk10);
+    f.clock.now = closeTime;
+    tick(f.deps, f.clock.now, bjpk10);
+    expect(await shown()).toEqual({ period: drawNumber, betting: '20.00' });
+    f.clock.now = drawTime;
+    expect(await shown()).toEqual({ period: drawNumber, betting: '20.00' });
+    tick(f.deps, f.clock.now, bjpk10);
+    const after = await shown();
+    expect(after.period! > drawNumber).toBe(true);
+    expect(after.betting).toBe('0.00');
+  });
+
+
   // One draw per family and what each bet of 10 yuan comes to.
   it.each([
     ['BJPK10', [3, 8, 1, 10, 6, 2, 9, 5, 7, 4], { DX1_X: 'won', DX1_D: 'lost', LH1_H: 'won', B1_3: 'won', GYH_11: 'won', GDX_D: 'lost' }, '赛车/飞艇'],

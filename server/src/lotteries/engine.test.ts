@@ -55,24 +55,31 @@ describe('the draw engine', () => {
     expect(last.drawnAt).toBeGreaterThanOrEqual(last.drawTime);
   });
 
-  it('keeps a period open until its close, then opens the next at once; draws it at its draw time', async () => {
+  it('keeps a period open until its close, shows it closed until it is drawn, and opens the next with that draw', async () => {
     t = await lotteriesApp(at(3, 7, 9, 30, 49) + 999);
     expect(openPeriod(t.deps, 'PK10JSC')).toMatchObject({ drawNumber: '202503070571', closeTime: at(3, 7, 9, 30, 50) });
 
-    t.clock.now = at(3, 7, 9, 30, 50);
+    // Closed, and still the period of the screens: no bets on the next before this one is drawn.
+    for (const now of [at(3, 7, 9, 30, 50), at(3, 7, 9, 31)]) {
+      t.clock.now = now;
+      if (now < at(3, 7, 9, 31)) tick(t.deps, now, [pk10jsc]);
+      expect(openPeriod(t.deps, 'PK10JSC')).toBeUndefined();
+      expect((await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result).toMatchObject({
+        drawNumber: '202503070571', currentTime: now, closeTime: at(3, 7, 9, 30, 50), drawTime: at(3, 7, 9, 31),
+      });
+      expect(count(t, 'PK10JSC')).toBe(1);
+    }
+    const events = recordEvents(t);
+    tick(t.deps, t.clock.now, [pk10jsc]);
+    expect(events).toEqual({ drawn: ['PK10JSC 202503070571'], opened: ['PK10JSC 202503070572'] });
+    expect(getPeriod(t.deps, 'PK10JSC', '202503070571')?.numbers).toHaveLength(10);
     expect(openPeriod(t.deps, 'PK10JSC')).toEqual({
       lottery: 'PK10JSC',
       drawNumber: '202503070572',
-      openTime: at(3, 7, 9, 30, 50),
+      openTime: at(3, 7, 9, 31),
       closeTime: at(3, 7, 9, 31, 50),
       drawTime: at(3, 7, 9, 32),
     });
-    tick(t.deps, t.clock.now, [pk10jsc]);
-    expect(getPeriod(t.deps, 'PK10JSC', '202503070571')?.numbers).toBeUndefined();
-
-    t.clock.now = at(3, 7, 9, 31);
-    tick(t.deps, t.clock.now, [pk10jsc]);
-    expect(getPeriod(t.deps, 'PK10JSC', '202503070571')?.numbers).toHaveLength(10);
   });
 
   it('after a pause draws the stored periods once and resumes at the current one, inventing none', async () => {
@@ -80,7 +87,9 @@ describe('the draw engine', () => {
     const events = recordEvents(t);
     tick(t.deps, t.clock.now, [pk10jsc]);
     t.clock.now = at(3, 7, 9, 30, 55);
-    tick(t.deps, t.clock.now, [pk10jsc]); // 0571 closed, not drawn yet; 0572 open
+    tick(t.deps, t.clock.now, [pk10jsc]); // 0571 closed, not drawn yet
+    t.clock.now = at(3, 7, 9, 31, 5);
+    tick(t.deps, t.clock.now, [pk10jsc]); // 0571 drawn, 0572 open
     expect(count(t, 'PK10JSC')).toBe(2);
 
     t.clock.now = at(3, 7, 10, 0, 5); // half an hour later

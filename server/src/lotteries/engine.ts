@@ -2,11 +2,11 @@ import type { Deps } from '../deps';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
-import { duePeriods, ensurePeriod, lotterySchedule, statements } from './periods';
-import { periodOpenAt } from './schedule';
+import { currentPeriodAt, duePeriods, lotterySchedule, statements } from './periods';
 
-// The draw engine. Each tick, per lottery: make sure the period open for bets exists, then draw
-// every stored period whose draw time has come. After a pause (a restart) the periods that were
+// The draw engine. Each tick, per lottery: draw every stored period whose draw time has come,
+// then make sure the next period exists (it opens with that draw, and settlement runs in the same
+// turn, before any request is served). After a pause (a restart) the periods that were
 // stored before it are drawn once, late; periods that fell wholly into the pause were never
 // created and are skipped, so the schedule resumes at the current period and no period is
 // invented or drawn twice.
@@ -37,10 +37,9 @@ export function drawPeriod(deps: Deps, lottery: LotteryDefinition, drawNumber: s
 }
 
 function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: Map<string, string>) {
-  const open = periodOpenAt(lotterySchedule(deps, lottery), now);
-  ensurePeriod(deps.db, lottery.code, open);
   for (const drawNumber of duePeriods(deps.db, lottery.code, now)) drawPeriod(deps, lottery, drawNumber, now);
-  if (seen.get(lottery.code) !== open.drawNumber) {
+  const open = currentPeriodAt(deps, lottery.code, now);
+  if (open && open.closeTime > now && seen.get(lottery.code) !== open.drawNumber) {
     seen.set(lottery.code, open.drawNumber);
     emitSafely(deps, 'periodOpened', { lottery: lottery.code, drawNumber: open.drawNumber });
   }

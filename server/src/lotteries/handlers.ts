@@ -1,7 +1,7 @@
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery, referenceLotteries } from './catalogue';
-import { drawnPeriods, openPeriod } from './periods';
+import { currentPeriod, drawnPeriods } from './periods';
 
 export const UNKNOWN_LOTTERY = '彩种不存在';
 export const BAD_DATE = '日期不正确';
@@ -29,7 +29,7 @@ export function lotteryHandlers(deps: Deps): Handlers {
     getCurrentPeriod: ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const period = openPeriod(deps, lottery.code);
+      const period = currentPeriod(deps, lottery.code);
       const currentTime = deps.config.now();
       if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
       return success({

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
-import { periodOpenAt, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
+import { periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
 // (lottery, draw_number) for one period, (lottery, draw_time) for ranges and the latest draw,
@@ -148,17 +148,32 @@ export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedul
 }
 
 /**
- * The period open for bets now, created on first use so that the next period is open the moment
- * the previous one closes, whether or not the engine has ticked yet. Undefined for an unknown
+ * The period the screens show at `now`: the next to draw, created on first use so that it opens
+ * whether or not the engine has ticked yet; but while the period before it has passed its draw
+ * time without being drawn, that one, closed: the next opens when it is drawn, so that a screen
+ * that sees the next period also finds the last draw and its settlement. Undefined for an unknown
  * lottery, and for a period already drawn (a clock set back must not reopen it).
  */
-export function openPeriod(deps: Deps, code: string): Period | undefined {
+export function currentPeriodAt(deps: Deps, code: string, now: number): Period | undefined {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
-  const now = deps.config.now();
-  const scheduled = periodOpenAt(lotterySchedule(deps, lottery), now);
-  ensurePeriod(deps.db, lottery.code, scheduled);
-  const row = statements(deps.db).byNumber.get(lottery.code, scheduled.drawNumber) as PeriodRow | undefined;
-  if (!row || row.numbers !== null || row.close_time <= now || row.open_time > now) return undefined;
+  const { due, next } = periodsAround(lotterySchedule(deps, lottery), now);
+  const { byNumber } = statements(deps.db);
+  const waiting = byNumber.get(lottery.code, due.drawNumber) as PeriodRow | undefined;
+  if (waiting && waiting.numbers === null) return toPeriod(waiting);
+  ensurePeriod(deps.db, lottery.code, next);
+  const row = byNumber.get(lottery.code, next.drawNumber) as PeriodRow | undefined;
+  if (!row || row.numbers !== null || row.open_time > now) return undefined;
   return toPeriod(row);
+}
+
+export function currentPeriod(deps: Deps, code: string): Period | undefined {
+  return currentPeriodAt(deps, code, deps.config.now());
+}
+
+/** The period that takes bets now, if any. */
+export function openPeriod(deps: Deps, code: string): Period | undefined {
+  const now = deps.config.now();
+  const period = currentPeriodAt(deps, code, now);
+  return period && period.closeTime > now ? period : undefined;
 }

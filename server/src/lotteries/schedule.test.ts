@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodOpenAt, periodsBetween, scheduleOf } from './schedule';
+import { periodsAround, periodsBetween, scheduleOf } from './schedule';
 
 // Local times, so that the tests hold in any time zone.
 const at = (month: number, day: number, h = 0, m = 0, s = 0) => new Date(2025, month - 1, day, h, m, s).getTime();
@@ -15,28 +15,27 @@ describe('scheduleOf', () => {
   });
 });
 
-describe('periodOpenAt', () => {
+describe('periodsAround', () => {
   it.each([
     ['just after midnight', at(3, 7, 0, 0, 1), '202503070001', at(3, 7, 0, 1)],
     ['in the middle of a period', at(3, 7, 9, 30, 20), '202503070571', at(3, 7, 9, 31)],
-    ['one ms before closing', at(3, 7, 9, 30, 49) + 999, '202503070571', at(3, 7, 9, 31)],
-    ['at closing, the next one', at(3, 7, 9, 30, 50), '202503070572', at(3, 7, 9, 32)],
+    ['after its close, before its draw', at(3, 7, 9, 30, 55), '202503070571', at(3, 7, 9, 31)],
+    ['at its draw, the next one', at(3, 7, 9, 31), '202503070572', at(3, 7, 9, 32)],
     ['the last period of the day draws at midnight', at(3, 7, 23, 59, 40), '202503071440', at(3, 8)],
-    ['after its close, the first of the next day', at(3, 7, 23, 59, 50), '202503080001', at(3, 8, 0, 1)],
+    ['at midnight, the first of the next day', at(3, 8), '202503080001', at(3, 8, 0, 1)],
   ])('%s', (_case, now, drawNumber, drawTime) => {
-    const p = periodOpenAt(minuteGame, now);
-    expect(p).toEqual({ drawNumber, drawTime, closeTime: drawTime - 10_000, openTime: drawTime - 70_000 });
-    expect(p.openTime).toBeLessThanOrEqual(now);
-    expect(p.closeTime).toBeGreaterThan(now);
+    const { next, due } = periodsAround(minuteGame, now);
+    expect(next).toEqual({ drawNumber, drawTime, closeTime: drawTime - 10_000, openTime: drawTime - 60_000 });
+    expect(due.drawTime).toBe(next.openTime);
+    expect(due.drawTime).toBeLessThanOrEqual(now);
   });
 
-  it('opens each period at the close of the one before, across midnight too', () => {
-    let now = at(3, 7, 23, 40);
-    let previous = periodOpenAt(fiveMinuteGame, now);
+  it('opens each period at the draw of the one before, across midnight too', () => {
+    let previous = periodsAround(fiveMinuteGame, at(3, 7, 23, 40)).next;
     for (let i = 0; i < 10; i++) {
-      now = previous.closeTime;
-      const next = periodOpenAt(fiveMinuteGame, now);
-      expect(next.openTime).toBe(previous.closeTime);
+      const { due, next } = periodsAround(fiveMinuteGame, previous.drawTime);
+      expect(due).toEqual(previous);
+      expect(next.openTime).toBe(previous.drawTime);
       expect(next.drawNumber > previous.drawNumber).toBe(true);
       previous = next;
     }
@@ -45,10 +44,10 @@ describe('periodOpenAt', () => {
 
   it('keeps a day whose length is not a multiple of the interval gapless', () => {
     const s = scheduleOf({ intervalSeconds: 7 * 60, closingLeadSeconds: 30 }, 1); // 205 draws, 5 minutes left over
-    const last = periodOpenAt(s, at(3, 7, 23, 50));
+    const last = periodsAround(s, at(3, 7, 23, 50)).next;
     expect(last).toMatchObject({ drawNumber: '20250307205', drawTime: at(3, 7, 23, 55) });
-    const first = periodOpenAt(s, last.closeTime);
-    expect(first).toMatchObject({ drawNumber: '20250308001', drawTime: at(3, 8, 0, 7), openTime: last.closeTime });
+    const first = periodsAround(s, last.drawTime).next;
+    expect(first).toMatchObject({ drawNumber: '20250308001', drawTime: at(3, 8, 0, 7), openTime: last.drawTime });
   });
 });
 

@@ -3,7 +3,8 @@ import type { LotteryDefinition } from './catalogue';
 // The timetable of a lottery as a pure function of the clock: period k of a local calendar day
 // draws at that day's midnight + k × interval, for every k whose draw falls by the next midnight.
 // Period numbers are the day's date and k (YYYYMMDD + zero-padded k), so the same moment always
-// gives the same period, whether the server ran through it or was down.
+// gives the same period, whether the server ran through it or was down. A period opens when the
+// one before it draws, so that a player never bets on the next while the last is still undrawn.
 
 export interface Schedule {
   intervalMs: number;
@@ -14,7 +15,7 @@ export interface Schedule {
 
 export interface ScheduledPeriod {
   drawNumber: string;
-  /** When betting opens: the previous period's close. */
+  /** When betting opens: the previous period's draw. */
   openTime: number;
   closeTime: number;
   drawTime: number;
@@ -82,15 +83,22 @@ function periodOf(s: Schedule, slot: Slot): ScheduledPeriod {
   const drawTime = drawTimeOf(s, slot);
   return {
     drawNumber: dateDigits(slot.dayStart) + String(slot.sequence).padStart(s.sequenceDigits, '0'),
-    openTime: drawTimeOf(s, previousSlot(s, slot)) - s.leadMs,
+    openTime: drawTimeOf(s, previousSlot(s, slot)),
     closeTime: drawTime - s.leadMs,
     drawTime,
   };
 }
 
-/** The period open for bets at t: the first whose betting closes after t. */
-export function periodOpenAt(s: Schedule, t: number): ScheduledPeriod {
-  return periodOf(s, slotAfter(s, t + s.leadMs));
+export interface PeriodsAround {
+  /** The last period whose draw time is at or before t. */
+  due: ScheduledPeriod;
+  /** The first period whose draw time is after t: open for bets until its close once `due` is drawn. */
+  next: ScheduledPeriod;
+}
+
+export function periodsAround(s: Schedule, t: number): PeriodsAround {
+  const slot = slotAfter(s, t);
+  return { due: periodOf(s, previousSlot(s, slot)), next: periodOf(s, slot) };
 }
 
 /**
