@@ -18,7 +18,7 @@ export interface ImportViolation {
   room: string;
 }
 
-const importPattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)(['"])([^'"]+)\1/g;
+export const importPattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)(['"])([^'"]+)\1/g;
 const sourceFile = /\.(?:ts|vue|mjs|js)$/;
 
 /** The room of a path relative to the root, or undefined outside the guarded rooms. */
@@ -46,7 +46,7 @@ export function importViolations(root: string, file: string, source: string): Im
   return found;
 }
 
-function* sourceFiles(dir: string): Generator<string> {
+export function* sourceFiles(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
     const full = path.join(dir, entry.name);

@@ -14,7 +14,9 @@ import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits
 import { registerClient } from './http/staticFiles';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
-import type { Deps, Domain } from './deps';
+import type { Deps } from './deps';
+import type { Domain } from './domain';
+import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
 import { domains as allDomains } from './domains';
 
 declare module 'fastify' {
@@ -22,8 +24,6 @@ declare module 'fastify' {
     deps: Deps;
   }
 }
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export interface BuildOptions {
   domains?: Domain[];

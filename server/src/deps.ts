@@ -1,10 +1,7 @@
-import type { FastifyBaseLogger, FastifyInstance, RouteShorthandOptions } from 'fastify';
-import type { OperationName } from '../../protocol/operations';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
-import type { Db, Migration } from './db/database';
-import type { Handlers } from './api/handlers';
+import type { Db } from './db/database';
 import type { EventBus } from './events';
-import type { ConsoleHandlers } from './operators/consoleApi';
 
 /** What every domain is given: the database, the settings, the clock (config.now) and the bus. */
 export interface Deps {
@@ -12,26 +9,4 @@ export interface Deps {
   config: Config;
   bus: EventBus;
   log: FastifyBaseLogger;
-}
-
-export type OperationRouteOptions = Partial<Record<OperationName, Omit<RouteShorthandOptions, 'schema'>>>;
-
-/**
- * A domain of the server. buildApp applies its migrations, mounts its handlers, seeds the demo
- * data in demo mode, and starts its background work once the app is ready (stopped on close).
- */
-export interface Domain {
-  name: string;
-  migrations?: Migration[];
-  handlers?: (deps: Deps) => Handlers;
-  /** Route options of its operations, such as `config: { rateLimit: {...} }` (the schema is set for every route). */
-  routeOptions?: OperationRouteOptions;
-  /** Its operations of the operator's console (role checks and the audit log come with them). */
-  console?: (deps: Deps) => ConsoleHandlers;
-  /** Routes beside the operations (such as serving uploaded files). */
-  routes?: (app: FastifyInstance, deps: Deps) => void;
-  /** Demo data, run once per start in demo mode after every migration; must be idempotent. */
-  seedDemo?: (deps: Deps) => void | Promise<void>;
-  /** Background work (schedules, bots); returns its stop function. */
-  start?: (deps: Deps) => (() => void) | void;
 }

@@ -1,4 +1,4 @@
-import type { Domain } from './deps';
+import type { Domain } from './domain';
 import { accountsDomain } from './accounts';
 import { receiptsDomain } from './receipts/domain';
 import { serviceDomain } from './service/domain';

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { seedAccountsDemo } from './demo';
 import { accountHandlers } from './handlers';
 import { accountRouteOptions } from './rateLimits';

@@ -1,4 +1,4 @@
-import type { OperationRouteOptions } from '../deps';
+import type { OperationRouteOptions } from '../api/routes';
 
 // Per client address. Generous enough for a family behind one address, tight enough that a script
 // cannot try passwords, names or captchas in bulk (the per-name lock in loginThrottle adds to this).

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { success } from './handlers';
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { operations, type OperationName } from '../../../protocol/operations';
 
 // A tiny domain that answers two operations, so that the plumbing is tested on its own.

@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { API_PREFIX, isOperationName, operationNames, operations, type OperationName } from '../../../protocol/operations';
 import { isJsonOperation, requestSchemas, type RequestBody } from '../../../protocol/requests';
-import type { Deps, OperationRouteOptions } from '../deps';
+import type { Deps } from '../deps';
 import { readSession, type Session } from '../accounts/sessions';
 import { ApiError, type Handler, type Handlers } from './handlers';
+
+/** Route options of operations, such as `config: { rateLimit: {...} }`; the schema is set for every route. */
+export type OperationRouteOptions = Partial<Record<OperationName, Omit<RouteShorthandOptions, 'schema'>>>;
 
 const NOT_LOGGED_IN = { message: '请先登录' };
 

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { bettingHandlers } from './handlers';
 import { oddsMigrations } from './odds';
 import { startSettlement } from './settlement';

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { seedDemoMembers, startDemoMembers } from './demoMembers';
 import { chatHandlers } from './handlers';
 import { chatMigrations } from './messages';

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { seedFundsDemo } from './demo';
 import { fundsHandlers } from './handlers';
 import { fundsMigrations } from './schema';

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { success } from '../api/handlers';
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import type { Config } from '../config';
 
 // Real sockets on 127.0.0.1: the slow clients connect from 127.0.0.2, the well-behaved one from

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { seedDemoDraws } from './demoSeed';
 import { startEngine } from './engine';
 import { lotteryHandlers } from './handlers';

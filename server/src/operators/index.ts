@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { operatorConsoleHandlers } from './consoleHandlers';
 import { operatorMigrations } from './schema';
 

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { receiptHandlers } from './handlers';
 import { registerReceiptImageRoute } from './imageRoute';
 

@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import { ApiError, refuse, success, type Handlers } from '../api/handlers';
-import { UPLOAD_LIMIT_BYTES } from '../app';
 import { imageKindOf } from './imageBytes';
-import { removeImage, storeImage } from './imageStore';
+import { removeImage, storeImage, UPLOAD_LIMIT_BYTES } from './imageStore';
 import { dropImage, imageAddress, imagesOf, isReceiptKind, putImage } from './receiptImages';
 import { RECEIPT_TEXT_MAX, saveReceiptTexts, tooLongField } from './receiptInfo';
 
-// Read at call time: app.ts, which holds the limit, imports this module through the domain list.
 const tooLarge = () => `图片不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`;
 
 interface UploadForm {

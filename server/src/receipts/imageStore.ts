@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { Config } from '../config';
 import type { ImageKind } from './imageBytes';
 
+/** The largest image a player may upload; the form parser stops reading beyond it. */
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export function isStoredName(name: string): boolean {

@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { serviceHandlers } from './handlers';
 
 // The text chat between each player and the operator's service staff.

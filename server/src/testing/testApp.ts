@@ -8,7 +8,8 @@ import type { OperationName } from '../../../protocol/operations';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
 import { openDatabase } from '../db/database';
-import type { Deps, Domain } from '../deps';
+import type { Deps } from '../deps';
+import type { Domain } from '../domain';
 import { insertSession, SESSION_COOKIE } from '../accounts/sessions';
 
 export interface TestAppOptions {

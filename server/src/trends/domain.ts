@@ -1,4 +1,4 @@
-import type { Domain } from '../deps';
+import type { Domain } from '../domain';
 import { trendHandlers } from './handlers';
 import { trendsMigrations } from './schema';
 import { refreshAll, refreshLottery } from './upkeep';
