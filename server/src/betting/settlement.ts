@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { applyCredit } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
+import { parseDrawNumbers } from '../lotteries/periods';
 import { CannotJudge, outcomeOf, type Outcome } from './rules';
 import { rebateFen } from './rebate';
 
@@ -31,12 +32,6 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
   return { payout: 0, rebate };
 }
 
-function parseNumbers(text: string | null): number[] | undefined {
-  if (!text) return undefined;
-  const parts = text.split(',').map((p) => p.trim());
-  return parts.every((p) => /^\d{1,2}$/.test(p)) ? parts.map(Number) : undefined;
-}
-
 /** Settles every open bet of one drawn period; returns how many this call settled. */
 export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string): number {
   const { db, config, log } = deps;
@@ -44,7 +39,7 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
   const period = db
     .prepare('SELECT numbers, settled_at FROM periods WHERE lottery = ? AND draw_number = ?')
     .get(lottery?.code ?? lotteryCode, drawNumber) as { numbers: string | null; settled_at: number | null } | undefined;
-  const numbers = parseNumbers(period?.numbers ?? null);
+  const numbers = parseDrawNumbers(period?.numbers ?? null);
   if (!lottery || !period || !numbers) return 0;
 
   const openBets = db

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { preparedOnce } from '../db/statements';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
@@ -67,16 +68,13 @@ function prepareAll(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepareAll>;
-const statementCache = new WeakMap<Db, Statements>();
+export const statements = preparedOnce(prepareAll);
 
-export function statements(db: Db): Statements {
-  let s = statementCache.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statementCache.set(db, s);
-  }
-  return s;
+/** The numbers of a stored draw, or undefined when the text holds none that a rule could judge. */
+export function parseDrawNumbers(text: string | null): number[] | undefined {
+  if (!text) return undefined;
+  const parts = text.split(',').map((p) => p.trim());
+  return parts.every((p) => /^\d{1,2}$/.test(p)) ? parts.map(Number) : undefined;
 }
 
 function toPeriod(row: PeriodRow): Period {

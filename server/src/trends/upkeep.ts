@@ -1,8 +1,10 @@
 import type { Db } from '../db/database';
+import { preparedOnce } from '../db/statements';
 import type { Deps } from '../deps';
 import { isValidDraw, type DrawContext } from '../betting/rules';
 import { splitOddsKey } from '../betting/odds';
 import { findLottery, referenceLotteries, type LotteryDefinition } from '../lotteries/catalogue';
+import { parseDrawNumbers } from '../lotteries/periods';
 import { familyTrends, type FamilyTrends, type SidedPlay } from './catalogue';
 
 // Keeps trend_state, trend_counts and trend_streaks level with the stored draws. A new draw is
@@ -71,27 +73,11 @@ function prepareAll(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepareAll>;
-const statementCache = new WeakMap<Db, Statements>();
-
-export function trendStatements(db: Db): Statements {
-  let s = statementCache.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statementCache.set(db, s);
-  }
-  return s;
-}
-
-function parseNumbers(text: string | null): number[] | undefined {
-  if (!text) return undefined;
-  const parts = text.split(',').map((p) => p.trim());
-  return parts.every((p) => /^\d{1,2}$/.test(p)) ? parts.map(Number) : undefined;
-}
+export const trendStatements = preparedOnce(prepareAll);
 
 /** The numbers of a stored draw, or undefined for a result no rule can judge (nothing came in it). */
 function drawNumbersOf(lottery: LotteryDefinition, text: string | null): number[] | undefined {
-  const numbers = parseNumbers(text);
+  const numbers = parseDrawNumbers(text);
   return numbers && isValidDraw(lottery.family, numbers) ? numbers : undefined;
 }
 
