@@ -3,7 +3,7 @@ import { createTestApp, type CallResult, type TestApp } from '../testing/testApp
 import { accountsDomain } from './index';
 import { hashPassword } from './passwords';
 import { CAPTCHA_TTL_MS } from './captcha';
-import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS } from './loginThrottle';
+import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS, NAME_BUDGET } from './loginThrottle';
 import { createRoom } from './rooms';
 
 const CAPTCHA = 'AB12';
@@ -25,8 +25,8 @@ describe('accounts', () => {
   afterEach(async () => t.close());
 
   /** A visitor cookie holding a fresh captcha. */
-  async function visitor(cookie?: string): Promise<string> {
-    const res = await t.call('getCaptcha', {}, cookie);
+  async function visitor(cookie?: string, from?: string): Promise<string> {
+    const res = await t.call('getCaptcha', {}, cookie, from);
     expect(res.body.status).toBe('success');
     return cookieOf(res) ?? cookie!;
   }
@@ -35,10 +35,11 @@ describe('accounts', () => {
     return t.call('register', { username, password, code }, await visitor());
   }
 
-  async function login(username: string, password: string, code = CAPTCHA) {
-    const res = await t.call('login', { username, password, code }, await visitor());
+  async function login(username: string, password: string, code = CAPTCHA, from?: string) {
+    const res = await t.call('login', { username, password, code }, await visitor(undefined, from), from);
     return { ...res, cookie: cookieOf(res) };
   }
+  const loginFrom = (from: string, username: string, password: string) => login(username, password, CAPTCHA, from);
 
   async function player(name: string, password: string, { firstLogin = false } = {}) {
     const id = t.createUser(name, { passwordHash: await hashPassword(password) });
@@ -177,6 +178,41 @@ describe('accounts', () => {
       const checked = answers.filter((a) => a.body.message === '用户名或密码错误');
       expect(checked.length).toBeLessThanOrEqual(FREE_FAILURES);
       expect(answers.filter((a) => /^密码错误次数过多/.test(a.body.message))).toHaveLength(answers.length - checked.length);
+    });
+
+    it('lock only the address they come from: the player still logs in from his own', async () => {
+      await player('olga', 'secret1');
+      for (let i = 0; i < FREE_FAILURES; i++) await loginFrom('203.0.113.9', 'olga', 'wrong!');
+      expect((await loginFrom('203.0.113.9', 'olga', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
+      expect((await loginFrom('198.51.100.1', 'olga', 'wrong!')).body.message).toBe('用户名或密码错误');
+      expect((await loginFrom('198.51.100.1', 'olga', 'secret1')).body.status).toBe('success');
+      // A success forgets only its own address's failures.
+      expect((await loginFrom('203.0.113.9', 'olga', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
+    });
+
+    it('past the budget of the name, lock every address that failed, but let a fresh one try once', async () => {
+      await player('pavel', 'secret1');
+      expect((await loginFrom('198.51.100.1', 'pavel', 'typo!!')).body.message).toBe('用户名或密码错误');
+      for (let a = 0; a < NAME_BUDGET / FREE_FAILURES; a++) {
+        for (let i = 0; i < FREE_FAILURES; i++) await loginFrom(`203.0.113.${a + 1}`, 'pavel', 'wrong!');
+        clock += 10_000;
+      }
+      expect((await loginFrom('198.51.100.1', 'pavel', 'secret1')).body.message).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
+      expect((await loginFrom('198.51.100.2', 'pavel', 'secret1')).body.status).toBe('success');
+      expect((await loginFrom('198.51.100.3', 'pavel', 'guess!')).body.message).toBe('用户名或密码错误');
+      expect((await loginFrom('198.51.100.3', 'pavel', 'secret1')).body.message).toMatch(/^密码错误次数过多/);
+      clock += FAILURES_LAPSE_MS;
+      expect((await loginFrom('198.51.100.1', 'pavel', 'secret1')).body.status).toBe('success');
+    });
+
+    it('never refuse right passwords sent together as too many', async () => {
+      await player('quinn', 'secret1');
+      await login('quinn', 'wrong!');
+      const visitors = await Promise.all(Array.from({ length: 3 * FREE_FAILURES }, () => visitor()));
+      const answers = await Promise.all(
+        visitors.map((cookie) => t.call('login', { username: 'quinn', password: 'secret1', code: CAPTCHA }, cookie)),
+      );
+      expect(answers.map((a) => a.body.status)).toEqual(answers.map(() => 'success'));
     });
 
     it('count for names that do not exist, with the same refusal', async () => {

@@ -24,7 +24,7 @@ async function login({ body, session, req, reply, deps }: HandlerContext<LoginRe
   const captchaRefusal = takeCaptcha(deps, session, body.code);
   if (captchaRefusal) return refuse(captchaRefusal);
   const user = findUserByName(deps, body.username);
-  const attempt = await tryPassword(deps, body.username, async () => {
+  const attempt = await tryPassword(deps, { name: body.username, address: req.ip }, async () => {
     if (user) return verifyPassword(body.password, user.password_hash);
     await spendPasswordCheck(body.password);
     return false;
@@ -79,11 +79,11 @@ function getUserInfo({ userId, deps }: HandlerContext) {
 
 // The password screen takes any reply as done, so a refusal here must be an error answer for the
 // player to see it.
-async function changePassword({ body, userId, session, deps }: HandlerContext<ChangePasswordRequest>) {
+async function changePassword({ body, userId, session, req, deps }: HandlerContext<ChangePasswordRequest>) {
   const user = findUserById(deps, userId);
   if (!user) throw new ApiError(401, '请先登录');
   // Under the login lock like the withdrawal's password, so that a held session cannot guess it.
-  const attempt = await tryPassword(deps, user.username, () => verifyPassword(body.oldPassword, user.password_hash));
+  const attempt = await tryPassword(deps, { name: user.username, address: req.ip }, () => verifyPassword(body.oldPassword, user.password_hash));
   if (attempt.outcome === 'locked') throw new ApiError(429, attempt.message);
   if (attempt.outcome === 'wrong') throw new ApiError(400, '原密码错误');
   if (!isValidPassword(body.password)) throw new ApiError(400, `新${PASSWORD_RULE_MESSAGE}`);

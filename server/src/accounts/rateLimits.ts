@@ -1,7 +1,7 @@
 import type { OperationRouteOptions } from '../api/routes';
 
 // Per client address. Generous enough for a family behind one address, tight enough that a script
-// cannot try passwords, names or captchas in bulk (the per-name lock in loginThrottle adds to this).
+// cannot try passwords, names or captchas in bulk (the password locks of loginThrottle add to this).
 const MINUTE = 60_000;
 
 const limits = {

@@ -34,4 +34,20 @@ export const accountsMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Failures are counted per name and client address (the old counts, per name only, are dropped).
+    id: 'accounts-2',
+    sql: `
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        name_key TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (name_key, address)
+      );
+      CREATE INDEX login_failures_by_time ON login_failures (last_failed_at);
+    `,
+  },
 ];

@@ -44,14 +44,14 @@ export function fundsHandlers(deps: Deps): Handlers {
       return outcome.ok ? success({ message: '提交成功，等待审核', id: outcome.id }) : refuse(outcome.message);
     },
 
-    async submitWithdraw({ body, userId }) {
+    async submitWithdraw({ body, userId, req }) {
       const user = db.prepare('SELECT username, password_hash FROM users WHERE id = ?').get(userId) as
         | { username: string; password_hash: string }
         | undefined;
       if (!user) return refuse('密码错误');
       // The password here is the login password: wrong tries count towards the same lock as wrong
       // logins, so that a held session cannot be used to guess it.
-      const attempt = await tryPassword(deps, user.username, () => verifyPassword(body.pwd, user.password_hash));
+      const attempt = await tryPassword(deps, { name: user.username, address: req.ip }, () => verifyPassword(body.pwd, user.password_hash));
       if (attempt.outcome === 'locked') return refuse(attempt.message);
       if (attempt.outcome === 'wrong') return refuse('密码错误');
       // The password check awaits; the hold itself is one synchronous transaction, so two requests

@@ -54,9 +54,9 @@ export function setOperatorRole(deps: Deps, name: string, role: OperatorRole): O
 export type OperatorLogin = { outcome: 'right'; operator: OperatorRow } | Exclude<PasswordTry, { outcome: 'right' }>;
 
 /** One login try under the lock; an unknown name costs the time of a real check. */
-export async function checkOperatorLogin(deps: Deps, name: string, password: string): Promise<OperatorLogin> {
+export async function checkOperatorLogin(deps: Deps, name: string, password: string, address: string): Promise<OperatorLogin> {
   const operator = repo.byName(deps.db, name);
-  const attempt = await tryPassword(deps, lockName(name), async () => {
+  const attempt = await tryPassword(deps, { name: lockName(name), address }, async () => {
     if (operator) return verifyPassword(password, operator.password_hash);
     await spendPasswordCheck(password);
     return false;
@@ -76,8 +76,9 @@ export async function changeOperatorPassword(
   oldPassword: string,
   password: string,
   keepIdHash: string,
+  address: string,
 ): Promise<PasswordChange> {
-  const attempt = await tryPassword(deps, lockName(operator.name), () => verifyPassword(oldPassword, operator.password_hash));
+  const attempt = await tryPassword(deps, { name: lockName(operator.name), address }, () => verifyPassword(oldPassword, operator.password_hash));
   if (attempt.outcome === 'locked') return { ok: false, status: 429, message: attempt.message };
   if (attempt.outcome === 'wrong') return { ok: false, status: 400, message: '原密码错误' };
   const length = [...password].length;

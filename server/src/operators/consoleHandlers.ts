@@ -33,7 +33,7 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
   login: consoleHandler(Type.Object({ name: text(64), password: text(128), code: text(16) }), async ({ body, deps, session, req, reply }) => {
     const captcha = takeCaptcha(deps, session, body.code, saveOperatorSessionData);
     if (captcha) throw new ConsoleRefusal(400, captcha, 'captcha');
-    const attempt = await checkOperatorLogin(deps, body.name, body.password);
+    const attempt = await checkOperatorLogin(deps, body.name, body.password, req.ip);
     if (attempt.outcome === 'locked') throw new ConsoleRefusal(429, attempt.message, 'captcha');
     if (attempt.outcome === 'wrong') throw new ConsoleRefusal(400, '用户名或密码错误', 'captcha');
     startOperatorLogin(deps, req, reply, attempt.operator.id);
@@ -48,8 +48,8 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
 
   me: consoleHandler(Type.Object({}), ({ operator }) => profile(operator)),
 
-  changePassword: consoleHandler(Type.Object({ oldPassword: text(128), password: text(128) }), async ({ body, operator, session, deps, audit }) => {
-    const outcome = await changeOperatorPassword(deps, operator, body.oldPassword, body.password, session!.idHash);
+  changePassword: consoleHandler(Type.Object({ oldPassword: text(128), password: text(128) }), async ({ body, operator, session, req, deps, audit }) => {
+    const outcome = await changeOperatorPassword(deps, operator, body.oldPassword, body.password, session!.idHash, req.ip);
     if (!outcome.ok) throw new ConsoleRefusal(outcome.status, outcome.message);
     audit({ target: `operator:${operator.name}` });
     return profile({ ...operator, must_change_password: 0 });

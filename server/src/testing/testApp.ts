@@ -32,7 +32,8 @@ export interface TestApp {
   createUser(username: string, options?: { balanceFen?: number; passwordHash?: string }): number;
   /** A logged-in session cookie for the player ("nv_sid=…"). */
   loginAs(userId: number): string;
-  call(operation: OperationName, body?: Record<string, unknown>, cookie?: string): Promise<CallResult>;
+  /** Calls an operation as the client does, from 127.0.0.1 unless another client address is given. */
+  call(operation: OperationName, body?: Record<string, unknown>, cookie?: string, from?: string): Promise<CallResult>;
   close(): Promise<void>;
 }
 
@@ -59,10 +60,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     loginAs(userId) {
       return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;
     },
-    async call(operation, body = {}, cookie) {
+    async call(operation, body = {}, cookie, from = '127.0.0.1') {
       const res = await app.inject({
         method: 'POST',
         url: `/norvale/api/${operation}`,
+        remoteAddress: from,
         headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
         payload: JSON.stringify(body),
       });
