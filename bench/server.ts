@@ -1,0 +1,186 @@
+// npm run bench, server part: each figure of the real server (compiled, fresh demo data, a player
+// logged in) as a ratio to its baseline in the same run: a bare Fastify JSON route in a process of
+// its own, or the same operation with a small amount of data. Run with: node --import tsx bench/server.ts
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { DEMO, startServer, type RunningServer } from '../e2e/harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+
+interface Load {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+interface Session {
+  base: string;
+  cookie: string;
+}
+
+async function post(session: Session, operation: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${session.base}api/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: session.cookie },
+    body: JSON.stringify(body),
+  });
+  const cookies = reply.headers.getSetCookie().map((c) => c.split(';')[0]);
+  if (cookies.length) session.cookie = cookies.join('; ');
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok || json.status !== 'success') throw new Error(`${operation}: ${reply.status} ${JSON.stringify(json).slice(0, 200)}`);
+  return json;
+}
+
+let players = 0;
+
+/** A new player in the demo room with a large balance, logged in. */
+async function newPlayer(server: RunningServer): Promise<Session> {
+  const username = `b${Date.now() % 1e7}${++players}`;
+  const password = 'bench-pass-1';
+  const session = { base: server.base, cookie: '' };
+  await post(session, 'getCaptcha', {});
+  await post(session, 'register', { username, password, code: DEMO.captcha });
+  await post(session, 'getCaptcha', {});
+  await post(session, 'login', { username, password, code: DEMO.captcha });
+  await post(session, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+  server.admin('balance', 'adjust', username, '+5000000');
+  return session;
+}
+
+async function load(url: string, body: object, cookie = ''): Promise<Load> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify(body),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+}
+
+const apiUrl = (s: Session, operation: string) => `${s.base}api/${operation}`;
+
+/** A pick of an open period of a slow lottery, with its odds, and time enough left to bet. */
+async function openBet(s: Session, lottery: string, key: string): Promise<{ game: string; contents: string; amount: number; odds: number }> {
+  for (;;) {
+    const period = (await post(s, 'getCurrentPeriod', { lottery })).result as Record<string, number>;
+    const left = period.closeTime - period.currentTime;
+    if (left > (SECONDS + 20) * 1000) break;
+    await new Promise((r) => setTimeout(r, Math.max(1000, left + 2000)));
+  }
+  const odds = (await post(s, 'getOdds', { lottery })).result as Record<string, number>;
+  const cut = key.lastIndexOf('_');
+  return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 1, odds: Number(odds[key]) };
+}
+
+async function placeMany(s: Session, lottery: string, key: string, count: number): Promise<void> {
+  const item = await openBet(s, lottery, key);
+  for (let left = count; left > 0; left -= 500) {
+    await post(s, 'placeBet', { lottery, bets: Array.from({ length: Math.min(500, left) }, () => item) });
+  }
+}
+
+/** Milliseconds from spawning a node process to its first answered request. */
+async function coldStart(args: string[], env: Record<string, string>, operation: string): Promise<number> {
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const m = /http:\/\/127\.0\.0\.1:(\d+)\/norvale\//.exec(output);
+        if (m) resolve(m[0]);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+    await fetch(`${base}api/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    return performance.now() - started;
+  } finally {
+    child.removeAllListeners('exit');
+    child.kill('SIGKILL');
+  }
+}
+
+interface Row {
+  what: string;
+  figure: string;
+  baseline: string;
+  ratio: number;
+  target: string;
+  ok: boolean;
+}
+
+const rows: Row[] = [];
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+const rate = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+
+function share(what: string, figure: Load, bare: Load, atLeast: number): void {
+  const ratio = figure.rps / bare.rps;
+  rows.push({ what, figure: rate(figure), baseline: rate(bare), ratio, target: `≥ ${pct(atLeast)}`, ok: ratio >= atLeast && figure.failed === 0 });
+}
+
+function cost(what: string, figure: Load, small: Load, atMost: number): void {
+  const ratio = small.rps / figure.rps;
+  rows.push({ what, figure: rate(figure), baseline: rate(small), ratio, target: `cost ≤ ×${atMost}`, ok: ratio <= atMost && figure.failed === 0 });
+}
+
+async function main(): Promise<void> {
+  const bareChild = spawn(process.execPath, [path.join(root, 'bench/bareServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const bareUrl = await new Promise<string>((resolve) => {
+    bareChild.stdout.on('data', (c: Buffer) => {
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\/norvale\//.exec(c.toString());
+      if (m) resolve(`${m[0]}api/bare`);
+    });
+  });
+  const server = await startServer();
+  try {
+    const s = await newPlayer(server);
+    const bare = await load(bareUrl, {});
+
+    share('getCurrentPeriod BJPK10', await load(apiUrl(s, 'getCurrentPeriod'), { lottery: 'BJPK10' }, s.cookie), bare, 0.7);
+    for (const lottery of ['HK6', 'BJPK10']) share(`getOdds ${lottery}`, await load(apiUrl(s, 'getOdds'), { lottery }, s.cookie), bare, 0.5);
+    share('getDragonList("")', await load(apiUrl(s, 'getDragonList'), { lottery: '' }, s.cookie), bare, 0.3);
+    for (const lottery of ['BJPK10', 'HK6']) share(`getOmissionStats ${lottery}`, await load(apiUrl(s, 'getOmissionStats'), { lottery }, s.cookie), bare, 0.3);
+
+    const bet = await openBet(s, 'HK6', 'TMA_01');
+    const placing = await load(apiUrl(s, 'placeBet'), { lottery: 'HK6', bets: [bet] }, s.cookie);
+    share('placeBet HK6, one item', placing, bare, 0.25);
+    rows.push({ what: 'placeBet p99', figure: `${placing.p99} ms`, baseline: `${bare.p99} ms`, ratio: placing.p99 / Math.max(1, bare.p99), target: '≤ ×5', ok: placing.p99 <= 5 * Math.max(1, bare.p99) });
+
+    const few = await newPlayer(server);
+    await placeMany(few, 'HK6', 'TMA_02', 100);
+    const many = await newPlayer(server);
+    await placeMany(many, 'HK6', 'TMA_03', 10_000);
+    const unsettledFew = await load(apiUrl(few, 'getUnsettledBets'), {}, few.cookie);
+    cost('getUnsettledBets, 10 000 rows against 100', await load(apiUrl(many, 'getUnsettledBets'), {}, many.cookie), unsettledFew, 20);
+
+    const heavy = await newPlayer(server);
+    await placeMany(heavy, 'HK6', 'TMA_04', 54_000);
+    const reportFew = await load(apiUrl(few, 'getTwoWeekReport'), {}, few.cookie);
+    const reportHeavy = await load(apiUrl(heavy, 'getTwoWeekReport'), {}, heavy.cookie);
+    share('getTwoWeekReport, 54 000 bets', reportHeavy, bare, 0.02);
+    cost('getTwoWeekReport, 54 000 bets against 100', reportHeavy, reportFew, 1.5);
+  } finally {
+    await server.stop();
+    bareChild.kill('SIGTERM');
+  }
+
+  const bareStart = await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare');
+  const demoDir = (await import('node:fs')).mkdtempSync(path.join((await import('node:os')).tmpdir(), 'norvale-bench-'));
+  const serverStart = await coldStart([path.join(root, 'server/dist/main.mjs')], { PORT: '0', NORVALE_DATA_DIR: demoDir, NORVALE_DEMO: '1', NODE_ENV: 'test' }, 'getLotteryList');
+  (await import('node:fs')).rmSync(demoDir, { recursive: true, force: true });
+  rows.push({ what: 'cold start to first reply, fresh demo', figure: `${Math.round(serverStart)} ms`, baseline: `${Math.round(bareStart)} ms`, ratio: serverStart / bareStart, target: '≤ ×4', ok: serverStart <= 4 * bareStart });
+
+  console.log(`\nserver (${CONNECTIONS} connections, ${SECONDS} s a figure; ratio to the baseline of this run)`);
+  console.table(rows.map((r) => ({ what: r.what, figure: r.figure, baseline: r.baseline, ratio: r.ratio.toFixed(3), target: r.target, met: r.ok ? 'yes' : 'NO' })));
+}
+
+await main();
