@@ -6,6 +6,8 @@ describe('settings', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demo: true, cookieSecure: false, testCaptcha: '' });
     expect(c.demoRoom).toMatch(/^\d{6}$/);
+    expect(c.houseMargin).toBe(0.01);
+    expect(loadConfig({ NORVALE_HOUSE_MARGIN: '2.5' }).houseMargin).toBe(0.025);
   });
 
   it('turns demo mode off and the Secure cookie on in production', () => {
@@ -23,6 +25,9 @@ describe('settings', () => {
     [{ NORVALE_TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY.*proxy\.example/],
     [{ NORVALE_TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ NORVALE_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS/],
+    [{ NORVALE_HOUSE_MARGIN: '-1' }, /HOUSE_MARGIN/],
+    [{ NORVALE_HOUSE_MARGIN: '12' }, /HOUSE_MARGIN/],
+    [{ NORVALE_HOUSE_MARGIN: '1%' }, /HOUSE_MARGIN/],
   ])('refuses a bad setting %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -23,6 +23,11 @@ export interface Config {
   testCaptcha: string;
   /** Zodiac of the current year for the Mark Six signs, as an animal key such as "horse". */
   zodiacYear: string;
+  /**
+   * The least share of every stake (0.01 = 1 %) that the house keeps on average after payouts and
+   * rebates, on every key: the odds are priced below it and overrides above it are refused.
+   */
+  houseMargin: number;
   /** Multiplies every lottery's draw interval (tests and demos run faster draws). */
   drawIntervalScale: number;
   /** The built client; served under /norvale/. */
@@ -97,6 +102,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const maxConnections = Number(env.NORVALE_MAX_CONNECTIONS_PER_ADDRESS || 100);
   if (!Number.isInteger(maxConnections) || maxConnections < 1) throw new ConfigError('NORVALE_MAX_CONNECTIONS_PER_ADDRESS must be a whole number of at least 1');
+  const marginText = env.NORVALE_HOUSE_MARGIN || '1';
+  const marginPercent = Number(marginText);
+  // Above 10 % the surest bets (自选不中 wins six times in seven) would pay less than their stake.
+  if (!/^\d+(\.\d+)?$/.test(marginText) || marginPercent > 10) {
+    throw new ConfigError('NORVALE_HOUSE_MARGIN must be a percentage from 0 to 10');
+  }
   const config: Config = {
     port,
     host: env.HOST || '127.0.0.1',
@@ -112,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPasswordFromSetting: Boolean(env.NORVALE_DEMO_PASSWORD),
     testCaptcha,
     zodiacYear,
+    houseMargin: marginPercent / 100,
     drawIntervalScale: scale,
     clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
     logoFile: env.NORVALE_LOGO_FILE ?? '',

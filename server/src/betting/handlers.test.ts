@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { familyOddsKeys } from '../../../protocol/plays';
 import { bettingCommands } from './adminCommands';
 import { bettingFixture, type BettingFixture } from './bettingFixture';
-import { oddsMap } from './odds';
+import { highestOdds, oddsMap, oddsMarginRefusal, setOddsOverride } from './odds';
 import { placeBets } from './placeBets';
 
 let f: BettingFixture;
@@ -24,9 +24,17 @@ describe('getOdds', () => {
     // Overrides are per lottery: another lottery of the family keeps the default.
     expect(await runCommand(['odds', 'set', 'bjpk10', 'DX1_D', '1.955'])).toContain('1.955');
     expect((await f.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.955);
-    expect((await f.call('getOdds', { lottery: 'XYFT' }, cookie)).body.result.DX1_D).toBe(1.98);
+    expect((await f.call('getOdds', { lottery: 'XYFT' }, cookie)).body.result.DX1_D).toBe(1.96);
     await runCommand(['odds', 'reset', 'BJPK10', 'DX1_D']);
-    expect((await f.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.98);
+    expect((await f.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.96);
+  });
+
+  it('serves an override stored under a smaller house margin at the highest odds of today\'s', async () => {
+    f = await bettingFixture();
+    setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.99);
+    setOddsOverride(f.deps, 'BJPK10', 'DX2_D', 1.9);
+    const odds = (await f.call('getOdds', { lottery: 'BJPK10' }, f.loginAs(f.createUser('p')))).body.result;
+    expect([odds.DX1_D, odds.DX2_D]).toEqual([highestOdds('PK10', 'DX1_D', 'horse', 0.01), 1.9]);
   });
 
   it('refuses a lottery the server does not run', async () => {
@@ -41,9 +49,21 @@ describe('getOdds', () => {
     [['odds', 'set', 'BJPK10', 'DX1_D', '0'], /大于 0/],
     [['odds', 'set', 'BJPK10', 'DX1_D', '1.9999'], /三位小数/],
     [['odds', 'set', 'BJPK10', 'DX1_D', 'abc'], /大于 0/],
+    // Both sides at 1.97 with the 1% rebate would give back 99.5% of the stake: the house keeps 0.5%.
+    [['odds', 'set', 'BJPK10', 'DX1_D', '1.97'], '赔率 1.97 过高：BJPK10 DX1_D 最高 1.96，派奖加反水平均须比投注额少至少 1%'],
+    [['odds', 'set', 'PCEGG', 'DX_D', '1.98'], '赔率 1.98 过高：PCEGG DX_D 最高 1.95，派奖加反水平均须比投注额少至少 1%'],
+    [['odds', 'set', 'HK6', 'TMA_01', '48.3'], /最高 48.265，/],
   ])('the odds command refuses %j', async (words, message) => {
     f = await bettingFixture();
     expect(() => runCommand(words)).toThrow(message);
+    expect(f.deps.db.prepare('SELECT COUNT(*) FROM odds_overrides').pluck().get()).toBe(0);
+  });
+
+  it('takes the highest odds the house margin allows, and follows the margin setting', async () => {
+    f = await bettingFixture();
+    expect(runCommand(['odds', 'set', 'BJPK10', 'DX1_D', '1.96'])).toContain('1.96');
+    expect(oddsMarginRefusal({ zodiacYear: 'horse', houseMargin: 0.03 }, 'BJPK10', 'DX1_D', 1.96)).toMatch(/最高 1.92，.*至少 3%/);
+    expect(oddsMarginRefusal({ zodiacYear: 'horse', houseMargin: 0 }, 'BJPK10', 'DX1_D', 1.98)).toBeUndefined();
   });
 });
 
@@ -73,9 +93,9 @@ describe('getBalance and getDailyReport', () => {
     expect(balance.body.result).toEqual({ balance: (f.balance(user) / 100).toFixed(2), betting: '12.00' });
 
     const day = (await f.call('getDailyReport', { date: '2026-03-10' }, cookie)).body.result;
-    // Stake 10 + 20 + 5; the settled pair: 19.80 - 10 and 0 - 20.
-    expect(day.list[0]).toEqual({ date: '2026-03-10', amount: '35.00', dividend: '-10.20', count: 3 });
-    expect(day).toMatchObject({ amount: '35.00', dividend: '-10.20' });
+    // Stake 10 + 20 + 5; the settled pair: 19.60 - 10 and 0 - 20.
+    expect(day.list[0]).toEqual({ date: '2026-03-10', amount: '35.00', dividend: '-10.40', count: 3 });
+    expect(day).toMatchObject({ amount: '35.00', dividend: '-10.40' });
     expect((await f.call('getDailyReport', { date: '2026-03-09' }, cookie)).body.result.list[0]).toMatchObject({ amount: '7.00', dividend: '0.00' });
     expect((await f.call('getDailyReport', { date: '2026-02-30' }, cookie)).body.status).toBe('error');
   });

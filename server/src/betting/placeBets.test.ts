@@ -35,7 +35,7 @@ describe('placeBets accepts', () => {
     expect(res.body.status).toBe('success');
     const rows = f.deps.db.prepare('SELECT lottery, draw_number, game, contents, amount_fen, odds, status, source FROM bets').all();
     expect(rows).toEqual([
-      { lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: 'D', amount_fen: 500, odds: 1.98, status: 'open', source: 'panel' },
+      { lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: 'D', amount_fen: 500, odds: 1.96, status: 'open', source: 'panel' },
       { lottery: 'BJPK10', draw_number: drawNumber, game: 'B3', contents: '7', amount_fen: 250, odds: 9.8, status: 'open', source: 'panel' },
     ]);
     const bets = f.bets(user);
@@ -98,7 +98,7 @@ describe('placeBets refuses, and then moves nothing', () => {
   it('refuses the odds shown before an operator changed them, and takes the new ones', () => {
     const user = f.createUser('p', { balanceFen: 10_000 });
     setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
-    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.98)], 'panel')).toEqual({ ok: false, message: betMessages.oddsChanged });
+    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.96)], 'panel')).toEqual({ ok: false, message: betMessages.oddsChanged });
     expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
     expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
   });

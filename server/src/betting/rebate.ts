@@ -28,8 +28,14 @@ export function rebateRatios(): Array<{ family: FamilyKey; name: string; ratio: 
   return ratios.map((r) => ({ family: r.family, name: r.name, ratio: `${(r.basisPoints / 100).toFixed(1)}%`, rate: r.basisPoints / 10_000 }));
 }
 
+const basisPointsOf = (family: FamilyKey): number => ratios.find((r) => r.family === family)?.basisPoints ?? 0;
+
+/** The family's rebate as a fraction of the stake; the odds are priced with it. */
+export function rebateRate(family: FamilyKey): number {
+  return basisPointsOf(family) / 10_000;
+}
+
 /** Rebate in whole fen of a stake, rounded down. */
 export function rebateFen(family: FamilyKey, stakeFen: number): number {
-  const bp = ratios.find((r) => r.family === family)?.basisPoints ?? 0;
-  return Math.floor((stakeFen * bp) / 10_000);
+  return Math.floor((stakeFen * basisPointsOf(family)) / 10_000);
 }
