@@ -1,11 +1,6 @@
 import { classifyLottery } from '../../../../protocol/catalogue';
-import { nonEmptyText, readText, type AnyRecord } from '../../core/api/read';
+import type { LotteryListEntry } from '../../core/lotteryList';
 import { familyGroupLabel } from './playTabs';
-
-/** The code of a lottery list entry: `id`, or `lottery` for entries without one. */
-export function entryCode(entry: AnyRecord): string {
-  return nonEmptyText(readText(entry.id)) ?? readText(entry.lottery);
-}
 
 export interface SwitcherEntry {
   code: string;
@@ -19,10 +14,10 @@ export interface SwitcherGroup {
 }
 
 /** Entries grouped by family, groups in the order their family first occurs, entries in list order. */
-export function groupLotteries(list: readonly AnyRecord[]): SwitcherGroup[] {
+export function groupLotteries(list: readonly LotteryListEntry[]): SwitcherGroup[] {
   const groups = new Map<string, SwitcherGroup>();
   for (const entry of list) {
-    const code = entryCode(entry);
+    const code = entry.code;
     if (code === '') continue; // nothing to open
     const family = classifyLottery(code);
     let group = groups.get(family);
@@ -30,7 +25,7 @@ export function groupLotteries(list: readonly AnyRecord[]): SwitcherGroup[] {
       group = { family, title: familyGroupLabel(family), entries: [] };
       groups.set(family, group);
     }
-    group.entries.push({ code, name: nonEmptyText(entry.name) ?? code });
+    group.entries.push({ code, name: entry.name || code });
   }
   return [...groups.values()];
 }

@@ -2,11 +2,12 @@ import { onBeforeUnmount, reactive, type Ref } from 'vue';
 import type { ServerApi } from '../../core/api/serverApi';
 import type { ServerReply } from '../../../../protocol/types';
 import { load } from '../../core/api/outcome';
-import { asRecord, isRecord, nonEmptyText, readAmount, readNumber, readRecords, readText, resultList, resultOf, type AnyRecord } from '../../core/api/read';
+import { asRecord, isRecord, nonEmptyText, readAmount, readNumber, readText, resultList, resultOf, type AnyRecord } from '../../core/api/read';
 import { lotteryDisplayName } from '../../../../protocol/catalogue';
 import { businessDate } from '../../../../protocol/dates';
 import { toast } from '../../core/feedback';
-import { entryCode } from './lotteryGroups';
+import { fetchLotteryList, type LotteryListEntry } from '../../core/lotteryList';
+import { createLatestLoad, type TrackedLoad } from '../../core/latestLoad';
 
 /** What the Bet screen shows from the server. */
 export interface BetScreenData {
@@ -20,28 +21,7 @@ export interface BetScreenData {
   unsettled: string | number;
   todayResult: number;
   odds: Record<string, number>;
-  lotteryList: AnyRecord[];
-}
-
-/**
- * Replies may come back in any order: each load takes a rising ticket, and once a ticket has been
- * applied no older one may be. `retire()` makes every ticket taken so far stale.
- */
-function createTickets() {
-  let issued = 0;
-  let floor = 0;
-  return {
-    take(): number {
-      return ++issued;
-    },
-    isFresh: (ticket: number) => ticket > floor,
-    commit(ticket: number): void {
-      floor = ticket;
-    },
-    retire(): void {
-      floor = issued;
-    },
-  };
+  lotteryList: LotteryListEntry[];
 }
 
 function oddsMap(reply: ServerReply | undefined): Record<string, number> {
@@ -85,13 +65,14 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     odds: {},
     lotteryList: [],
   });
-  const loads = createTickets();
-  const balanceLoads = createTickets();
+  // Replies may come back in any order: once a load has been applied, no older one may be.
+  const loads = createLatestLoad();
+  const balanceLoads = createLatestLoad();
   let alive = true;
 
-  function applyBalances(ticket: number, balance: ServerReply | undefined, daily: ServerReply | undefined): void {
-    if (!balanceLoads.isFresh(ticket)) return;
-    balanceLoads.commit(ticket);
+  function applyBalances(ticket: TrackedLoad, balance: ServerReply | undefined, daily: ServerReply | undefined): void {
+    if (!ticket.isFresh()) return;
+    ticket.apply();
     const account = asRecord(balance).result;
     if (isRecord(account)) {
       data.balance = readAmount(account.balance, '0.0');
@@ -102,13 +83,13 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   }
 
   function titleOf(code: string, period: AnyRecord): string {
-    const entry = data.lotteryList.find((e) => entryCode(e).toUpperCase() === code);
+    const entry = data.lotteryList.find((e) => e.code.toUpperCase() === code);
     return nonEmptyText(entry?.name) ?? nonEmptyText(period.lotteryName) ?? lotteryDisplayName(code);
   }
 
   async function fullLoad(): Promise<void> {
-    const ticket = loads.take();
-    const balanceTicket = balanceLoads.take();
+    const ticket = loads.track();
+    const balanceTicket = balanceLoads.track();
     const code = lottery.value;
     const date = businessDate();
     const wantList = data.lotteryList.length === 0;
@@ -118,16 +99,16 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
       load(() => api.getOdds(code)),
       load(() => api.getBalance()),
       load(() => api.getDailyReport(date)),
-      wantList ? load(() => api.getLotteryList()) : Promise.resolve(undefined),
+      wantList ? fetchLotteryList(api) : Promise.resolve(undefined),
     ]);
-    if (!alive || !loads.isFresh(ticket) || code !== lottery.value) return;
+    if (!alive || !ticket.isFresh() || code !== lottery.value) return;
     if (!periodReply || !lastReply) {
       toast('获取数据失败');
       return;
     }
-    loads.commit(ticket);
+    ticket.apply();
 
-    if (listReply && 'result' in asRecord(listReply)) data.lotteryList = readRecords(asRecord(listReply).result);
+    if (listReply?.ok && listReply.hasResult) data.lotteryList = listReply.entries;
     const period = resultOf(periodReply);
     data.title = titleOf(code, period);
     data.period = readText(period.drawNumber);
@@ -148,7 +129,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
 
   /** After an accepted bet: the balances alone; failures change nothing. */
   async function refreshBalances(): Promise<void> {
-    const ticket = balanceLoads.take();
+    const ticket = balanceLoads.track();
     const date = businessDate();
     const [balance, daily] = await Promise.all([load(() => api.getBalance()), load(() => api.getDailyReport(date))]);
     if (alive) applyBalances(ticket, balance, daily);
@@ -156,13 +137,13 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
 
   /** The switcher's list, while the screen holds none. */
   async function loadLotteryList(): Promise<void> {
-    const reply = await load(() => api.getLotteryList());
-    if (alive && data.lotteryList.length === 0) data.lotteryList = readRecords(asRecord(reply).result);
+    const reply = await fetchLotteryList(api);
+    if (alive && data.lotteryList.length === 0 && reply.ok) data.lotteryList = reply.entries;
   }
 
   /** A new lottery: what belongs to the old one goes, and loads under way for it are dropped. */
   function resetForLottery(): void {
-    loads.retire();
+    loads.invalidate();
     data.period = '';
     data.lastPeriod = '';
     data.lastBalls = [];

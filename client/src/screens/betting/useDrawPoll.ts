@@ -1,3 +1,4 @@
+import { createLatestLoad, type TrackedLoad } from '../../core/latestLoad';
 import { useInterval, useManualInterval } from '../../core/timers';
 
 /** One tick of the countdowns; tells whether this tick brought a positive draw countdown to 0. */
@@ -24,24 +25,26 @@ export function useCountdownTick(clock: { closeRemaining: number; drawRemaining:
  * load shows another period than the one open when the poll started.
  */
 export function useDrawPoll(fullLoad: () => Promise<void>, period: () => string) {
-  let run = 0;
+  // Loads of a poll that has been stopped (or of an earlier poll) do not stop a later one.
+  const runs = createLatestLoad();
+  let run: TrackedLoad | undefined;
   let startPeriod = '';
   const timer = useManualInterval(() => {
     const mine = run;
     void fullLoad().then(() => {
-      if (mine === run && period() !== startPeriod) stop();
+      if (mine?.isFresh() && period() !== startPeriod) stop();
     });
   }, 2000);
 
   function start(): void {
     if (timer.running()) return;
-    run++;
+    run = runs.track();
     startPeriod = period();
     timer.start();
   }
 
   function stop(): void {
-    run++;
+    runs.invalidate();
     timer.stop();
   }
 

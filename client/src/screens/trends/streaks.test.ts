@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { atLeast, lotteryEntries, streakBetRoute, streakCount, streakListItems, streakNoticeText, streakSections } from './streaks';
+import { lotteryEntries } from '../../core/lotteryList';
+import { atLeast, streakBetRoute, streakCount, streakListItems, streakNoticeText, streakSections, trendLottery } from './streaks';
 
 const streak = (lottery: string | undefined, game: string, contents: string, rank: unknown, odds = true) => ({
   lottery,
@@ -58,7 +59,7 @@ describe('the Bet screen list', () => {
 });
 
 describe('the Dragon page sections', () => {
-  const entries = lotteryEntries([{ id: 'BJPK10', name: '北京赛车' }, { lottery: 'HK6' }, { id: 'CQSSC' }]);
+  const entries = lotteryEntries([{ id: 'BJPK10', name: '北京赛车' }, { lottery: 'HK6' }, { id: 'CQSSC' }]).map(trendLottery);
 
   it('reads lottery entries with their fallbacks', () => {
     expect(entries).toEqual([

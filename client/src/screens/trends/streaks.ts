@@ -5,6 +5,7 @@
 import { lotteryDisplayName } from '../../../../protocol/catalogue';
 import { asRecord, readRecords, readText, type AnyRecord } from '../../core/api/read';
 import { playLabel, streakOddsKey, streakResultText } from '../../../../protocol/playLabels';
+import type { LotteryListEntry } from '../../core/lotteryList';
 
 export interface ThresholdChip {
   label: string;
@@ -68,12 +69,9 @@ export interface LotteryEntry {
   name: string;
 }
 
-/** Entries of the lottery list: code `id` else `lottery`, name `name` else `id`. */
-export function lotteryEntries(result: unknown): LotteryEntry[] {
-  return readRecords(result).map((entry) => ({
-    code: readText(entry.id) || readText(entry.lottery),
-    name: readText(entry.name) || readText(entry.id),
-  }));
+/** A lottery of the trend pages: named by its `name`, or its `id` where it has none. */
+export function trendLottery(entry: LotteryListEntry): LotteryEntry {
+  return { code: entry.code, name: entry.name || entry.id };
 }
 
 export interface StreakPageItem {

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
-import { nonEmptyText, readNumber, readText, resultOf, type AnyRecord } from '../../../core/api/read';
+import { readNumber, readText, resultOf } from '../../../core/api/read';
+import type { LotteryListEntry } from '../../../core/lotteryList';
 import { lobbyCountdown, type LobbyCountdownStatus } from '../../../../../protocol/dates';
 import { pickByHash } from '../../../../../protocol/textHash';
 
@@ -17,15 +18,14 @@ export interface LobbyEntry {
 }
 
 /**
- * A card from a record of the lottery list. Entries are shallow-reactive records so that the
+ * A card from an entry of the lottery list. Entries are shallow-reactive records so that the
  * one-second tick touches only the fields that move, and only the cards showing them re-render.
  */
-export function entryFromRecord(record: AnyRecord): LobbyEntry {
-  const ownId = readText(record.id);
+export function lobbyEntry(listed: LotteryListEntry): LobbyEntry {
   return shallowReactive<LobbyEntry>({
-    id: ownId !== '' ? ownId : readText(record.lottery),
-    name: nonEmptyText(record.name) ?? nonEmptyText(record.ltname) ?? ownId,
-    type: nonEmptyText(record.type) ?? 'OTHER',
+    id: listed.code,
+    name: listed.name || listed.ltname || listed.id,
+    type: listed.type || 'OTHER',
     lastPeriod: '',
     lastBalls: [],
     countdownSec: -1,

@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue';
 import { useServerApi } from '../../../core/api/provide';
 import { load } from '../../../core/api/outcome';
-import { asRecord, readRecords } from '../../../core/api/read';
+import { createLatestLoad } from '../../../core/latestLoad';
+import { fetchLotteryList } from '../../../core/lotteryList';
 import { useInterval } from '../../../core/timers';
-import { applyAnswers, entryFromRecord, tickEntry, type LobbyEntry } from './entries';
+import { applyAnswers, lobbyEntry, tickEntry, type LobbyEntry } from './entries';
 
 export const TICK_MS = 1000;
 export const RELOAD_MS = 30_000;
@@ -16,15 +17,14 @@ export const RELOAD_MS = 30_000;
 export function useLobby() {
   const api = useServerApi();
   const entries = shallowRef<readonly LobbyEntry[]>([]);
-  let requested = 0;
-  let shown = 0;
+  const lists = createLatestLoad();
 
   async function reload(): Promise<void> {
-    const generation = ++requested;
-    const reply = await load(() => api.getLotteryList());
-    if (reply === undefined || generation < shown) return;
-    shown = generation;
-    const fresh = readRecords(asRecord(reply).result).map(entryFromRecord);
+    const ticket = lists.track();
+    const reply = await fetchLotteryList(api);
+    if (!reply.ok || !ticket.isFresh()) return;
+    ticket.apply();
+    const fresh = reply.entries.map(lobbyEntry);
     entries.value = fresh;
     for (const entry of fresh) void fillEntry(entry);
   }
