@@ -6,7 +6,8 @@ import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures, STEP_MS, waitUntilOpen } from './steps';
 
 // Chat betting in the demo room: a command typed on the custom keyboard, a follow of a simulated
-// member's bet, and "取消" while the period is open, each seen in the list and in the balance.
+// member's bet, and a withdrawal while the period is open ("取消" on its fast key, or 撤销 typed in
+// text mode), each seen in the list and in the balance.
 
 const START_YUAN = 1000;
 /**
@@ -63,14 +64,14 @@ describe('chat betting in the demo room', () => {
     browser = b;
   });
 
-  const journeys: { code: string; family: FamilyKey; keys: string[]; command: string }[] = [
-    { code: 'BJPK10', family: 'PK10', keys: ['1', '/', '大', '/', '1', '0', '0'], command: '1/大/100' },
-    { code: 'CQSSC', family: 'SSC', keys: ['总和', '/', '大', '/', '1', '00'], command: '总和/大/100' },
+  const journeys: { code: string; family: FamilyKey; keys: string[]; command: string; withdrawal: '取消' | '撤销' }[] = [
+    { code: 'BJPK10', family: 'PK10', keys: ['1', '/', '大', '/', '1', '0', '0'], command: '1/大/100', withdrawal: '取消' },
+    { code: 'CQSSC', family: 'SSC', keys: ['总和', '/', '大', '/', '1', '00'], command: '总和/大/100', withdrawal: '撤销' },
   ];
 
   it.each(journeys)(
-    'bets by a typed command, follows a member and withdraws in $code ($family)',
-    async ({ code, family, keys, command }) => {
+    'bets by a typed command, follows a member and withdraws with $withdrawal in $code ($family)',
+    async ({ code, family, keys, command, withdrawal }) => {
       expect(findLottery(code)?.family).toBe(family);
       const player = await newFundedPlayer(server, START_YUAN);
       const { page, context, consoleErrors } = await phonePage(browser);
@@ -115,14 +116,24 @@ describe('chat betting in the demo room', () => {
       expect(followed).toMatch(new RegExp(`共 ${yuanText(memberStakeFen).replace('.', '\\.')} 元，余额 ${yuanText(followedBalanceFen)}$`));
       await waitForFigures(page, { balance: yuanText(followedBalanceFen), unsettled: yuanText(100_00 + memberStakeFen) });
 
-      // "取消" withdraws both bets of the open period and returns their stakes.
+      // The withdrawal takes back both bets of the open period and returns their stakes, without "投注成功".
       const period = (await readFigures(page)).period;
       expect(period).toBe(start.period);
-      await page.locator('[data-test="keyboard"] .chat-keyboard__fast').getByRole('button', { name: '取消', exact: true }).tap();
-      await ownBubble(page, '取消').waitFor();
+      const placedToast = page.locator('.van-toast').getByText('投注成功', { exact: true });
+      await placedToast.waitFor({ state: 'hidden', timeout: STEP_MS });
+      if (withdrawal === '取消') {
+        await page.locator('[data-test="keyboard"] .chat-keyboard__fast').getByRole('button', { name: '取消', exact: true }).tap();
+      } else {
+        await page.getByRole('button', { name: '键盘', exact: true }).tap();
+        await page.locator('[data-test="input"] input').fill(withdrawal);
+        await page.getByRole('button', { name: '键盘', exact: true }).tap();
+        await page.getByRole('button', { name: '发送', exact: true }).tap();
+      }
+      await ownBubble(page, withdrawal).waitFor();
       const withdrawn = await answerText(page, /^撤单成功：/);
       expect(withdrawn).toBe(`撤单成功：第${period}期 2 注，退回 ${yuanText(100_00 + memberStakeFen)} 元，余额 ${start.balance}`);
       await waitForFigures(page, { balance: start.balance, unsettled: '0.00' });
+      await expect(placedToast.isVisible()).resolves.toBe(false);
 
       expect(consoleErrors).toEqual([]);
       await context.close();

@@ -104,6 +104,8 @@ export interface ChatBetData {
   position: string;
   betType: string;
   amount: Money;
+  /** The period the bet was placed in: a follow is possible only while it is open. */
+  drawNumber?: string;
 }
 
 export interface ChatMessage {
@@ -115,6 +117,15 @@ export interface ChatMessage {
   isSystem: boolean;
   time: string;
   betData?: ChatBetData;
+}
+
+/** What a chat message did: bets placed (also a follow or an all-in), bets withdrawn, or nothing. */
+export type ChatBetAction = 'placed' | 'withdrawn' | 'none';
+
+/** `result` of `sendChatBet`. */
+export interface SendChatBetResult {
+  botReply: string;
+  action: ChatBetAction;
 }
 
 export interface ServiceMessage {

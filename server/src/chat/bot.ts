@@ -18,16 +18,17 @@ import {
   type StoredBet,
 } from './messages';
 import { exampleCommand, parseCommand, type BetData } from './parser';
+import type { ChatBetAction, SendChatBetResult } from '../../../protocol/types';
 
 // The betting bot: reads a command, places, withdraws or repeats bets through the betting domain,
 // posts accepted bets to the group for others to follow, and answers the sender. `status` is
-// "success" only when bets were placed or withdrawn; the answer always says what happened.
+// "success" only when bets were placed or withdrawn, `action` says which; the answer always says
+// what happened in words.
 
 export type ChatCommand = SendChatBetRequest;
 
-export interface BotAnswer {
+export interface BotAnswer extends SendChatBetResult {
   status: 'success' | 'error';
-  botReply: string;
 }
 
 export const botTexts = {
@@ -51,7 +52,8 @@ function betList(bets: readonly StoredBet[]): string {
   return bets.length > LISTED_BETS ? `${listed} 等${bets.length}注` : listed;
 }
 
-const answer = (status: BotAnswer['status'], botReply: string): BotAnswer => ({ status, botReply });
+const refusal = (botReply: string): BotAnswer => ({ status: 'error', botReply, action: 'none' });
+const done = (action: Exclude<ChatBetAction, 'none'>, botReply: string): BotAnswer => ({ status: 'success', botReply, action });
 
 interface Placement {
   lottery: LotteryDefinition;
@@ -69,7 +71,7 @@ interface Placement {
 /** Places the bets as placeBet does and posts the player's message in the same transaction. */
 function place(deps: Deps, p: Placement): BotAnswer {
   const open = openPeriod(deps, p.lottery.code);
-  if (!open || (p.period !== '' && p.period !== open.drawNumber)) return answer('error', botTexts.sealed(p.period));
+  if (!open || (p.period !== '' && p.period !== open.drawNumber)) return refusal(botTexts.sealed(p.period));
   const odds = currentOdds(deps, p.lottery.code) ?? {};
   const items = p.bets.map((b) => ({ game: b.game, contents: b.contents, amount: fenToText(b.amountFen), odds: odds[`${b.game}_${b.contents}`] }));
   const result = deps.db.transaction(() => {
@@ -89,27 +91,27 @@ function place(deps: Deps, p: Placement): BotAnswer {
   })();
   if (!result.ok) {
     const balance = result.message === '余额不足' ? `，余额 ${fenToText(balanceFen(deps.db, p.userId))}` : '';
-    return answer('error', `${p.done.slice(0, 2)}失败：${result.message}${balance}`);
+    return refusal(`${p.done.slice(0, 2)}失败：${result.message}${balance}`);
   }
   const total = p.bets.reduce((sum, b) => sum + b.amountFen, 0);
-  return answer('success', `${p.done}：${betList(p.bets)}，共 ${fenToText(total)} 元，余额 ${fenToText(result.balanceFen)}`);
+  return done('placed', `${p.done}：${betList(p.bets)}，共 ${fenToText(total)} 元，余额 ${fenToText(result.balanceFen)}`);
 }
 
 function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
   const followed = command.betMsgId === undefined ? undefined : findMessage(deps.db, command.betMsgId);
   const betData = followed && storedBetData(followed);
   if (!followed || !betData || followed.group_key !== groupKey || followed.lottery !== lottery.code || followed.only_for !== null) {
-    return answer('error', botTexts.noFollowed);
+    return refusal(botTexts.noFollowed);
   }
-  if (followed.user_id === userId) return answer('error', botTexts.ownFollow);
+  if (followed.user_id === userId) return refusal(botTexts.ownFollow);
   const open = openPeriod(deps, lottery.code);
-  if (!open || followed.draw_number !== open.drawNumber) return answer('error', botTexts.followExpired(followed.draw_number));
+  if (!open || followed.draw_number !== open.drawNumber) return refusal(botTexts.followExpired(followed.draw_number));
   const ids = storedBetIds(followed);
   const live = deps.db
     .prepare(`SELECT COUNT(*) FROM bets WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'cancelled'`)
     .pluck()
     .get(JSON.stringify(ids)) as number;
-  if (live === 0) return answer('error', botTexts.followCancelled);
+  if (live === 0) return refusal(botTexts.followCancelled);
   return place(deps, {
     lottery,
     userId,
@@ -125,10 +127,10 @@ function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey
 function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
   const last = lastBetMessage(deps.db, userId, lottery.code);
   const lastData = last && storedBetData(last);
-  if (!last || !lastData) return answer('error', botTexts.allInHelp(exampleCommand(lottery.family)));
+  if (!last || !lastData) return refusal(botTexts.allInHelp(exampleCommand(lottery.family)));
   const bets = storedBets(last);
   const balance = balanceFen(deps.db, userId);
-  if (balance < bets.length * MIN_STAKE_FEN) return answer('error', botTexts.allInTooLittle(fenToText(balance), bets.length));
+  if (balance < bets.length * MIN_STAKE_FEN) return refusal(botTexts.allInTooLittle(fenToText(balance), bets.length));
   // The whole balance: equal stakes, the fen left over one each to the first bets.
   const base = Math.floor(balance / bets.length);
   const rest = balance % bets.length;
@@ -147,8 +149,8 @@ function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey:
 
 function withdraw(deps: Deps, userId: number, lottery: LotteryDefinition, period: string): BotAnswer {
   const result = cancelChatBets(deps, userId, lottery.code, period);
-  if (!result.ok) return answer('error', `撤单失败：${result.message}`);
-  return answer('success', `撤单成功：第${result.drawNumber}期 ${result.count} 注，退回 ${fenToText(result.totalFen)} 元，余额 ${fenToText(result.balanceFen)}`);
+  if (!result.ok) return refusal(`撤单失败：${result.message}`);
+  return done('withdrawn', `撤单成功：第${result.drawNumber}期 ${result.count} 注，退回 ${fenToText(result.totalFen)} 元，余额 ${fenToText(result.balanceFen)}`);
 }
 
 function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): { answer: BotAnswer; posted: boolean } {
@@ -160,7 +162,7 @@ function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: s
     case 'allIn':
       return { answer: allIn(deps, userId, lottery, groupKey, command), posted: true };
     case 'invalid':
-      return { answer: answer('error', parsed.reply), posted: false };
+      return { answer: refusal(parsed.reply), posted: false };
     case 'bets':
       return {
         answer: place(deps, {
@@ -181,14 +183,14 @@ function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: s
 /** Runs a command without recording the exchange (the demo members' bets). */
 export function runChatCommand(deps: Deps, userId: number, command: ChatCommand): BotAnswer {
   const lottery = findLottery(command.game);
-  if (!lottery) return answer('error', botTexts.noLottery);
+  if (!lottery) return refusal(botTexts.noLottery);
   return run(deps, userId, lottery, groupKeyOf(deps, userId), command).answer;
 }
 
 /** Runs one message of the player and records the exchange in the player's group. */
 export function answerChatCommand(deps: Deps, userId: number, command: ChatCommand): BotAnswer {
   const lottery = findLottery(command.game);
-  if (!lottery) return answer('error', botTexts.noLottery);
+  if (!lottery) return refusal(botTexts.noLottery);
   const groupKey = groupKeyOf(deps, userId);
   const { answer: result, posted } = run(deps, userId, lottery, groupKey, command);
   const now = deps.config.now();

@@ -81,7 +81,15 @@ describe('the group chat', () => {
     await a.send('hello');
     const seenByB = await b.poll();
     expect(seenByB).toEqual([
-      { id: expect.any(Number), nickname: 'alice', content: '1/大/100', isSelf: false, isSystem: false, time: '12:00:00', betData: { position: '1', betType: '大', amount: '100.00' } },
+      {
+        id: expect.any(Number),
+        nickname: 'alice',
+        content: '1/大/100',
+        isSelf: false,
+        isSystem: false,
+        time: '12:00:00',
+        betData: { position: '1', betType: '大', amount: '100.00', drawNumber: f.period('BJPK10').drawNumber },
+      },
     ]);
     expect(seenByB[0].id).toBeLessThan(1e12);
     // The sender's own copy replaces the client's; the answers come only with a later opening page.
@@ -207,6 +215,13 @@ describe('following a bet', () => {
 });
 
 describe('取消', () => {
+  it.each(['取消', '撤单', '撤销'])('%s tells the client that bets were withdrawn, not placed', async (word) => {
+    const a = f.player('alice');
+    expect((await a.send('1/大/100')).body.result.action).toBe('placed');
+    expect((await a.send(word)).body).toMatchObject({ status: 'success', result: { action: 'withdrawn' } });
+    expect((await a.send(word)).body).toMatchObject({ status: 'error', result: { action: 'none' } });
+  });
+
   it('withdraws the chat bets of the open period and returns the stakes, leaving the panel bets', async () => {
     const a = f.player('alice');
     await a.send('1/大/100');

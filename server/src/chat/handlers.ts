@@ -9,8 +9,8 @@ import { groupKeyOf, messagesAfter } from './messages';
 export function chatHandlers(_deps: Deps): Handlers {
   return {
     sendChatBet: ({ body, userId, deps }) => {
-      const { status, botReply } = answerChatCommand(deps, userId, body);
-      return { status, ...(status === 'success' ? {} : { message: botReply }), result: { botReply } };
+      const { status, botReply, action } = answerChatCommand(deps, userId, body);
+      return { status, ...(status === 'success' ? {} : { message: botReply }), result: { botReply, action } };
     },
     pollChatBet: ({ body, userId, deps }) => {
       const lottery = findLottery(body.game);

@@ -154,7 +154,7 @@ export function messagesAfter(db: Db, viewer: number, groupKey: string, lottery:
       time: clockText(r.created_at),
     };
     const betData = storedBetData(r);
-    if (betData) message.betData = betData;
+    if (betData) message.betData = { ...betData, drawNumber: r.draw_number };
     return message;
   });
 }

@@ -22,11 +22,12 @@ interface Polled {
   nickname?: string;
   isSelf?: boolean;
   isSystem?: boolean;
-  betData?: { position: string; betType: string; amount: string | number };
+  betData?: { position: string; betType: string; amount: string | number; drawNumber?: string };
 }
 const msg = ({ nickname = 'amy', isSelf = false, isSystem = false, ...rest }: Polled) => ({ nickname, isSelf, isSystem, time: '09:00:00', avatar: '', ...rest });
 const pollReply = (...list: Polled[]) => ({ status: 'success', result: { list: list.map(msg) } });
 const accepted = (botReply?: string) => ({ status: 'success', result: botReply === undefined ? {} : { botReply } });
+const withdrawn = (botReply: string) => ({ status: 'success', result: { botReply, action: 'withdrawn' } });
 
 /** Polls answer from a queue (then empty lists); sends from one answer. */
 function server(polls: Answer[] = [], send: Answer = accepted('投注成功')): ScriptedApi {
@@ -250,11 +251,18 @@ describe('ChatBet: sending', () => {
     expect(toasts()).toEqual(shown);
   });
 
-  it('tells an accepted withdrawal as a change of balance, not as a placed bet', async () => {
-    const c = await open(server([], accepted('撤单成功：2 注，退回 20.00 元')));
-    await c.fast('取消');
-    expect(successes(c)).toBe(0);
-    expect(balanceChanges(c)).toBe(1);
+  it.each([
+    ['bets placed', 'placed', 1, 0],
+    ['bets withdrawn', 'withdrawn', 0, 1],
+    ['nothing done', 'none', 0, 0],
+    ['no word on it (as before the field)', undefined, 1, 0],
+  ])('takes what the text did from the answer, whatever was typed: %s', async (_name, action, placed, changed) => {
+    // The client knows no command words: the same text counts as the server's answer says.
+    const c = await open(server([], { status: 'success', result: { botReply: '好', action } }));
+    await c.wrapper.find('[data-test=input] input').setValue('撤销');
+    await c.sendKey();
+    expect(successes(c)).toBe(placed);
+    expect(balanceChanges(c)).toBe(changed);
   });
 
   it('gives the own message the time of sending and the answer the time of its arrival', async () => {
@@ -318,7 +326,7 @@ describe('ChatBet: following', () => {
     expect(c.wrapper.findAll('[data-test=follow]')).toHaveLength(1);
     await c.press('3');
     await c.fast('取消');
-    reply.resolve(accepted('撤单成功'));
+    reply.resolve(withdrawn('撤单成功'));
     await flushPromises();
     const again = deferred();
     c.s.answer('sendChatBet', () => again.promise);
@@ -339,6 +347,21 @@ describe('ChatBet: following', () => {
     expect(balanceChanges(c)).toBe(1);
     await c.fast('重复');
     expect(c.input().value).toBe('取消');
+  });
+
+  it.each([
+    ['of the open period', '1001', false, false],
+    ['of a closed period', '1000', false, true],
+    ['of the open period once betting has closed', '1001', true, true],
+    ['without its period (left to the server)', undefined, false, false],
+  ])('offers "跟投" under a bet %s only while it can be followed', async (_name, drawNumber, sealed, disabled) => {
+    const bet = { ...betMessage, betData: { ...betMessage.betData, drawNumber } };
+    const c = await open(server([pollReply(bet)]), { sealed });
+    const follow = c.wrapper.find('[data-test=follow]');
+    expect(follow.attributes('disabled') !== undefined).toBe(disabled);
+    await follow.trigger('click');
+    await flushPromises();
+    expect(sent(c)).toHaveLength(disabled ? 0 : 1);
   });
 
   it.each([

@@ -33,7 +33,20 @@ export function botMessage(content: string, now: number): ChatEntry {
 
 function readBetData(v: unknown): ChatBetData | undefined {
   if (!isRecord(v)) return undefined;
-  return { position: readText(v.position), betType: readText(v.betType), amount: readAmount(v.amount) };
+  const bet: ChatBetData = { position: readText(v.position), betType: readText(v.betType), amount: readAmount(v.amount) };
+  const drawNumber = readText(v.drawNumber);
+  if (drawNumber !== '') bet.drawNumber = drawNumber;
+  return bet;
+}
+
+/**
+ * Whether another player's bet can be followed: while its period is the open one (`openPeriod`,
+ * empty while betting is closed). A bet without its period is left to the server to judge.
+ */
+export function canFollow(message: ChatEntry, openPeriod: string): boolean {
+  const bet = message.betData;
+  if (!bet || message.isSelf) return false;
+  return bet.drawNumber === undefined || (openPeriod !== '' && bet.drawNumber === openPeriod);
 }
 
 /** The messages of a poll reply; entries without a numeric id cannot be merged and are dropped. */

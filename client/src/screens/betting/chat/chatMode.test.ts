@@ -105,11 +105,20 @@ describe('the Bet screen in chat mode', () => {
 
     // A withdrawal moves the balances but is no placed bet: refreshed, without "投注成功".
     vi.mocked(successToast).mockClear();
-    s.answer('sendChatBet', { status: 'success', result: { botReply: '撤单成功' } });
+    s.answer('sendChatBet', { status: 'success', result: { botReply: '撤单成功', action: 'withdrawn' } });
     await wrapper.find('[data-fast="取消"]').trigger('click');
     await settle();
     expect(successToast).not.toHaveBeenCalled();
     expect(s.bodies('getBalance')).toHaveLength(balanceLoads + 2);
+    // 撤销, typed in text mode, is a withdrawal too, because the server says so.
+    await wrapper.find('[data-test=keyboard-switch]').trigger('click');
+    await wrapper.find('[data-test=input] input').setValue('撤销');
+    await wrapper.find('[data-test=keyboard-switch]').trigger('click');
+    await wrapper.find('[data-test=send]').trigger('click');
+    await settle();
+    expect(s.bodies('sendChatBet').at(-1)).toMatchObject({ content: '撤销' });
+    expect(successToast).not.toHaveBeenCalled();
+    expect(s.bodies('getBalance')).toHaveLength(balanceLoads + 3);
 
     await mode().trigger('click');
     await settle();
