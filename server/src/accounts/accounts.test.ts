@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { CAPTCHA_TTL_MS } from './captcha';
 import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS, NAME_BUDGET } from './loginThrottle';
 import { createRoom } from './rooms';
+import { JOIN_FAILURES_LAPSE_MS, SERVICE_JOIN_BUDGET } from './roomJoinThrottle';
 
 const CAPTCHA = 'AB12';
 
@@ -247,6 +248,37 @@ describe('accounts', () => {
 
     it('needs a login', async () => {
       expect((await t.call('joinRoom', { roomCode: '123456', remark: '' })).statusCode).toBe(401);
+    });
+
+    const join = (roomCode: string, cookie: string, from?: string) => t.call('joinRoom', { roomCode, remark: '' }, cookie, from);
+    const TOO_MANY = /^房间号错误次数过多，请\d+(秒|分钟)后再试$/;
+
+    it('refuses most of 120 wrong codes from one session as too many, while a right code still joins', async () => {
+      createRoom(t.deps, '314159');
+      const messages: string[] = [];
+      for (let i = 0; i < 120; i++) {
+        messages.push((await join(String(200000 + i), cookie, '203.0.113.5')).body.message);
+        clock += 10_000;
+      }
+      expect(messages.filter((m) => m === '房间号不存在或已关闭').length).toBeLessThan(12);
+      expect(messages.every((m) => m === '房间号不存在或已关闭' || TOO_MANY.test(m))).toBe(true);
+      expect((await join('314159', cookie, '203.0.113.5')).body.message).toMatch(TOO_MANY);
+      // Another player elsewhere joins at once; the guesser's own lock lapses.
+      expect((await join('314159', t.loginAs(await player('lucy', 'secret1')), '198.51.100.7')).body.status).toBe('success');
+      clock += JOIN_FAILURES_LAPSE_MS;
+      expect((await join('314159', cookie, '203.0.113.5')).body.status).toBe('success');
+    });
+
+    it('past the budget of the whole service, refuses those who failed lately, not a newcomer', async () => {
+      createRoom(t.deps, '271828');
+      const guessers = SERVICE_JOIN_BUDGET / 4;
+      for (let g = 0; g < guessers; g++) {
+        const guesser = t.loginAs(t.createUser(`guesser${g}`));
+        for (let i = 0; i < 4; i++) await join(String(300000 + g * 4 + i), guesser, `203.0.113.${g + 1}`);
+      }
+      expect((await join('999999', cookie, '198.51.100.1')).body.message).toBe('房间号不存在或已关闭');
+      expect((await join('271828', cookie, '198.51.100.1')).body.message).toMatch(TOO_MANY);
+      expect((await join('271828', t.loginAs(t.createUser('newcomer')), '198.51.100.2')).body.status).toBe('success');
     });
   });
 

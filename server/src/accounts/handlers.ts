@@ -6,6 +6,7 @@ import { issueCaptcha, takeCaptcha } from './captcha';
 import { tryPassword } from './loginThrottle';
 import { spendPasswordCheck, verifyPassword } from './passwords';
 import { addMember, findRoom } from './rooms';
+import { clearJoinFailures, joinRefusal, recordJoinFailure } from './roomJoinThrottle';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, normaliseRoomCode, PASSWORD_RULE_MESSAGE } from './rules';
 import { endSession, ensureSession, startLoginSession } from './sessions';
 import { createUser, findUserById, findUserByName, NameTaken, setPassword, userRoomIds } from './users';
@@ -53,11 +54,18 @@ async function register({ body, session, deps }: HandlerContext<RegisterRequest>
   return success({ message: '注册成功' });
 }
 
-function joinRoom({ body, userId, deps }: HandlerContext<JoinRoomRequest>) {
+function joinRoom({ body, userId, req, deps }: HandlerContext<JoinRoomRequest>) {
   const code = normaliseRoomCode(body.roomCode);
   if (!code) return refuse('请输入完整的6位房间号');
+  const joiner = { userId, address: req.ip };
+  const locked = joinRefusal(deps, joiner);
+  if (locked) return refuse(locked);
   const room = findRoom(deps, code);
-  if (!room || room.open !== 1) return refuse(ROOM_UNAVAILABLE);
+  if (!room || room.open !== 1) {
+    recordJoinFailure(deps, joiner);
+    return refuse(ROOM_UNAVAILABLE);
+  }
+  clearJoinFailures(deps, joiner);
   addMember(deps, room.id, userId, body.remark.trim());
   return success();
 }

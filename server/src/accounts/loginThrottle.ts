@@ -1,5 +1,6 @@
 import type { Deps } from '../deps';
 import { plainAddress } from '../http/trustedProxies';
+import { lockedUntil, waitText, type LockPolicy } from './failureLocks';
 
 // Wrong passwords lock the pair (name, client address): after a few, that address may not try the
 // name for a while, with a lock that doubles on every further wrong try up to a few minutes. A
@@ -8,8 +9,8 @@ import { plainAddress } from '../http/trustedProxies';
 // without failures may try: each try comes with a fresh captcha (login) or inside a session that
 // one got (withdrawals, password changes), so a spread-out guesser gets one try per address.
 export const FREE_FAILURES = 5;
-const FIRST_LOCK_MS = 30_000;
 export const LONGEST_LOCK_MS = 5 * 60_000;
+const POLICY: LockPolicy = { freeFailures: FREE_FAILURES, firstLockMs: 30_000, longestLockMs: LONGEST_LOCK_MS };
 export const FAILURES_LAPSE_MS = 15 * 60_000;
 export const NAME_BUDGET = 50;
 
@@ -71,15 +72,13 @@ function recordFailure(deps: Deps, key: Key): void {
   // Pairs tried long ago are forgotten, so that random names cannot grow the table for good.
   deps.db.prepare('DELETE FROM login_failures WHERE last_failed_at <= ?').run(now - FAILURES_LAPSE_MS);
   const failures = (pairRow(deps, key)?.failures ?? 0) + 1;
-  const over = failures - FREE_FAILURES;
-  const lockedUntil = over >= 0 ? now + Math.min(FIRST_LOCK_MS * 2 ** over, LONGEST_LOCK_MS) : 0;
   deps.db
     .prepare(
       `INSERT INTO login_failures (name_key, address, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (name_key, address) DO UPDATE SET failures = excluded.failures,
          last_failed_at = excluded.last_failed_at, locked_until = excluded.locked_until`,
     )
-    .run(key.name, key.address, failures, now, lockedUntil);
+    .run(key.name, key.address, failures, now, lockedUntil(POLICY, failures, now));
 }
 
 function clearFailures(deps: Deps, key: Key): void {
@@ -88,9 +87,7 @@ function clearFailures(deps: Deps, key: Key): void {
 
 /** The refusal while a name is locked. */
 export function lockedMessage(remainingMs: number): string {
-  const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
-  const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
-  return `密码错误次数过多，请${wait}后再试`;
+  return `密码错误次数过多，请${waitText(remainingMs)}后再试`;
 }
 
 // Tries of each pair whose slow check is running in this process. A try that finds every slot of

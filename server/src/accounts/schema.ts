@@ -50,4 +50,17 @@ export const accountsMigrations: Migration[] = [
       CREATE INDEX login_failures_by_time ON login_failures (last_failed_at);
     `,
   },
+  {
+    // Wrong room codes, by "user:<id>" and "address:<client address>".
+    id: 'accounts-3',
+    sql: `
+      CREATE TABLE room_join_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX room_join_failures_by_time ON room_join_failures (last_failed_at);
+    `,
+  },
 ];
