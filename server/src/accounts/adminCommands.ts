@@ -3,7 +3,7 @@ import type { Deps } from '../deps';
 import { fenToText } from '../money';
 import { closeRoom, createRoom, listRooms } from './rooms';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, PASSWORD_RULE_MESSAGE } from './rules';
-import { createUser, findUserByName, setPassword } from './users';
+import { createUser, findUserByName, listPlayers, setPassword } from './users';
 
 function needArgs(args: string[], count: number, usage: string): void {
   if (args.length < count) throw new Error(`参数不足，用法: ${usage}`);
@@ -14,18 +14,12 @@ function checkCredentials(name: string, password: string): void {
   if (!isValidPassword(password)) throw new Error(PASSWORD_RULE_MESSAGE);
 }
 
-function listPlayers(deps: Deps): string {
-  const rows = deps.db
-    .prepare(
-      `SELECT u.username, u.balance_fen, u.first_login, u.is_demo,
-         (SELECT group_concat(r.code, ',') FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE m.user_id = u.id) AS rooms
-       FROM users u ORDER BY u.id`,
-    )
-    .all() as Array<{ username: string; balance_fen: number; first_login: number; is_demo: number; rooms: string | null }>;
+function playerLines(deps: Deps): string {
+  const rows = listPlayers(deps);
   if (rows.length === 0) return '还没有玩家';
   return rows
     .map((r) => {
-      const marks = [r.is_demo ? '演示' : '', r.first_login ? '待改密码' : ''].filter(Boolean).join(' ');
+      const marks = [r.is_demo ? '演示' : '', r.first_login ? '待改密码' : '', r.locked_at ? '已冻结' : ''].filter(Boolean).join(' ');
       return `${r.username}\t余额 ${fenToText(r.balance_fen)}\t房间 ${r.rooms ?? '-'}${marks ? `\t${marks}` : ''}`;
     })
     .join('\n');
@@ -92,6 +86,6 @@ export const accountAdminCommands: AdminCommand[] = [
     path: ['player', 'list'],
     usage: '',
     help: '列出所有玩家',
-    run: (deps) => listPlayers(deps),
+    run: (deps) => playerLines(deps),
   },
 ];

@@ -9,9 +9,10 @@ import { addMember, findRoom } from './rooms';
 import { clearJoinFailures, joinRefusal, recordJoinFailure } from './roomJoinThrottle';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, normaliseRoomCode, PASSWORD_RULE_MESSAGE } from './rules';
 import { endSession, ensureSession, startLoginSession } from './sessions';
-import { createUser, findUserById, findUserByName, NameTaken, setPassword, userRoomIds } from './users';
+import { createUser, findUserById, findUserByName, NameTaken, recordPlayerLogin, setPassword, userRoomIds } from './users';
 
 const WRONG_LOGIN = '用户名或密码错误';
+export const PLAYER_LOCKED = '账号已被冻结，请联系客服';
 const ROOM_UNAVAILABLE = '房间号不存在或已关闭';
 
 const RECEIPT_COLUMNS = [
@@ -32,7 +33,10 @@ async function login({ body, session, req, reply, deps }: HandlerContext<LoginRe
   });
   if (attempt.outcome === 'locked') return refuse(attempt.message);
   if (attempt.outcome === 'wrong' || !user) return refuse(WRONG_LOGIN);
+  // Told only to whoever knows the password, so that the lock does not confirm that a name exists.
+  if (user.locked_at !== null) return refuse(PLAYER_LOCKED);
   startLoginSession(deps, req, reply, user.id);
+  recordPlayerLogin(deps, user.id);
   return success({
     firstTime: flagText(user.first_login === 1),
     hasRoom: flagText(userRoomIds(deps, user.id).length > 0),

@@ -1,5 +1,6 @@
 import type { Domain } from '../domain';
 import { seedAccountsDemo } from './demo';
+import { accountConsoleHandlers } from './consoleHandlers';
 import { accountHandlers } from './handlers';
 import { accountRouteOptions } from './rateLimits';
 import { accountsMigrations } from './schema';
@@ -14,5 +15,6 @@ export const accountsDomain: Domain = {
   migrations: accountsMigrations,
   handlers: accountHandlers,
   routeOptions: accountRouteOptions,
+  console: () => accountConsoleHandlers,
   seedDemo: (deps) => seedAccountsDemo(deps),
 };

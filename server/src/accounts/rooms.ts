@@ -55,3 +55,28 @@ export function addMember(deps: Deps, roomId: number, userId: number, remark: st
     .prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)')
     .run(roomId, userId, remark, deps.config.now());
 }
+
+/** Opens a closed room again; its members are back in it as they were. */
+export function reopenRoom(deps: Deps, code: string): RoomRow {
+  const room = findRoom(deps, requireCode(code));
+  if (!room) throw new RoomError(`房间 ${code} 不存在`);
+  deps.db.prepare('UPDATE rooms SET open = 1 WHERE id = ?').run(room.id);
+  return { ...room, open: 1 };
+}
+
+export interface RoomMemberRow {
+  user_id: number;
+  username: string;
+  remark: string;
+  joined_at: number;
+  balance_fen: number;
+}
+
+export function roomMembers(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberRow[] {
+  return deps.db
+    .prepare(
+      `SELECT m.user_id, u.username, m.remark, m.joined_at, u.balance_fen FROM room_members m JOIN users u ON u.id = m.user_id
+       WHERE m.room_id = ? ORDER BY m.joined_at, m.user_id`,
+    )
+    .all(roomId) as RoomMemberRow[];
+}

@@ -63,4 +63,12 @@ export const accountsMigrations: Migration[] = [
       CREATE INDEX room_join_failures_by_time ON room_join_failures (last_failed_at);
     `,
   },
+  {
+    id: 'accounts-console-1',
+    // An operator's lock of a player (the login refuses them) and the time of their last login.
+    sql: `
+      ALTER TABLE users ADD COLUMN locked_at INTEGER;
+      ALTER TABLE users ADD COLUMN last_login_at INTEGER;
+    `,
+  },
 ];

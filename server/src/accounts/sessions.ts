@@ -111,3 +111,8 @@ export function endOtherSessions(deps: Deps, userId: number, keepIdHash?: string
 export function purgeExpiredSessions(deps: Deps): void {
   deps.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(deps.config.now());
 }
+
+/** How many players were seen (made a call) since the moment; exact to the minute of TOUCH_EVERY_MS. */
+export function playersSeenSince(deps: Deps, since: number): number {
+  return deps.db.prepare('SELECT COUNT(DISTINCT user_id) FROM sessions WHERE user_id IS NOT NULL AND last_seen >= ?').pluck().get(since) as number;
+}

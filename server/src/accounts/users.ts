@@ -1,4 +1,5 @@
 import type { Deps } from '../deps';
+import { containsPattern } from '../db/like';
 import { hashPassword } from './passwords';
 import { endOtherSessions } from './sessions';
 
@@ -10,6 +11,8 @@ export interface UserRow {
   balance_fen: number;
   is_demo: number;
   created_at: number;
+  locked_at: number | null;
+  last_login_at: number | null;
 }
 
 export class NameTaken extends Error {
@@ -72,4 +75,39 @@ export function userRoomIds(deps: Pick<Deps, 'db'>, userId: number): number[] {
     )
     .pluck()
     .all(userId) as number[];
+}
+
+export interface PlayerListRow {
+  id: number;
+  username: string;
+  balance_fen: number;
+  first_login: number;
+  is_demo: number;
+  locked_at: number | null;
+  last_login_at: number | null;
+  /** Codes of the rooms the player joined, comma-separated; null for none. */
+  rooms: string | null;
+}
+
+/** Players whose name holds the search text (all when it is empty), in the order they came. */
+export function listPlayers(deps: Pick<Deps, 'db'>, search = '', limit = 500): PlayerListRow[] {
+  return deps.db
+    .prepare(
+      `SELECT u.id, u.username, u.balance_fen, u.first_login, u.is_demo, u.locked_at, u.last_login_at,
+         (SELECT group_concat(r.code, ',') FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE m.user_id = u.id) AS rooms
+       FROM users u WHERE u.username LIKE ? ESCAPE '\\' ORDER BY u.id LIMIT ?`,
+    )
+    .all(containsPattern(search.trim()), limit) as PlayerListRow[];
+}
+
+export function recordPlayerLogin(deps: Deps, userId: number): void {
+  deps.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(deps.config.now(), userId);
+}
+
+/** Locks the player out (their sessions end) or lets them in again. */
+export function setPlayerLocked(deps: Deps, userId: number, locked: boolean): void {
+  deps.db.transaction(() => {
+    deps.db.prepare('UPDATE users SET locked_at = ? WHERE id = ?').run(locked ? deps.config.now() : null, userId);
+    if (locked) endOtherSessions(deps, userId);
+  })();
 }

@@ -1,5 +1,7 @@
 import type { Domain } from '../domain';
+import { bettingConsoleHandlers } from './consoleHandlers';
 import { bettingHandlers } from './handlers';
+import { betTimeIndex } from './houseFigures';
 import { oddsMigrations } from './odds';
 import { startSettlement } from './settlement';
 
@@ -11,7 +13,8 @@ export { settlePeriod, settleDrawnPeriods } from './settlement';
 
 export const bettingDomain: Domain = {
   name: 'betting',
-  migrations: oddsMigrations,
+  migrations: [...oddsMigrations, betTimeIndex],
   handlers: bettingHandlers,
+  console: () => bettingConsoleHandlers,
   start: startSettlement,
 };

@@ -97,4 +97,9 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX bets_user_status ON bets(user_id, status);
     `,
   },
+  {
+    id: 'core-lottery-pauses',
+    // Lotteries whose betting an operator paused (see lotteries/pauses.ts); every bet checks it.
+    sql: 'CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at INTEGER NOT NULL);',
+  },
 ];

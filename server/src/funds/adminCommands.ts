@@ -1,34 +1,26 @@
 import fs from 'node:fs';
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { imageKindOf } from '../receipts/imageBytes';
+import { findUserByName } from '../accounts';
 import { fenToText, parseYuanToFen } from '../money';
-import { giveBonus } from './bonuses';
-import { applyCredit, InsufficientBalance } from './ledger';
+import { adjustBalance } from './adjustments';
+import { bonusRecipients, giveBonus } from './bonuses';
 import { timeText } from './localDays';
-import { addPayMethod, listPayMethods, removePayMethod, type Direction, type NewPayMethod } from './payMethods';
+import { addPayMethod, checkedQrImage, listPayMethods, qrDataAddress, removePayMethod, type Direction, type NewPayMethod } from './payMethods';
 import { directionLabels, listRequests, reviewRequest, statusTexts } from './transfers';
-
-const QR_FILE_LIMIT = 512 * 1024;
 
 function playerId(deps: Deps, name: string | undefined): number {
   if (!name) throw new Error('请给出玩家用户名');
-  const id = deps.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number | undefined;
-  if (id === undefined) throw new Error(`没有玩家 ${name}`);
-  return id;
+  const user = findUserByName(deps, name);
+  if (!user) throw new Error(`没有玩家 ${name}`);
+  return user.id;
 }
 
 /** `player` or `room:CODE` (every member of the room). */
 function recipients(deps: Deps, target: string | undefined): number[] {
-  if (target?.startsWith('room:')) {
-    const code = target.slice('room:'.length);
-    const room = deps.db.prepare('SELECT id FROM rooms WHERE code = ?').pluck().get(code) as number | undefined;
-    if (room === undefined) throw new Error(`没有房间 ${code}`);
-    const members = deps.db.prepare('SELECT user_id FROM room_members WHERE room_id = ? ORDER BY user_id').pluck().all(room) as number[];
-    if (members.length === 0) throw new Error(`房间 ${code} 没有成员`);
-    return members;
-  }
-  return [playerId(deps, target)];
+  if (target?.startsWith('room:')) return bonusRecipients(deps, { room: target.slice('room:'.length) });
+  if (!target) throw new Error('请给出玩家用户名');
+  return bonusRecipients(deps, { player: target });
 }
 
 function requestId(text: string | undefined): number {
@@ -36,14 +28,10 @@ function requestId(text: string | undefined): number {
   return Number(text);
 }
 
-/** A QR image: a web address or data image as it is, else a PNG/JPEG/GIF/WebP file read into a data address. */
+/** A QR image: a web address or data image as it is checked, else an image file read into a data address. */
 function qrImage(value: string): string {
-  if (/^https?:\/\//i.test(value) || /^data:image\//i.test(value)) return value;
-  const bytes = fs.readFileSync(value);
-  if (bytes.length > QR_FILE_LIMIT) throw new Error('二维码图片不能超过512KB');
-  const kind = imageKindOf(bytes);
-  if (!kind) throw new Error('二维码文件不是图片');
-  return `data:${kind.mime};base64,${bytes.toString('base64')}`;
+  if (/^https?:\/\//i.test(value) || /^data:image\//i.test(value)) return checkedQrImage(value);
+  return qrDataAddress(fs.readFileSync(value));
 }
 
 const methodOptions = ['icon', 'color', 'qr', 'account', 'account_label', 'account_name', 'name_label'] as const;
@@ -142,15 +130,7 @@ export const fundsCommands: AdminCommand[] = [
       const userId = playerId(deps, name);
       const fen = parseYuanToFen(amount?.replace(/^\+/, ''));
       if (fen === undefined || fen === 0) throw new Error('金额须为非零数，最多两位小数，如 +100 或 -20.5');
-      try {
-        const after = deps.db.transaction(() =>
-          applyCredit(deps.db, { userId, amountFen: fen, type: '调整', note: noteWords.join(' '), at: deps.config.now() }),
-        )();
-        return `${name} 余额 ${fenToText(after)}`;
-      } catch (e) {
-        if (e instanceof InsufficientBalance) throw new Error('调整后余额不能低于0');
-        throw e;
-      }
+      return `${name} 余额 ${fenToText(adjustBalance(deps.db, userId, fen, noteWords.join(' '), deps.config.now()))}`;
     },
   },
 ];

@@ -1,11 +1,32 @@
 import type { Db } from '../db/database';
 import { fenToText } from '../money';
+import { findRoom, findUserByName } from '../accounts';
+import { roomMembers } from '../accounts/rooms';
+import type { Deps } from '../deps';
 import { applyCredit } from './ledger';
 import { timeText } from './localDays';
 
 // Red packets the operator hands out; each is credited once, as "活动", when its player claims it.
 
 export const bonusRef = (id: number) => `bonus:${id}`;
+
+export class BonusError extends Error {}
+
+export type BonusTarget = { player: string } | { room: string };
+
+/** The players a packet goes to: one player, or every member of a room. */
+export function bonusRecipients(deps: Pick<Deps, 'db'>, target: BonusTarget): number[] {
+  if ('room' in target) {
+    const room = findRoom(deps, target.room);
+    if (!room) throw new BonusError(`没有房间 ${target.room}`);
+    const members = roomMembers(deps, room.id).map((m) => m.user_id);
+    if (members.length === 0) throw new BonusError(`房间 ${room.code} 没有成员`);
+    return members;
+  }
+  const user = findUserByName(deps, target.player);
+  if (!user) throw new BonusError(`没有玩家 ${target.player}`);
+  return [user.id];
+}
 
 export function giveBonus(db: Db, userIds: readonly number[], amountFen: number, title: string, at: number): number[] {
   const insert = db.prepare('INSERT INTO bonuses (user_id, amount_fen, title, status, created_at) VALUES (?, ?, ?, 0, ?)');

@@ -1,5 +1,6 @@
 import type { Domain } from '../domain';
 import { seedFundsDemo } from './demo';
+import { fundsConsoleHandlers } from './consoleHandlers';
 import { fundsHandlers } from './handlers';
 import { fundsMigrations } from './schema';
 
@@ -8,6 +9,7 @@ export const fundsDomain: Domain = {
   name: 'funds',
   migrations: fundsMigrations,
   handlers: fundsHandlers,
+  console: () => fundsConsoleHandlers,
   seedDemo: seedFundsDemo,
   // Requests wait for an operator's review: a script must not be able to flood the queue.
   routeOptions: {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { imageKindOf } from '../receipts/imageBytes';
 
 export type Direction = 'up' | 'down';
 
@@ -68,4 +69,42 @@ export function payMethodName(db: Db, direction: Direction, payType: string): st
   const own = db.prepare('SELECT id, name FROM pay_methods WHERE direction = ?').all(direction) as Array<{ id: number; name: string }>;
   if (own.length > 0) return own.find((m) => m.id === id)?.name;
   return builtInPayMethods.find((m) => m.id === id)?.name;
+}
+
+export function findPayMethod(db: Db, id: number): PayMethodRow | undefined {
+  return db
+    .prepare('SELECT id, direction, name, icon, color, qr_image, account_no, account_label, account_name, name_label FROM pay_methods WHERE id = ?')
+    .get(id) as PayMethodRow | undefined;
+}
+
+export function updatePayMethod(db: Db, id: number, method: NewPayMethod): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE pay_methods SET direction = @direction, name = @name, icon = @icon, color = @color, qr_image = @qr_image,
+           account_no = @account_no, account_label = @account_label, account_name = @account_name, name_label = @name_label
+         WHERE id = @id`,
+      )
+      .run({ ...method, id }).changes > 0
+  );
+}
+
+export const QR_IMAGE_LIMIT = 512 * 1024;
+
+export class PayMethodError extends Error {}
+
+/** The bytes of a QR picture as the data address players are shown; only real images, and small ones. */
+export function qrDataAddress(bytes: Buffer): string {
+  if (bytes.length > QR_IMAGE_LIMIT) throw new PayMethodError('二维码图片不能超过512KB');
+  const kind = imageKindOf(bytes);
+  if (!kind) throw new PayMethodError('二维码文件不是图片');
+  return `data:${kind.mime};base64,${bytes.toString('base64')}`;
+}
+
+/** A QR image as given by an operator: empty, a web address, or a data address whose bytes are an image. */
+export function checkedQrImage(value: string): string {
+  if (value === '' || /^https?:\/\//i.test(value)) return value;
+  const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=]+)$/i.exec(value);
+  if (!m) throw new PayMethodError('二维码须为图片文件或 http(s) 地址');
+  return qrDataAddress(Buffer.from(m[1]!, 'base64'));
 }

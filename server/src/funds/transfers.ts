@@ -107,7 +107,28 @@ export function listRequests(db: Db, pendingOnly: boolean): TransferRow[] {
   return db.prepare(`${selectRequests} ${pendingOnly ? 'WHERE r.status = 0' : ''} ORDER BY r.id DESC LIMIT 200`).all() as TransferRow[];
 }
 
-export class ReviewError extends Error {}
+export function findRequest(db: Db, id: number): TransferRow | undefined {
+  return db.prepare(`${selectRequests} WHERE r.id = ?`).get(id) as TransferRow | undefined;
+}
+
+/** A player's latest requests, newest first. */
+export function recentRequests(db: Db, userId: number, limit: number): TransferRow[] {
+  return db.prepare(`${selectRequests} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ?`).all(userId, limit) as TransferRow[];
+}
+
+export function pendingRequestCount(db: Db): number {
+  return db.prepare('SELECT COUNT(*) FROM transfer_requests WHERE status = 0').pluck().get() as number;
+}
+
+export class ReviewError extends Error {
+  /** The status the request already had, when it had been decided before. */
+  constructor(
+    message: string,
+    readonly decidedStatus?: number,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Approves or rejects a pending request, exactly once: the status moves from pending in the same
@@ -115,11 +136,11 @@ export class ReviewError extends Error {}
  */
 export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject', at: number): TransferRow {
   return db.transaction(() => {
-    const row = db.prepare(`${selectRequests} WHERE r.id = ?`).get(id) as TransferRow | undefined;
+    const row = findRequest(db, id);
     if (!row) throw new ReviewError(`没有申请 ${id}`);
     const status = decision === 'approve' ? STATUS_APPROVED : STATUS_REJECTED;
     const moved = db.prepare('UPDATE transfer_requests SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, at, id);
-    if (moved.changes === 0) throw new ReviewError(`申请 ${id} 已审核（${statusTexts[row.status]}）`);
+    if (moved.changes === 0) throw new ReviewError(`申请 ${id} 已审核（${statusTexts[row.status]}）`, row.status);
     if (decision === 'approve' && row.direction === 'up') {
       applyCredit(db, { userId: row.user_id, amountFen: row.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
     }

@@ -1,6 +1,7 @@
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery, referenceLotteries } from './catalogue';
+import { isBettingPaused } from './pauses';
 import { currentPeriod, drawnPeriods } from './periods';
 
 export const UNKNOWN_LOTTERY = '彩种不存在';
@@ -32,12 +33,14 @@ export function lotteryHandlers(deps: Deps): Handlers {
       const period = currentPeriod(deps, lottery.code);
       const currentTime = deps.config.now();
       if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
+      // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
+      const paused = isBettingPaused(deps.db, lottery.code);
       return success({
         result: {
           lotteryName: lottery.name,
           drawNumber: period.drawNumber,
           currentTime,
-          closeTime: period.closeTime,
+          closeTime: paused ? Math.min(period.closeTime, currentTime) : period.closeTime,
           drawTime: period.drawTime,
         },
       });

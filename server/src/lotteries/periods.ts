@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
 import { periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
+import { isBettingPaused } from './pauses';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
 // (lottery, draw_number) for one period, (lottery, draw_time) for ranges and the latest draw,
@@ -169,9 +170,9 @@ export function currentPeriod(deps: Deps, code: string): Period | undefined {
   return currentPeriodAt(deps, code, deps.config.now());
 }
 
-/** The period that takes bets now, if any. */
+/** The period that takes bets now, if any: none while an operator paused the lottery's betting. */
 export function openPeriod(deps: Deps, code: string): Period | undefined {
   const now = deps.config.now();
   const period = currentPeriodAt(deps, code, now);
-  return period && period.closeTime > now ? period : undefined;
+  return period && period.closeTime > now && !isBettingPaused(deps.db, period.lottery) ? period : undefined;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { containsPattern } from '../db/like';
 
 // Every change an operator makes, with the state before and after it. Written in the same
 // transaction as the change where the change is one; never updated or deleted.
@@ -46,7 +47,6 @@ export function recordAudit(db: Db, entry: AuditEntry): void {
   ).run(entry.operatorId, entry.operatorName, entry.action, entry.target, json(entry.before), json(entry.after), entry.note ?? '', entry.at);
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
 /** The newest entries first, narrowed by the filter's fields that are given. */
@@ -64,7 +64,7 @@ export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
     .all({
       operator: filter.operator || null,
       action: filter.action || null,
-      target: filter.target ? `%${escapeLike(filter.target)}%` : null,
+      target: filter.target ? containsPattern(filter.target) : null,
       from: filter.from ?? null,
       to: filter.to ?? null,
       limit: filter.limit,

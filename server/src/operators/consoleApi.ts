@@ -72,6 +72,16 @@ export const refusals = {
   invalid: (message: string) => new ConsoleRefusal(400, message),
 };
 
+/** Runs a change whose domain errors of the given kinds are the operator's mistakes: a 400 with their text. */
+export function refusedAs<T>(errors: ReadonlyArray<new (...args: any[]) => Error>, change: () => T): T {
+  try {
+    return change();
+  } catch (e) {
+    if (errors.some((E) => e instanceof E)) throw refusals.invalid((e as Error).message);
+    throw e;
+  }
+}
+
 interface Caller {
   operator?: OperatorRow;
   session?: OperatorSession;
@@ -93,6 +103,15 @@ function admit(deps: Deps, req: FastifyRequest, operation: ConsoleOperation): Ca
   if (operator.must_change_password) throw refusals.passwordChange();
   if (!roleAllows(operator.role, operation)) throw refusals.forbidden();
   return { operator, session };
+}
+
+/** Whether the request comes from an operator who may read (for the console's GET routes). */
+export function operatorMayRead(deps: Deps, req: FastifyRequest): boolean {
+  try {
+    return admit(deps, req, 'listRequests').operator !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 export function consoleErrorHandler(error: Error & { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {

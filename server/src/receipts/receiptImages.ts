@@ -41,3 +41,7 @@ export function dropImage(db: Db, userId: number, kind: ReceiptKind): string | u
 export function ownsImage(db: Db, userId: number, file: string): boolean {
   return db.prepare('SELECT 1 FROM receipt_images WHERE user_id = ? AND file = ?').get(userId, file) !== undefined;
 }
+
+export function isReceiptImage(db: Db, file: string): boolean {
+  return db.prepare('SELECT 1 FROM receipt_images WHERE file = ?').get(file) !== undefined;
+}

@@ -1,12 +1,13 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { addMessage, SENDER_PLAYER, SENDER_STAFF, SERVICE_MESSAGE_MAX, timeText } from './messages';
+import { findUserByName } from '../accounts';
+import { listConversations, replyAsStaff, SENDER_PLAYER, timeText } from './messages';
 
 function playerId(deps: Deps, name: string | undefined): number {
   if (!name) throw new Error('请给出玩家用户名');
-  const id = deps.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number | undefined;
-  if (id === undefined) throw new Error(`没有玩家 ${name}`);
-  return id;
+  const user = findUserByName(deps, name);
+  if (!user) throw new Error(`没有玩家 ${name}`);
+  return user.id;
 }
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ');
@@ -17,19 +18,7 @@ export const serviceCommands: AdminCommand[] = [
     usage: '',
     help: '列出客服会话：玩家、消息数、最后一条消息；“待回复”表示玩家还在等客服回答',
     run(deps) {
-      const rows = deps.db
-        .prepare(
-          `SELECT u.username, c.count, c.waiting, m.content, m.created_at
-           FROM (
-             SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id,
-                    MAX(CASE WHEN sender_type = 1 THEN id END) > COALESCE(MAX(CASE WHEN sender_type = 2 AND automatic = 0 THEN id END), 0) AS waiting
-             FROM service_messages GROUP BY user_id
-           ) c
-           JOIN service_messages m ON m.id = c.last_id
-           JOIN users u ON u.id = c.user_id
-           ORDER BY m.id DESC`,
-        )
-        .all() as Array<{ username: string; count: number; waiting: number | null; content: string; created_at: number }>;
+      const rows = listConversations(deps.db);
       if (rows.length === 0) return '暂无客服会话';
       return rows
         .map((r) => `${r.waiting ? '[待回复] ' : ''}${r.username}  ${r.count}条  ${timeText(r.created_at)}  ${oneLine(r.content)}`)
@@ -55,10 +44,7 @@ export const serviceCommands: AdminCommand[] = [
     help: '以客服身份回复一名玩家',
     run(deps, [name, ...words]) {
       const id = playerId(deps, name);
-      const content = words.join(' ').trim();
-      if (content === '') throw new Error('请给出回复内容');
-      if ([...content].length > SERVICE_MESSAGE_MAX) throw new Error(`回复不能超过${SERVICE_MESSAGE_MAX}个字`);
-      addMessage(deps.db, id, SENDER_STAFF, content, deps.config.now());
+      replyAsStaff(deps.db, id, words.join(' '), deps.config.now());
       return `已回复 ${name}`;
     },
   },

@@ -1,4 +1,5 @@
 import type { Domain } from '../domain';
+import { serviceConsoleHandlers } from './consoleHandlers';
 import { serviceHandlers } from './handlers';
 
 // The text chat between each player and the operator's service staff.
@@ -25,6 +26,7 @@ export const serviceDomain: Domain = {
     },
   ],
   handlers: serviceHandlers,
+  console: () => serviceConsoleHandlers,
   // A person types a few messages a minute; a script filling the operator's inbox does not get far.
   routeOptions: { sendServiceMessage: { config: { rateLimit: { max: 30, timeWindow: 60_000 } } } },
 };

@@ -38,3 +38,44 @@ export function timeText(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+export interface ConversationRow {
+  user_id: number;
+  username: string;
+  count: number;
+  /** 1 while the player's last message has no answer from a person yet. */
+  waiting: number;
+  content: string;
+  created_at: number;
+  last_id: number;
+}
+
+// A greeting sent automatically is no answer: the player still waits for a person.
+const conversationsSql = `
+  SELECT c.user_id, u.username, c.count, COALESCE(c.waiting, 0) AS waiting, m.content, m.created_at, c.last_id
+  FROM (
+    SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id,
+           MAX(CASE WHEN sender_type = 1 THEN id END) > COALESCE(MAX(CASE WHEN sender_type = 2 AND automatic = 0 THEN id END), 0) AS waiting
+    FROM service_messages GROUP BY user_id
+  ) c
+  JOIN service_messages m ON m.id = c.last_id
+  JOIN users u ON u.id = c.user_id`;
+
+/** Every conversation, those waiting for an answer first, then the latest first. */
+export function listConversations(db: Db): ConversationRow[] {
+  return db.prepare(`${conversationsSql} ORDER BY waiting DESC, c.last_id DESC`).all() as ConversationRow[];
+}
+
+export function unansweredCount(db: Db): number {
+  return listConversations(db).filter((c) => c.waiting === 1).length;
+}
+
+export class ServiceReplyError extends Error {}
+
+/** A reply of the service staff to a player; gives its id. */
+export function replyAsStaff(db: Db, userId: number, text: string, at: number): number {
+  const content = text.trim();
+  if (content === '') throw new ServiceReplyError('请给出回复内容');
+  if ([...content].length > SERVICE_MESSAGE_MAX) throw new ServiceReplyError(`回复不能超过${SERVICE_MESSAGE_MAX}个字`);
+  return addMessage(db, userId, SENDER_STAFF, content, at);
+}

@@ -85,8 +85,8 @@ describe('service chat', () => {
     await run('service reply bob 好的');
     const lines = String(await run('service list')).split('\n');
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^bob {2}2条 .* 好的$/);
-    expect(lines[1]).toMatch(/^\[待回复\] alice {2}2条 .* 第二 条$/);
+    expect(lines[0]).toMatch(/^\[待回复\] alice {2}2条 .* 第二 条$/);
+    expect(lines[1]).toMatch(/^bob {2}2条 .* 好的$/);
     expect(await run('service show alice')).toContain('alice: 第一条');
   });
 

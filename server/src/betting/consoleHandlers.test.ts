@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleFixture, type ConsoleFixture } from '../operators/consoleFixture';
+import { findLottery } from '../lotteries/catalogue';
+import { drawPeriod } from '../lotteries/engine';
+import { settleDrawnPeriods } from './settlement';
+
+let t: ConsoleFixture;
+let owner: string;
+let clock: { now: number };
+beforeEach(async () => {
+  clock = { now: new Date(2026, 11, 24, 12, 0, 10).getTime() };
+  t = await consoleFixture({ config: { now: () => clock.now } });
+  owner = await t.operator('boss', 'owner');
+});
+afterEach(() => t.close());
+
+async function playerInRoom(balanceFen: number) {
+  const id = t.createUser('ann', { balanceFen });
+  const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
+  t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, id);
+  return { id, cookie: t.loginAs(id) };
+}
+
+describe('odds in the console', () => {
+  it('changes and resets one key, marks it, and the players get it at their next load', async () => {
+    const { cookie } = await playerInRoom(0);
+    const odds = async () => (await t.consoleCall('getLotteryOdds', { lottery: 'BJPK10' }, owner)).body.list.find((o: any) => o.key === 'DX1_D');
+    const before = await odds();
+    expect(before).toMatchObject({ game: expect.any(String), content: '大', changed: false });
+    expect((await t.consoleCall('setOdds', { lottery: 'bjpk10', key: 'DX1_D', odds: '1.9' }, owner)).body).toEqual({ odds: 1.9 });
+    expect(await odds()).toMatchObject({ odds: 1.9, defaultOdds: before.defaultOdds, changed: true });
+    expect((await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.9);
+    expect((await t.consoleCall('setOdds', { lottery: 'BJPK10', key: 'DX1_D', odds: '-1' }, owner)).statusCode).toBe(400);
+    expect((await t.consoleCall('setOdds', { lottery: 'BJPK10', key: 'NOPE_X', odds: '2' }, owner)).body.message).toBe('BJPK10 没有赔率项 NOPE_X');
+    await t.consoleCall('resetOdds', { lottery: 'BJPK10', key: 'DX1_D' }, owner);
+    expect((await odds()).changed).toBe(false);
+    const rows = t.deps.db.prepare("SELECT target, before, after FROM audit_log WHERE action IN ('setOdds', 'resetOdds') ORDER BY id").all();
+    expect(rows).toEqual([
+      { target: 'odds:BJPK10:DX1_D', before: `{"odds":${before.odds}}`, after: '{"odds":1.9}' },
+      { target: 'odds:BJPK10:DX1_D', before: '{"odds":1.9}', after: `{"odds":${before.odds}}` },
+    ]);
+  });
+});
+
+describe('pausing a lottery', () => {
+  it('shows the period closed and refuses bets while paused; bets placed before settle as usual', async () => {
+    const { id, cookie } = await playerInRoom(100_000);
+    const odds = (await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result;
+    const bet = () => t.call('placeBet', { lottery: 'BJPK10', bets: [{ game: 'DX1', contents: 'D', amount: 10, odds: odds.DX1_D }] }, cookie);
+    expect((await bet()).body.status).toBe('success');
+
+    expect((await t.consoleCall('setLotteryPaused', { lottery: 'BJPK10', paused: true }, owner)).body).toEqual({ paused: true });
+    const period = (await t.call('getCurrentPeriod', { lottery: 'BJPK10' }, cookie)).body.result;
+    expect(period.closeTime).toBeLessThanOrEqual(period.currentTime);
+    expect(period.drawNumber).not.toBe('');
+    expect((await bet()).body).toEqual({ status: 'error', message: '已封盘' });
+    const listed = (await t.consoleCall('listLotteries', {}, owner)).body.list.find((l: any) => l.code === 'BJPK10');
+    expect(listed).toMatchObject({ paused: true, state: '已暂停' });
+
+    clock.now = period.drawTime + 60_000;
+    drawPeriod(t.deps, findLottery('BJPK10')!, period.drawNumber, clock.now);
+    settleDrawnPeriods(t.deps);
+    expect(t.deps.db.prepare('SELECT status FROM bets WHERE user_id = ?').pluck().all(id)).toEqual([expect.stringMatching(/^(won|lost|tie)$/)]);
+
+    await t.consoleCall('setLotteryPaused', { lottery: 'BJPK10', paused: false }, owner);
+    expect((await bet()).body.status).toBe('success');
+    expect(t.deps.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'setLotteryPaused'").pluck().get()).toBe(2);
+  });
+});

@@ -1,0 +1,42 @@
+import type { Deps } from '../deps';
+import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
+import { clearOddsOverride, currentOdds, oddsMap, oddsMarginRefusal, parseOdds, setOddsOverride } from './odds';
+
+// An operator's change of one odds key of one lottery, the same for the console and the command
+// line: the lottery and the key must exist, the odds must be a plain decimal above 0 that leaves
+// the house its margin.
+
+export class OddsChangeError extends Error {}
+
+export interface OddsChange {
+  lottery: LotteryDefinition;
+  key: string;
+  defaultOdds: number;
+  before: number;
+  after: number;
+}
+
+function lotteryAndKey(deps: Deps, code: string, key: string) {
+  const lottery = findLottery(code);
+  if (!lottery) throw new OddsChangeError(`没有彩种 ${code}`);
+  const defaults = oddsMap(lottery.code, deps.config.zodiacYear, deps.config.houseMargin) ?? {};
+  if (!Object.hasOwn(defaults, key)) throw new OddsChangeError(`${lottery.code} 没有赔率项 ${key}`);
+  const before = (currentOdds(deps, lottery.code) ?? defaults)[key]!;
+  return { lottery, key, defaultOdds: defaults[key]!, before };
+}
+
+export function changeOdds(deps: Deps, code: string, key: string, oddsText: string): OddsChange {
+  const found = lotteryAndKey(deps, code, key);
+  const odds = parseOdds(oddsText);
+  if (odds === undefined) throw new OddsChangeError('赔率须为大于 0 的数，最多三位小数');
+  const refusal = oddsMarginRefusal(deps.config, found.lottery.code, key, odds);
+  if (refusal) throw new OddsChangeError(refusal);
+  setOddsOverride(deps, found.lottery.code, key, odds);
+  return { ...found, after: odds };
+}
+
+export function resetOdds(deps: Deps, code: string, key: string): OddsChange & { hadOverride: boolean } {
+  const found = lotteryAndKey(deps, code, key);
+  const hadOverride = clearOddsOverride(deps, found.lottery.code, key);
+  return { ...found, after: found.defaultOdds, hadOverride };
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleFixture, type ConsoleFixture } from '../operators/consoleFixture';
+import { balanceFen } from './ledger';
+
+let t: ConsoleFixture;
+let cashier: string;
+beforeEach(async () => {
+  t = await consoleFixture();
+  cashier = await t.operator('cash1', 'cashier');
+});
+afterEach(() => t.close());
+
+const audit = () =>
+  t.deps.db.prepare('SELECT operator_name, action, target, before, after, note FROM audit_log WHERE action <> ? ORDER BY id').all('login') as Array<Record<string, string>>;
+const changes = (userId: number) => t.deps.db.prepare('SELECT type, amount_fen, note FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId);
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa2e1c2ac0000000049454e44ae426082', 'hex');
+
+async function withdrawal(name: string, balanceFenBefore: number, amount: number) {
+  const id = t.createUser(name, { balanceFen: balanceFenBefore });
+  t.deps.db.prepare("INSERT INTO user_receipts (user_id, bank_no, bank_name, wechat) VALUES (?, '6222 0000 1111', '张三', 'wx-ann')").run(id);
+  const { requestId } = t.deps.db.transaction(() => {
+    t.deps.db.prepare("UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?").run(amount * 100, id);
+    const info = t.deps.db
+      .prepare("INSERT INTO transfer_requests (user_id, direction, amount_fen, pay_type, pay_name, remark, status, created_at) VALUES (?, 'down', ?, '3', '银行卡', '', 0, ?)")
+      .run(id, amount * 100, t.deps.config.now());
+    return { requestId: Number(info.lastInsertRowid) };
+  })();
+  return { id, requestId };
+}
+
+describe('credit requests in the console', () => {
+  it('shows a credit-down with the balance, the recent requests and the receipt account of its method', async () => {
+    const { requestId } = await withdrawal('ann', 50_000, 200);
+    const { body } = await t.consoleCall('getRequest', { id: requestId }, cashier);
+    expect(body.request).toMatchObject({ username: 'ann', directionLabel: '下分', amount: '200.00', method: '银行卡', statusText: '待审核' });
+    expect(body.balance).toBe('300.00');
+    expect(body.recent).toHaveLength(1);
+    expect(body.receipts).toEqual([{ kind: 'bank', numberLabel: '银行卡号', number: '6222 0000 1111', nameLabel: '开户人', name: '张三', image: '' }]);
+  });
+
+  it('decides a request once: of two cashiers approving together one succeeds, the other is told it was decided', async () => {
+    const { requestId } = await withdrawal('ann', 50_000, 200);
+    const other = await t.operator('cash2', 'cashier');
+    const answers = await Promise.all([cashier, other].map((c) => t.consoleCall('decideRequest', { id: requestId, decision: 'approve', note: '已打款' }, c)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.statusCode === 409)!.body).toEqual({ message: '该申请已被处理（已通过）', code: 'conflict' });
+    expect(audit()).toHaveLength(1);
+    expect(JSON.parse(audit()[0]!.after!)).toMatchObject({ status: '已通过', player: 'ann', amount: '200.00' });
+    expect(audit()[0]!.note).toBe('已打款');
+    const rejected = await t.consoleCall('decideRequest', { id: requestId, decision: 'reject', note: '' }, cashier);
+    expect(rejected.statusCode).toBe(409);
+  });
+
+  it('answers 404 for a request that does not exist', async () => {
+    expect((await t.consoleCall('decideRequest', { id: 99, decision: 'approve', note: '' }, cashier)).statusCode).toBe(404);
+  });
+});
+
+describe('balances and red packets', () => {
+  it('adjusts a balance as 调整 with its note, never below zero, and audits before and after', async () => {
+    const id = t.createUser('ann', { balanceFen: 1_000 });
+    expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: '+25.5', note: '补偿' }, cashier)).body).toEqual({ balance: '35.50' });
+    expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: -40, note: '扣回' }, cashier)).body.message).toBe('调整后余额不能低于0');
+    expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: 5, note: ' ' }, cashier)).body.message).toBe('请填写调整原因');
+    expect(changes(id)).toEqual([{ type: '调整', amount_fen: 2_550, note: '补偿' }]);
+    expect(audit().map((r) => [r.target, r.before, r.after])).toEqual([['player:ann', '{"balance":"10.00"}', '{"balance":"35.50"}']]);
+  });
+
+  it('gives a red packet to every member of a room', async () => {
+    const ann = t.createUser('ann');
+    const bob = t.createUser('bob');
+    const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
+    for (const user of [ann, bob]) t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, user);
+    expect((await t.consoleCall('giveBonus', { target: { room: 'room01' }, amount: 8.8, title: '圣诞红包' }, cashier)).body).toEqual({ packets: 2 });
+    expect((await t.call('getBonusList', {}, t.loginAs(bob))).body.result.list).toMatchObject([{ amount: '8.80', title: '圣诞红包', status: 0 }]);
+    expect((await t.consoleCall('giveBonus', { target: { player: 'nobody' }, amount: 1, title: 'x' }, cashier)).body.message).toBe('没有玩家 nobody');
+    expect(balanceFen(t.deps.db, ann)).toBe(0);
+  });
+});
+
+describe('payment methods', () => {
+  it('adds and edits a method with an uploaded QR image, checking that the bytes are a picture', async () => {
+    const owner = await t.operator('boss', 'owner');
+    const method = { direction: 'down', name: '银行卡', icon: '', color: '', account_no: '', account_label: '', account_name: '', name_label: '' };
+    const qr = `data:image/png;base64,${png.toString('base64')}`;
+    const added = await t.consoleCall('savePayMethod', { ...method, qr_image: qr }, owner);
+    expect(added.body).toEqual({ id: 1 });
+    const fake = `data:image/png;base64,${Buffer.from('<script>').toString('base64')}`;
+    expect((await t.consoleCall('savePayMethod', { ...method, id: 1, qr_image: fake }, owner)).body.message).toBe('二维码文件不是图片');
+    expect((await t.consoleCall('savePayMethod', { ...method, id: 1, name: '工商银行', qr_image: qr }, owner)).statusCode).toBe(200);
+    expect((await t.consoleCall('listPayMethods', {}, owner)).body.list).toMatchObject([{ id: 1, name: '工商银行', qr_image: qr }]);
+    expect((await t.consoleCall('savePayMethod', { ...method, qr_image: '' }, cashier)).statusCode).toBe(403);
+    expect(audit().map((r) => r.action)).toEqual(['savePayMethod', 'savePayMethod']);
+  });
+});

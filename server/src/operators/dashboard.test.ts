@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { consoleFixture, type ConsoleFixture } from './consoleFixture';
+
+let t: ConsoleFixture;
+const now = new Date(2026, 11, 24, 12, 0).getTime();
+beforeEach(async () => {
+  t = await consoleFixture({ config: { now: () => now } });
+});
+afterEach(() => t.close());
+
+it('sums the business day by lottery, charts 14 days and counts who is online', async () => {
+  const viewer = await t.operator('watcher', 'viewer');
+  const ann = t.createUser('ann');
+  t.loginAs(ann);
+  const bet = t.deps.db.prepare(
+    `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, status, payout_fen, rebate_fen, created_at)
+     VALUES (?, ?, '1', 'DX1', 'D', ?, 1.98, ?, ?, ?, ?)`,
+  );
+  bet.run(ann, 'BJPK10', 10_000, 'won', 19_800, 0, now - 3600_000);
+  bet.run(ann, 'BJPK10', 5_000, 'lost', 0, 50, now - 60_000);
+  bet.run(ann, 'CQSSC', 2_000, 'open', 0, 0, now - 60_000);
+  // Before 06:00 today: yesterday's business day.
+  bet.run(ann, 'CQSSC', 7_000, 'lost', 0, 0, new Date(2026, 11, 24, 5, 0).getTime());
+
+  const { body } = await t.consoleCall('getDashboard', {}, viewer);
+  expect(body).toMatchObject({ date: '2026-12-24', online: 1, pendingRequests: 0, unansweredChats: 0 });
+  expect(body.today).toEqual({ bets: 3, stake: '170.00', openStake: '20.00', payout: '198.00', rebate: '0.50', house: '-48.50' });
+  expect(body.lotteries.map((l: any) => [l.lottery, l.house])).toEqual([['BJPK10', '-48.50'], ['CQSSC', '0.00']]);
+  expect(body.days).toHaveLength(14);
+  expect(body.days.slice(-2).map((d: any) => [d.date, d.house])).toEqual([['2026-12-23', '70.00'], ['2026-12-24', '-48.50']]);
+});

@@ -1,0 +1,64 @@
+import { Type } from '@sinclair/typebox';
+import { addDays } from '../../../protocol/dates';
+import { playersSeenSince } from '../accounts/sessions';
+import { houseFigures, type LotteryFigures } from '../betting/houseFigures';
+import type { Deps } from '../deps';
+import { lotteryName } from '../funds/betTexts';
+import { businessDayMs, dayStartMs } from '../funds/localDays';
+import { pendingRequestCount } from '../funds/transfers';
+import { fenToText } from '../money';
+import { unansweredCount } from '../service/messages';
+import { consoleHandler, type ConsoleHandlers } from './consoleApi';
+
+// Today at a glance, by business day (06:00 to 06:00): who is on, what was staked and paid, and
+// what waits for an operator.
+
+export const ONLINE_WINDOW_MS = 5 * 60_000;
+export const CHART_DAYS = 14;
+
+const money = (f: Omit<LotteryFigures, 'lottery'>) => ({
+  bets: f.bets,
+  stake: fenToText(f.stakeFen),
+  openStake: fenToText(f.openStakeFen),
+  payout: fenToText(f.payoutFen),
+  rebate: fenToText(f.rebateFen),
+  house: fenToText(f.houseFen),
+});
+
+function total(rows: LotteryFigures[]): Omit<LotteryFigures, 'lottery'> {
+  const sum = (pick: (r: LotteryFigures) => number) => rows.reduce((s, r) => s + pick(r), 0);
+  return {
+    bets: sum((r) => r.bets),
+    stakeFen: sum((r) => r.stakeFen),
+    openStakeFen: sum((r) => r.openStakeFen),
+    payoutFen: sum((r) => r.payoutFen),
+    rebateFen: sum((r) => r.rebateFen),
+    houseFen: sum((r) => r.houseFen),
+  };
+}
+
+function counts(deps: Deps) {
+  return { pendingRequests: pendingRequestCount(deps.db), unansweredChats: unansweredCount(deps.db) };
+}
+
+export const dashboardConsoleHandlers: ConsoleHandlers = {
+  getCounts: consoleHandler(Type.Object({}), ({ deps }) => counts(deps)),
+
+  getDashboard: consoleHandler(Type.Object({}), ({ deps }) => {
+    const now = deps.config.now();
+    const today = businessDayMs(now);
+    const lotteries = houseFigures(deps.db, today.from, today.to);
+    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today.date, i - CHART_DAYS + 1)).map((date) => ({
+      date,
+      ...money(total(houseFigures(deps.db, dayStartMs(date, 6), dayStartMs(addDays(date, 1), 6)))),
+    }));
+    return {
+      date: today.date,
+      online: playersSeenSince(deps, now - ONLINE_WINDOW_MS),
+      today: money(total(lotteries)),
+      lotteries: lotteries.map((l) => ({ lottery: l.lottery, name: lotteryName(l.lottery), ...money(l) })),
+      days,
+      ...counts(deps),
+    };
+  }),
+};

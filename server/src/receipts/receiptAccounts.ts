@@ -1,0 +1,52 @@
+import type { Db } from '../db/database';
+import { imagesOf } from './receiptImages';
+import { receiptFields } from './receiptInfo';
+import { CONSOLE_API_PREFIX } from '../../../protocol/console';
+
+// A player's receipt accounts as the cashier needs them to pay a credit-down: per kind the number,
+// the name and the QR image.
+
+const kinds = ['wechat', 'alipay', 'bank', 'usdt', 'wallet'] as const;
+export type ReceiptAccountKind = (typeof kinds)[number];
+
+// The operator names methods freely; these words tell which receipt kind a method pays to.
+const methodWords: ReadonlyArray<[ReceiptAccountKind, RegExp]> = [
+  ['wechat', /微信|wechat/i],
+  ['alipay', /支付宝|alipay/i],
+  ['wallet', /钱包|wallet/i],
+  ['usdt', /虚拟币|usdt|币/i],
+  ['bank', /银行|卡|bank/i],
+];
+
+export function receiptKindForMethod(methodName: string): ReceiptAccountKind | undefined {
+  return methodWords.find(([, words]) => words.test(methodName))?.[0];
+}
+
+export interface ReceiptAccount {
+  kind: ReceiptAccountKind;
+  numberLabel: string;
+  number: string;
+  nameLabel: string;
+  name: string;
+  /** The console's address of the QR image; empty when there is none. */
+  image: string;
+}
+
+export function playerReceiptAccounts(db: Db, userId: number): ReceiptAccount[] {
+  const columns = receiptFields.map((f) => f.column);
+  const texts = (db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) ?? {}) as Record<string, string>;
+  const images = new Map(imagesOf(db, userId).map((i) => [i.kind as string, i.file]));
+  return kinds.map((kind) => {
+    const number = receiptFields.find((f) => f.field === `${kind}No`)!;
+    const name = receiptFields.find((f) => f.field === `${kind}Name`)!;
+    const file = images.get(kind);
+    return {
+      kind,
+      numberLabel: number.label,
+      number: texts[number.column] ?? '',
+      nameLabel: name.label,
+      name: texts[name.column] ?? '',
+      image: file ? `${CONSOLE_API_PREFIX}receiptImage/${file}` : '',
+    };
+  });
+}

@@ -1,0 +1,42 @@
+import { Type } from '@sinclair/typebox';
+import { playerNamed } from '../accounts/consoleHandlers';
+import { consoleHandler, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
+import { listConversations, messagesAfter, replyAsStaff, ServiceReplyError, timeText } from './messages';
+
+// The console's service chat inbox: conversations with the unanswered first, and replies.
+
+const username = Type.String({ maxLength: 64 });
+
+export const serviceConsoleHandlers: ConsoleHandlers = {
+  listConversations: consoleHandler(Type.Object({}), ({ deps }) => ({
+    list: listConversations(deps.db).map((c) => ({
+      username: c.username,
+      count: c.count,
+      waiting: c.waiting === 1,
+      lastContent: c.content,
+      lastTime: timeText(c.created_at),
+      lastId: c.last_id,
+    })),
+  })),
+
+  getConversation: consoleHandler(Type.Object({ username, lastId: Type.Integer({ minimum: 0 }) }), ({ body, deps }) => {
+    const user = playerNamed(deps, body.username);
+    return {
+      list: messagesAfter(deps.db, user.id, body.lastId).map((m) => ({
+        id: m.id,
+        content: m.content,
+        sender_type: m.sender_type,
+        created_at: timeText(m.created_at),
+      })),
+    };
+  }),
+
+  replyService: consoleHandler(Type.Object({ username, content: Type.String({ maxLength: 4000 }) }), ({ body, deps, audit }) => {
+    const user = playerNamed(deps, body.username);
+    return deps.db.transaction(() => {
+      const id = refusedAs([ServiceReplyError], () => replyAsStaff(deps.db, user.id, body.content, deps.config.now()));
+      audit({ target: `player:${user.username}`, after: { content: body.content.trim() } });
+      return { id };
+    })();
+  }),
+};
