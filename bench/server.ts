@@ -66,11 +66,11 @@ async function load(url: string, body: object, cookie = ''): Promise<Load> {
 const apiUrl = (s: Session, operation: string) => `${s.base}api/${operation}`;
 
 /** A pick of an open period of a slow lottery, with its odds, and time enough left to bet. */
-async function openBet(s: Session, lottery: string, key: string): Promise<{ game: string; contents: string; amount: number; odds: number }> {
+async function openBet(s: Session, lottery: string, key: string, neededMs = (SECONDS + 20) * 1000): Promise<{ game: string; contents: string; amount: number; odds: number }> {
   for (;;) {
     const period = (await post(s, 'getCurrentPeriod', { lottery })).result as Record<string, number>;
     const left = period.closeTime - period.currentTime;
-    if (left > (SECONDS + 20) * 1000) break;
+    if (left > neededMs) break;
     await new Promise((r) => setTimeout(r, Math.max(1000, left + 2000)));
   }
   const odds = (await post(s, 'getOdds', { lottery })).result as Record<string, number>;
@@ -78,8 +78,8 @@ async function openBet(s: Session, lottery: string, key: string): Promise<{ game
   return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 1, odds: Number(odds[key]) };
 }
 
-async function placeMany(s: Session, lottery: string, key: string, count: number): Promise<void> {
-  const item = await openBet(s, lottery, key);
+async function placeMany(s: Session, lottery: string, key: string, count: number, neededMs?: number): Promise<void> {
+  const item = await openBet(s, lottery, key, neededMs);
   for (let left = count; left > 0; left -= 500) {
     await post(s, 'placeBet', { lottery, bets: Array.from({ length: Math.min(500, left) }, () => item) });
   }
@@ -116,6 +116,52 @@ interface Row {
   ratio: number;
   target: string;
   ok: boolean;
+}
+
+/** Milliseconds of one request, sent alone. */
+async function timed(s: Session, operation: string, body: object): Promise<number> {
+  const started = performance.now();
+  await post(s, operation, body);
+  return performance.now() - started;
+}
+
+/**
+ * A period of 59 336 bets is drawn while one client keeps asking for the current period: its
+ * longest wait then, against its median before the draw.
+ */
+async function settlementStall(): Promise<void> {
+  const lottery = 'HK6';
+  const server = await startServer({ NORVALE_DRAW_INTERVAL_SCALE: '0.25' });
+  try {
+    const heavy = await newPlayer(server);
+    const sentinel = await newPlayer(server);
+    await placeMany(heavy, lottery, 'TMA_05', 59_336, 35_000);
+    await placeMany(sentinel, lottery, 'TMA_06', 1, 0);
+    const period = (await post(sentinel, 'getCurrentPeriod', { lottery })).result as Record<string, number>;
+    const quiet: number[] = [];
+    const quietUntil = performance.now() + 3000;
+    while (performance.now() < quietUntil) quiet.push(await timed(sentinel, 'getCurrentPeriod', { lottery }));
+    quiet.sort((a, b) => a - b);
+    const median = quiet[Math.floor(quiet.length / 2)];
+    await new Promise((r) => setTimeout(r, Math.max(0, period.drawTime - period.currentTime - 3000 - 1000)));
+    let longest = 0;
+    let settled = false;
+    const watch = (async () => {
+      while (!settled) {
+        const open = (await post(sentinel, 'getUnsettledBets', {})).result as { list?: unknown[] };
+        settled = (open.list ?? []).length === 0;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })();
+    const drawnBy = period.drawTime + 120_000;
+    while (!settled && Date.now() < drawnBy) longest = Math.max(longest, await timed(sentinel, 'getCurrentPeriod', { lottery }));
+    settled = true;
+    await watch;
+    if (Date.now() >= drawnBy) throw new Error('the period was not settled within two minutes of its draw');
+    rows.push({ what: 'longest wait while 59 336 bets settle', figure: `${longest.toFixed(1)} ms`, baseline: `median ${median.toFixed(2)} ms`, ratio: longest / median, target: '≤ ×50', ok: longest <= 50 * median });
+  } finally {
+    await server.stop();
+  }
 }
 
 const rows: Row[] = [];
@@ -172,6 +218,8 @@ async function main(): Promise<void> {
     await server.stop();
     bareChild.kill('SIGTERM');
   }
+
+  await settlementStall();
 
   const bareStart = await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare');
   const demoDir = (await import('node:fs')).mkdtempSync(path.join((await import('node:os')).tmpdir(), 'norvale-bench-'));
