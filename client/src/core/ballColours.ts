@@ -3,7 +3,8 @@
  * digits in shades of its own (the Bet screen's last draw, the lobby's cards, the results screen),
  * so each keeps its own rule here, but all of them give the same shape.
  */
-import { carColours, waveColour, type FamilyKey, type WaveColour } from '../../../protocol/catalogue';
+import { carColours, waveColour, type WaveColour } from '../../../protocol/catalogue';
+import { familyOfLobbyType, type FamilyKey, type FamilyTable } from '../../../protocol/families';
 import { readText } from './api/read';
 
 export interface BallLook {
@@ -23,18 +24,27 @@ const betWaves: Readonly<Record<WaveColour, string>> = { red: '#e63946', blue: '
 /** PK10 balls by their place in the row, modulo 5. */
 const betPlaces: readonly BallLook[] = [look('#ffeb3b', true), look('#2196f3'), look('#9e9e9e'), look('#ff9800'), look('#00bcd4')];
 
+type LastDrawRule = (ball: string, index: number) => BallLook;
+const betBlue = look('#1976d2');
+const betGrey = look('#eee', true);
+const greyBall: LastDrawRule = () => betGrey;
+
 /** A ball of the Bet screen's last draw row: by wave (HK6), by place (PK10), blue (SSC), grey elsewhere. */
+export const lastDrawRules: FamilyTable<LastDrawRule> = {
+  HK6: (ball) => look(betWaves[waveColour(ball)]),
+  PK10: (_ball, index) => betPlaces[index % betPlaces.length],
+  SSC: () => betBlue,
+  K3: greyBall,
+  X11: greyBall,
+  KLSF: greyBall,
+  KL8: greyBall,
+  PCEGG: greyBall,
+  F3D: greyBall,
+  PL5: greyBall,
+};
+
 export function lastDrawBallColour(family: FamilyKey, ball: string, index: number): BallLook {
-  switch (family) {
-    case 'HK6':
-      return look(betWaves[waveColour(ball)]);
-    case 'PK10':
-      return betPlaces[index % betPlaces.length];
-    case 'SSC':
-      return look('#1976d2');
-    default:
-      return look('#eee', true);
-  }
+  return lastDrawRules[family](ball, index);
 }
 
 // ---- the lobby's cards ---------------------------------------------------------------------------
@@ -79,20 +89,28 @@ function fromTable(table: Readonly<Record<number, string>>, n: number | undefine
   return n !== undefined && Object.hasOwn(table, n) ? look(table[n], n === darkOn) : lobbyPlain;
 }
 
-/** The lobby's rules by the lottery type as the server gives it; types it does not know are plain. */
-const lobbyRules: Readonly<Record<string, (n: number | undefined) => BallLook>> = {
+type LobbyRule = (n: number | undefined) => BallLook;
+const lobbyDigit: LobbyRule = (n) => fromTable(lobbyDigits, n, 7);
+const lobbyPlainBall: LobbyRule = () => lobbyPlain;
+
+/** The lobby's rules by the family of the lottery type. */
+export const lobbyBallRules: FamilyTable<LobbyRule> = {
   PK10: (n) => fromTable(lobbyCars, n, 1),
   HK6: (n) => look(n === undefined ? lobbyWaves.green : lobbyWaves[waveColour(n)]),
   PCEGG: (n) => look(n === undefined ? lobbyWaves.green : n <= 9 ? lobbyWaves.blue : n <= 18 ? lobbyWaves.red : lobbyWaves.green),
-  SSC: (n) => fromTable(lobbyDigits, n, 7),
-  K3: (n) => fromTable(lobbyDigits, n, 7),
-  '3D': (n) => fromTable(lobbyDigits, n, 7),
+  SSC: lobbyDigit,
+  K3: lobbyDigit,
+  F3D: lobbyDigit,
+  PL5: lobbyDigit,
+  X11: lobbyPlainBall,
+  KLSF: lobbyPlainBall,
+  KL8: lobbyPlainBall,
 };
 
-/** A ball of a lobby card, by the entry's lobby type. */
+/** A ball of a lobby card, by the entry's lobby type as the server gives it; types that no family has are plain. */
 export function ballColour(type: string, ball: string): BallLook {
-  const rule = Object.hasOwn(lobbyRules, type) ? lobbyRules[type] : undefined;
-  return rule ? rule(leadingNumber(ball)) : lobbyPlain;
+  const family = familyOfLobbyType(type);
+  return family ? lobbyBallRules[family](leadingNumber(ball)) : lobbyPlain;
 }
 
 // ---- the draw results screen ---------------------------------------------------------------------

@@ -24,7 +24,7 @@ function ballTemplates(family: FamilyKey): Template[] {
   ];
 }
 
-const templates: Record<FamilyKey, () => Template[]> = {
+export const demoTemplates: Record<FamilyKey, () => Template[]> = {
   PK10: () => [
     (r) => `${between(r, 1, 10)}/${between(r, 1, 10)}`,
     (r) => `${between(r, 1, 10)}/${pick(r, [...sides, '龙', '虎'])}`,
@@ -42,5 +42,5 @@ const templates: Record<FamilyKey, () => Template[]> = {
 };
 
 export function demoCommand(family: FamilyKey, rng: Rng = Math.random): string {
-  return `${pick(rng, templates[family]())(rng)}/${pick(rng, amounts)}`;
+  return `${pick(rng, demoTemplates[family]())(rng)}/${pick(rng, amounts)}`;
 }

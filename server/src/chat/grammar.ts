@@ -187,7 +187,7 @@ function hk6(): FamilyGrammar {
   });
 }
 
-const builders: Record<FamilyKey, () => FamilyGrammar> = {
+export const grammarBuilders: Record<FamilyKey, () => FamilyGrammar> = {
   PK10: pk10,
   SSC: () => balls('SSC'),
   PL5: () => balls('PL5'),
@@ -205,7 +205,7 @@ const cache = new Map<FamilyKey, FamilyGrammar>();
 export function familyGrammar(family: FamilyKey): FamilyGrammar {
   let g = cache.get(family);
   if (!g) {
-    g = builders[family]();
+    g = grammarBuilders[family]();
     cache.set(family, g);
   }
   return g;

@@ -1,4 +1,5 @@
-import { classifyLottery, lotteryDisplayName, lotteryFamilies, type FamilyKey } from '../../../protocol/catalogue';
+import { classifyLottery, lotteryDisplayName } from '../../../protocol/catalogue';
+import { familyKeys, familyModules, type FamilyKey } from '../../../protocol/families';
 
 /** One lottery of the reference server: what the lobby lists and how often it draws. */
 export interface LotteryDefinition {
@@ -12,19 +13,6 @@ export interface LotteryDefinition {
   /** Betting on a period closes this many seconds before its draw, before the scale. */
   closingLeadSeconds: number;
 }
-
-const lobbyTypes: Record<FamilyKey, string> = {
-  PK10: 'PK10',
-  SSC: 'SSC',
-  HK6: 'HK6',
-  PCEGG: 'PCEGG',
-  KL8: 'KL8',
-  KLSF: 'KLSF',
-  K3: 'K3',
-  X11: '11X5',
-  F3D: '3D',
-  PL5: '3D',
-};
 
 // Codes whose logo exists but which the client's name table lacks.
 const ownNames: Record<string, string> = {
@@ -87,7 +75,6 @@ const schedules: Record<string, [number, number]> = {
   HK6: fiveMinutes,
 };
 
-const familyOrder = lotteryFamilies.map((f) => f.key);
 
 /** Every lottery with a logo, grouped by family in the catalogue's order (the lobby's tab order). */
 export const referenceLotteries: readonly LotteryDefinition[] = Object.entries(schedules)
@@ -97,12 +84,12 @@ export const referenceLotteries: readonly LotteryDefinition[] = Object.entries(s
       code,
       name: ownNames[code] ?? lotteryDisplayName(code),
       family,
-      type: lobbyTypes[family],
+      type: familyModules[family].lobbyType,
       intervalSeconds,
       closingLeadSeconds,
     };
   })
-  .sort((a, b) => familyOrder.indexOf(a.family) - familyOrder.indexOf(b.family));
+  .sort((a, b) => familyKeys.indexOf(a.family) - familyKeys.indexOf(b.family));
 
 const byCode = new Map(referenceLotteries.map((l) => [l.code, l]));
 

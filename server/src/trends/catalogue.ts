@@ -3,6 +3,7 @@ import type { FamilyKey } from '../../../protocol/catalogue';
 import { familyPlayKeys, layoutButtons, playLayout } from '../../../protocol/plays';
 import { familyOdds, splitOddsKey } from '../betting/odds';
 import { findPlay, type DrawContext } from '../betting/rules';
+import { serverFamilies } from '../families';
 
 // What the streak and omission views track for a family, derived from its odds map so that every
 // streak and every cell can be bet: the two-sided plays and the number plays. Whether a value
@@ -72,32 +73,6 @@ const sidedBases: Readonly<Record<string, SidedBase>> = {
   DSH: { sides: ['D', 'S'], streakOnly: true },
 };
 
-/** Plays whose odds keys carry another game code or other contents than the client's labels read. */
-interface AliasedPlay {
-  game: string;
-  sides: readonly [readonly [key: string, val: string], readonly [key: string, val: string]];
-}
-
-// K3's sum sides are ZH_D/ZH_X (big/small) and ZH_S/ZH_D2 (odd/even) in the panel.
-const aliasedPlays: Readonly<Partial<Record<FamilyKey, readonly AliasedPlay[]>>> = {
-  K3: [
-    { game: 'ZDX', sides: [['ZH_D', 'D'], ['ZH_X', 'X']] },
-    { game: 'ZDS', sides: [['ZH_S', 'D'], ['ZH_D2', 'S']] },
-  ],
-};
-
-/** A number play by base, and whether its game codes carry a position (B1 … B10) or not (HZ). */
-type NumberBase = readonly [base: string, positional: boolean];
-
-// The numbers by position, and the sums and specials where the family has them.
-const defaultNumberBases: readonly NumberBase[] = [['B', true]];
-const numberBases: Readonly<Partial<Record<FamilyKey, readonly NumberBase[]>>> = {
-  PK10: [['B', true], ['GYH', false]],
-  PCEGG: [['HZ', false]],
-  K3: [['DS', false]],
-  HK6: [['ZMT', true], ['TMA', false]],
-  KL8: [['ZM', false]],
-};
 
 const playCode = /^([A-Z]+)(\d*)$/;
 
@@ -146,7 +121,7 @@ function buildFamilyTrends(family: FamilyKey): FamilyTrends {
 
   const sided: SidedPlay[] = [];
   const numbers: NumberPlay[] = [];
-  const numberBaseList = numberBases[family] ?? defaultNumberBases;
+  const { numberBases, aliases } = serverFamilies[family].trends;
   for (const game of games) {
     const m = playCode.exec(game);
     if (!m) continue;
@@ -163,13 +138,13 @@ function buildFamilyTrends(family: FamilyKey): FamilyTrends {
       });
       continue;
     }
-    if (!numberBaseList.some(([b, positional]) => b === base && positional === (position !== ''))) continue;
+    if (!numberBases.some(([b, positional]) => b === base && positional === (position !== ''))) continue;
     const contents = contentsByGame.get(game)!.filter((c) => /^\d+$/.test(c));
     const values = ballValues(contents);
     const balls = contents.map((c, i) => ({ key: `${game}_${c}`, val: values[i], judge: judgeOf(family, `${game}_${c}`) }));
     if (balls.length > 0) numbers.push({ game, balls });
   }
-  for (const alias of aliasedPlays[family] ?? []) {
+  for (const alias of aliases) {
     if (!alias.sides.every(([key]) => has.has(key))) continue;
     const [[aKey, aVal], [bKey, bVal]] = alias.sides;
     sided.push({ game: alias.game, sides: [side(aKey, aVal), side(bKey, bVal)], inOmission: true });

@@ -2,7 +2,7 @@
  * The views of the draw results screen: which tabs each family has, and what one draw record shows
  * in each view, as lines of balls, tags and signs. Pure; records come from a server reply.
  */
-import type { FamilyKey } from '../../../../protocol/catalogue';
+import { familyModules, type FamilyKey, type FamilyTable } from '../../../../protocol/families';
 import { asRecord, readNumber, readText, type AnyRecord } from '../../core/api/read';
 import {
   bigOddEvenText,
@@ -31,21 +31,22 @@ const zonghe: ResultView = { key: 'zonghe', label: '总和' };
 
 const sideViews: readonly ResultView[] = [haoma, daxiao, danshuang];
 
-const viewsByFamily: Partial<Record<FamilyKey, readonly ResultView[]>> = {
+export const viewsByFamily: FamilyTable<readonly ResultView[]> = {
   PK10: [...sideViews, { key: 'gyandlh', label: '冠亚/龙虎' }],
   SSC: [...sideViews, { key: 'zhxt', label: '总和/形态' }],
   HK6: [haoma, zonghe, { key: 'tema', label: '特码' }],
   PCEGG: sideViews,
   KL8: [haoma, zonghe],
+  K3: sideViews,
+  X11: sideViews,
+  KLSF: sideViews,
+  F3D: sideViews,
+  PL5: sideViews,
 };
 
 export function resultViews(family: FamilyKey): readonly ResultView[] {
-  return viewsByFamily[family] ?? sideViews;
+  return viewsByFamily[family];
 }
-
-/** Positions shown in "大小" and "单双" by the families that show one tag per position. */
-const sidePositions: Partial<Record<FamilyKey, number>> = { SSC: 5, K3: 3, KLSF: 8, X11: 5, F3D: 3, PL5: 5 };
-const defaultSidePositions = 5;
 
 export type ResultItem =
   | { kind: 'ball'; text: string; look: BallLook; small?: boolean; caption?: string }
@@ -114,42 +115,43 @@ interface Draw {
   map: AnyRecord;
 }
 
-function numbersView(family: FamilyKey, { numbers, map }: Draw): ResultLine[] {
-  switch (family) {
-    case 'PK10':
-      return [
-        {
-          items: range(1, 10).map((n) => {
-            const value = map[`B${n}`];
-            const text = value === undefined || value === null ? (numbers[n - 1] ?? '') : readText(value);
-            return ball(text, carBall(value));
-          }),
-        },
-      ];
-    case 'HK6': {
-      const hk6Ball = (n: number) => {
-        const number = readText(map[`B${n}`]) || (numbers[n - 1] ?? '');
-        const text = /^\d$/.test(number) ? `0${number}` : number;
-        return ball(text, waveBall(number), { caption: readText(map[`SX${n}`]) });
-      };
-      return [{ items: [...range(1, 6).map(hk6Ball), sign('+'), hk6Ball(7)] }];
-    }
-    case 'PCEGG': {
-      const sum = numbers.reduce((total, n) => total + (Number.parseInt(n, 10) || 0), 0);
-      return [{ items: [...numbers.slice(0, 3).map((n) => ball(n, pceggBall)), sign('='), ball(String(sum), pceggSumBall(sum))] }];
-    }
-    case 'KL8':
-      return [{ items: numbers.map((n) => ball(n, digitBall, { small: true })) }];
-    default:
-      return [{ items: numbers.map((n) => ball(n, digitBall)) }];
-  }
-}
+const plainNumbers = ({ numbers }: Draw): ResultLine[] => [{ items: numbers.map((n) => ball(n, digitBall)) }];
+
+export const numbersViews: FamilyTable<(draw: Draw) => ResultLine[]> = {
+  PK10: ({ numbers, map }) => [
+    {
+      items: range(1, 10).map((n) => {
+        const value = map[`B${n}`];
+        const text = value === undefined || value === null ? (numbers[n - 1] ?? '') : readText(value);
+        return ball(text, carBall(value));
+      }),
+    },
+  ],
+  HK6: ({ numbers, map }) => {
+    const hk6Ball = (n: number) => {
+      const number = readText(map[`B${n}`]) || (numbers[n - 1] ?? '');
+      const text = /^\d$/.test(number) ? `0${number}` : number;
+      return ball(text, waveBall(number), { caption: readText(map[`SX${n}`]) });
+    };
+    return [{ items: [...range(1, 6).map(hk6Ball), sign('+'), hk6Ball(7)] }];
+  },
+  PCEGG: ({ numbers }) => {
+    const sum = numbers.reduce((total, n) => total + (Number.parseInt(n, 10) || 0), 0);
+    return [{ items: [...numbers.slice(0, 3).map((n) => ball(n, pceggBall)), sign('='), ball(String(sum), pceggSumBall(sum))] }];
+  },
+  KL8: ({ numbers }) => [{ items: numbers.map((n) => ball(n, digitBall, { small: true })) }],
+  SSC: plainNumbers,
+  K3: plainNumbers,
+  X11: plainNumbers,
+  KLSF: plainNumbers,
+  F3D: plainNumbers,
+  PL5: plainNumbers,
+};
 
 /** The game codes of the "大小" / "单双" tags of a family: DX1…, or DX alone for PCEGG. */
 function sideCodes(family: FamilyKey, base: 'DX' | 'DS'): string[] {
   if (family === 'PCEGG') return [base];
-  const positions = family === 'PK10' ? 10 : (sidePositions[family] ?? defaultSidePositions);
-  return range(1, positions).map((n) => `${base}${n}`);
+  return range(1, familyModules[family].drawCount).map((n) => `${base}${n}`);
 }
 
 function sideView(family: FamilyKey, map: AnyRecord, base: 'DX' | 'DS'): ResultLine[] {
@@ -212,7 +214,7 @@ function sumView(family: FamilyKey, map: AnyRecord): ResultLine[] {
 export function resultLines(view: ResultViewKey, family: FamilyKey, record: unknown): ResultLine[] {
   const r = asRecord(record);
   const draw: Draw = { numbers: drawNumbers(r.result), map: asRecord(r.map) };
-  if (view === 'haoma') return numbersView(family, draw);
+  if (view === 'haoma') return numbersViews[family](draw);
   if (view === 'zonghe') return sumView(family, draw.map);
   return attributeViews[view]?.(draw.map, family) ?? [];
 }

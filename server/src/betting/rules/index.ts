@@ -1,21 +1,11 @@
 import type { FamilyKey } from '../../../../protocol/catalogue';
-import { f3dRules, klsfRules, pl5Rules, sscRules, x11Rules } from './digitFamilies';
-import { hk6Rules } from './hk6';
-import { k3Rules } from './k3';
-import { kl8Rules } from './kl8';
-import { pceggRules } from './pcegg';
-import { pk10Rules } from './pk10';
+import { serverFamilies } from '../../families';
 import type { DrawContext, FamilyRules, Outcome, Play } from './types';
 
 export type { Chance, DrawContext, Outcome, Play } from './types';
 
-const rulesByFamily: Readonly<Record<FamilyKey, FamilyRules>> = {
-  SSC: sscRules, PL5: pl5Rules, F3D: f3dRules, X11: x11Rules, KLSF: klsfRules,
-  PK10: pk10Rules, K3: k3Rules, HK6: hk6Rules, KL8: kl8Rules, PCEGG: pceggRules,
-};
-
 export function familyRules(family: FamilyKey): FamilyRules {
-  return rulesByFamily[family];
+  return serverFamilies[family].rules;
 }
 
 export interface ResolvedPlay {

@@ -1,3 +1,5 @@
+import { familyModules, familyOfLobbyType } from '../../../../../protocol/families';
+
 // The lobby's type tabs: "全部" first, then one per type in the order each first occurs.
 
 export const ALL_TYPES = 'all';
@@ -7,20 +9,10 @@ export interface TypeTab {
   text: string;
 }
 
-const typeLabels: Readonly<Record<string, string>> = {
-  PK10: 'PK10',
-  SSC: '时时彩',
-  HK6: '六合彩',
-  PCEGG: 'PC蛋蛋',
-  KL8: '快乐8',
-  KLSF: '快乐十分',
-  K3: '快3',
-  '11X5': '11选5',
-  '3D': '3D',
-};
-
+/** The tab text of a type as the server gives it; a type no family has is shown as it comes. */
 export function typeLabel(type: string): string {
-  return Object.hasOwn(typeLabels, type) ? typeLabels[type] : type;
+  const family = familyOfLobbyType(type);
+  return family ? familyModules[family].lobbyTypeLabel : type;
 }
 
 export function typeTabs(entries: readonly { type: string }[]): TypeTab[] {

@@ -1,3 +1,5 @@
+import { isFamilyKey, type FamilyKey, type FamilyTable } from '../../../../../protocol/families';
+
 // The chat betting view's custom keyboards, one layout per family, five keys to a row.
 
 export type KeyKind = 'plain' | 'bold' | 'red' | 'blue' | 'green';
@@ -56,19 +58,42 @@ const layouts = {
     双 空格 0 / 冠亚和`),
 };
 
-const layoutOfFamily: Record<string, keyof typeof layouts> = { SSC: 'SSC', PCEGG: 'PCEGG', KLSF: 'KLSF', KL8: 'KLSF' };
-
-export function keyboardOf(family: string): ChatKey[][] {
-  return layouts[layoutOfFamily[family] ?? 'other'];
-}
-
-const placeholders: Record<string, string> = {
-  SSC: '位置/玩法/金额 如:前三/豹子/100',
-  PCEGG: '总和/号码/金额',
+export const layoutOfFamily: FamilyTable<keyof typeof layouts> = {
+  SSC: 'SSC',
+  PCEGG: 'PCEGG',
+  KLSF: 'KLSF',
+  KL8: 'KLSF',
+  PK10: 'other',
+  K3: 'other',
+  HK6: 'other',
+  X11: 'other',
+  F3D: 'other',
+  PL5: 'other',
 };
 
+const racingHint = '车道/车号/金额';
+export const placeholders: FamilyTable<string> = {
+  SSC: '位置/玩法/金额 如:前三/豹子/100',
+  PCEGG: '总和/号码/金额',
+  PK10: racingHint,
+  K3: racingHint,
+  HK6: racingHint,
+  X11: racingHint,
+  KLSF: racingHint,
+  KL8: racingHint,
+  F3D: racingHint,
+  PL5: racingHint,
+};
+
+/** The family a view was given; a text that names none plays as the racing family, the view's default. */
+const familyOfProp = (family: string): FamilyKey => (isFamilyKey(family) ? family : 'PK10');
+
+export function keyboardOf(family: string): ChatKey[][] {
+  return layouts[layoutOfFamily[familyOfProp(family)]];
+}
+
 export function placeholderOf(family: string): string {
-  return placeholders[family] ?? '车道/车号/金额';
+  return placeholders[familyOfProp(family)];
 }
 
 /** The input after a tap on a key of the grid. */

@@ -1,5 +1,8 @@
-import { fromSpace, memo, range, statPlay, tuples, win } from './distributions';
-import type { FamilyRules } from './types';
+import { fromSpace, memo, range, statPlay, tuples, win } from '../betting/rules/distributions';
+import type { FamilyRules } from '../betting/rules/types';
+import { bigSmall, numberAttributes, oddEven } from './attributeParts';
+import { independentNumbers } from './drawing';
+import type { DrawAttributes, ServerFamily } from './types';
 
 // PC eggs: three digits; their sum 0–27 is the number. Big 14–27, small 0–13.
 const sumOf = (n: readonly number[]) => n[0] + n[1] + n[2];
@@ -7,7 +10,7 @@ const sums = memo(() => fromSpace(tuples(0, 9, 3), sumOf));
 const big = (s: number) => s >= 14;
 const odd = (s: number) => s % 2 === 1;
 
-export const pceggRules: FamilyRules = {
+const rules: FamilyRules = {
   family: 'PCEGG',
   shape: { count: 3, low: 0, high: 9, distinct: false },
   plays: [
@@ -28,4 +31,22 @@ export const pceggRules: FamilyRules = {
       verdict: (s, c) => win(String(s) === c),
     }),
   ],
+};
+
+function attributes(numbers: readonly number[]): DrawAttributes {
+  const out = numberAttributes(numbers);
+  const total = sumOf(numbers);
+  out.SUM = String(total);
+  out.DX = bigSmall(total, 14);
+  out.DS = oddEven(total);
+  out.DXDS = out.DX + out.DS;
+  return out;
+}
+
+export const pcegg: ServerFamily = {
+  draw: (rng) => independentNumbers(rng, 0, 9, 3),
+  resultDigits: 1,
+  attributes,
+  rules,
+  trends: { numberBases: [['HZ', false]], aliases: [] },
 };

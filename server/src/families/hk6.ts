@@ -1,7 +1,10 @@
-import { waveColour } from '../../../../protocol/catalogue';
-import { zodiacKeyOf, zodiacSigns } from '../../lotteries/zodiac';
-import { range, statPlay, uniform, win } from './distributions';
-import type { FamilyRules, Play } from './types';
+import { waveColour } from '../../../protocol/families/hk6';
+import { range, statPlay, uniform, win } from '../betting/rules/distributions';
+import type { FamilyRules, Play } from '../betting/rules/types';
+import { zodiacKeyOf, zodiacSignsOfYear, zodiacSigns } from '../lotteries/zodiac';
+import { bigSmall, digitSum, keysOf, numberAttributes, oddEven, sumOf } from './attributeParts';
+import { distinctNumbers } from './drawing';
+import type { DrawAttributes, ServerFamily } from './types';
 
 // Mark Six: numbers[0..5] are the six regular numbers in drawn order, numbers[6] the special one.
 // Big 25–49, small 1–24 (49 is big and odd: no tie), waves by waveColour.
@@ -35,7 +38,7 @@ function membership(base: string, contents: string[], among: (n: readonly number
   };
 }
 
-export const hk6Rules: FamilyRules = {
+const rules: FamilyRules = {
   family: 'HK6',
   shape: { count: 7, low: 1, high: 49, distinct: true },
   plays: [
@@ -85,4 +88,41 @@ export const hk6Rules: FamilyRules = {
       verdict: (tail, c) => win(String(tail) === c),
     }),
   ],
+};
+
+// The special-number and sum attributes are Chinese texts because the results screen shows them as they come.
+const waveTexts = { red: '红', blue: '蓝', green: '绿' } as const;
+const big = (n: number, bigFrom: number): string => (n >= bigFrom ? '大' : '小');
+const odd = (n: number): string => (n % 2 === 1 ? '单' : '双');
+const SX = keysOf('SX');
+
+function attributes(numbers: readonly number[], zodiacYear: string): DrawAttributes {
+  const signOf = zodiacSignsOfYear(zodiacYear);
+  const out = numberAttributes(numbers);
+  for (let i = 0; i < numbers.length; i++) out[SX[i]] = signOf(numbers[i]);
+  const specialNumber = special(numbers);
+  const total = sumOf(numbers);
+  out.SUM = String(total);
+  out.SUMDX = big(total, 175);
+  out.SUMDS = odd(total);
+  out.TMDX = big(specialNumber, 25);
+  out.TMDS = odd(specialNumber);
+  out.TMHDX = big(digitSum(specialNumber), 7);
+  out.TMHDS = odd(digitSum(specialNumber));
+  out.TMDXW = big(specialNumber % 10, 5);
+  out.QSB = waveTexts[waveColour(specialNumber)];
+  // The special number's sides as value letters, for the streak and omission views.
+  out.DX = bigSmall(specialNumber, 25);
+  out.DS = oddEven(specialNumber);
+  out.HDS = oddEven(digitSum(specialNumber));
+  return out;
+}
+
+export const hk6: ServerFamily = {
+  // Six regular numbers, then the special one.
+  draw: (rng) => distinctNumbers(rng, 1, 49, 7),
+  resultDigits: 2,
+  attributes: (numbers, options) => attributes(numbers, options.zodiacYear ?? 'horse'),
+  rules,
+  trends: { numberBases: [['ZMT', true], ['TMA', false]], aliases: [] },
 };

@@ -1,14 +1,27 @@
-import type { FamilyKey } from '../../../../protocol/catalogue';
-import { threeDigitForm } from '../../lotteries/attributes';
+import type { FamilyKey } from '../../../protocol/families';
 import {
   distinctSumDistribution, fromSpace, independentSumDistribution, memo, range, statPlay, tuples, uniform, win,
-} from './distributions';
-import type { DrawShape, FamilyRules, Outcome, Play } from './types';
+} from '../betting/rules/distributions';
+import type { DrawShape, FamilyRules, Outcome, Play } from '../betting/rules/types';
+import { bigSmall, oddEven, positionAttributes, versus } from './attributeParts';
+import type { DrawAttributes } from './types';
 
 // The families on the SSC panel: digits 0–9 (SSC, PL5: five; F3D: three) and the lotteries that
 // draw different numbers (X11: five of 1–11; KLSF: eight of 1–20). numbers[p-1] is position p.
 
-interface NumberFamily {
+const neighbours = (x: number, y: number): boolean => (x - y + 10) % 10 === 1 || (y - x + 10) % 10 === 1;
+
+/** 豹子 0, 顺子 1, 对子 2, 半顺 3, 杂六 4; digits count round (9 and 0 are neighbours). */
+export function threeDigitForm(a: number, b: number, c: number): string {
+  if (a === b && b === c) return '0';
+  if (a === b || b === c || a === c) return '2';
+  const pairs = (neighbours(a, b) ? 1 : 0) + (neighbours(b, c) ? 1 : 0) + (neighbours(a, c) ? 1 : 0);
+  // Three different digits in a row (such as 9 0 1) are neighbours in two of their three pairs.
+  if (pairs >= 2) return '1';
+  return pairs === 1 ? '3' : '4';
+}
+
+export interface NumberFamily {
   family: FamilyKey;
   shape: DrawShape;
   /** A single number at or above this is big. */
@@ -98,7 +111,7 @@ function digitOnlyPlays(count: number): Play[] {
   ];
 }
 
-function numberFamilyRules(def: NumberFamily): FamilyRules {
+export function numberFamilyRules(def: NumberFamily): FamilyRules {
   const { count, low, high, distinct } = def.shape;
   const positions = range(1, count);
   const values = range(low, high);
@@ -148,16 +161,17 @@ function numberFamilyRules(def: NumberFamily): FamilyRules {
   return { family: def.family, shape: def.shape, plays: distinct ? plays : [...plays, ...digitOnlyPlays(count)] };
 }
 
-const fiveDigits: DrawShape = { count: 5, low: 0, high: 9, distinct: false };
+export const fiveDigits: DrawShape = { count: 5, low: 0, high: 9, distinct: false };
 
-export const sscRules = numberFamilyRules({ family: 'SSC', shape: fiveDigits, bigFrom: 5, sumBigFrom: 23 });
-export const pl5Rules = numberFamilyRules({ family: 'PL5', shape: fiveDigits, bigFrom: 5, sumBigFrom: 23 });
-export const f3dRules = numberFamilyRules({
-  family: 'F3D', shape: { count: 3, low: 0, high: 9, distinct: false }, bigFrom: 5, sumBigFrom: 14,
-});
-export const x11Rules = numberFamilyRules({
-  family: 'X11', shape: { count: 5, low: 1, high: 11, distinct: true }, bigFrom: 6, tieNumber: 11, sumBigFrom: 31, tieSum: 30,
-});
-export const klsfRules = numberFamilyRules({
-  family: 'KLSF', shape: { count: 8, low: 1, high: 20, distinct: true }, bigFrom: 11, sumBigFrom: 85,
-});
+/** SSC and PL5 (five digits), F3D (three): positions, the total, first against last, forms. */
+export function digitAttributes(numbers: readonly number[], totalBigFrom: number): DrawAttributes {
+  const total = sumOf(numbers);
+  const out = positionAttributes(numbers, 5);
+  out.ZDX = bigSmall(total, totalBigFrom);
+  out.ZDS = oddEven(total);
+  out.LH = versus(numbers[0], numbers[numbers.length - 1]);
+  if (numbers.length === 5) {
+    for (let k = 0; k < 3; k++) out[`TS${k + 1}`] = threeDigitForm(numbers[k], numbers[k + 1], numbers[k + 2]);
+  }
+  return out;
+}

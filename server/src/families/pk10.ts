@@ -1,5 +1,8 @@
-import { distinctSumDistribution, memo, range, statPlay, uniform, win } from './distributions';
-import type { FamilyRules } from './types';
+import { distinctSumDistribution, memo, range, statPlay, uniform, win } from '../betting/rules/distributions';
+import type { FamilyRules } from '../betting/rules/types';
+import { bigSmall, oddEven, positionAttributes, versus } from './attributeParts';
+import { distinctNumbers } from './drawing';
+import type { DrawAttributes, ServerFamily } from './types';
 
 // Racing: the draw is the finishing order, numbers[p-1] is the car at place p.
 const places = range(1, 10);
@@ -7,7 +10,7 @@ const cars = range(1, 10);
 const carAt = (numbers: readonly number[], place: number) => numbers[place - 1];
 const firstTwoSum = memo(() => distinctSumDistribution(10, 2));
 
-export const pk10Rules: FamilyRules = {
+const rules: FamilyRules = {
   family: 'PK10',
   shape: { count: 10, low: 1, high: 10, distinct: true },
   plays: [
@@ -49,4 +52,22 @@ export const pk10Rules: FamilyRules = {
       verdict: (sum, c) => win(String(sum) === c),
     }),
   ],
+};
+
+function attributes(numbers: readonly number[]): DrawAttributes {
+  const out = positionAttributes(numbers, 6);
+  for (let p = 1; p <= 5; p++) out[`LH${p}`] = versus(numbers[p - 1], numbers[10 - p]);
+  const top = numbers[0] + numbers[1];
+  out.GYH = String(top);
+  out.GDX = bigSmall(top, 12);
+  out.GDS = oddEven(top);
+  return out;
+}
+
+export const pk10: ServerFamily = {
+  draw: (rng) => distinctNumbers(rng, 1, 10, 10),
+  resultDigits: 2,
+  attributes,
+  rules,
+  trends: { numberBases: [['B', true], ['GYH', false]], aliases: [] },
 };

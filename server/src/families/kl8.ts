@@ -1,5 +1,8 @@
-import { distinctSumDistribution, hypergeometric, memo, range, statPlay, win } from './distributions';
-import type { FamilyRules, Outcome, Play } from './types';
+import { distinctSumDistribution, hypergeometric, memo, range, statPlay, win } from '../betting/rules/distributions';
+import type { FamilyRules, Outcome, Play } from '../betting/rules/types';
+import { numberAttributes, oddEven, sumSide } from './attributeParts';
+import { distinctNumbers } from './drawing';
+import type { DrawAttributes, ServerFamily } from './types';
 
 // Keno: twenty different numbers of 1–80; their sum lies in 210–1410 and 810 is its middle.
 const MIDDLE = 810;
@@ -22,7 +25,7 @@ function halfPlay(base: string, more: string, fewer: string, inHalf: (n: number)
   });
 }
 
-export const kl8Rules: FamilyRules = {
+const rules: FamilyRules = {
   family: 'KL8',
   shape: { count: 20, low: 1, high: 80, distinct: true },
   plays: [
@@ -64,4 +67,39 @@ export const kl8Rules: FamilyRules = {
       chance: () => ({ win: 20 / 80, tie: 0 }),
     },
   ],
+};
+
+/** The element of a sum: 金 0, 木 1, 水 2, 火 3, 土 4. */
+export function kl8Element(total: number): string {
+  return String(elementOf(total));
+}
+
+function attributes(numbers: readonly number[]): DrawAttributes {
+  const out = numberAttributes(numbers);
+  const total = sumOf(numbers);
+  let front = 0;
+  let odds = 0;
+  for (const n of numbers) {
+    if (n <= 40) front++;
+    if (n % 2 === 1) odds++;
+  }
+  const side = sumSide(total, MIDDLE);
+  out.ZHT = String(total);
+  out.ZDX = side;
+  out.ZDS = oddEven(total);
+  // At 810 the four big/small-odd/even combinations tie.
+  out.DXDS = side === 'T' ? 'T' : side + oddEven(total);
+  out.QHH = front > 10 ? 'Q' : front < 10 ? 'H' : 'T';
+  out.DSH = odds > 10 ? 'D' : odds < 10 ? 'S' : 'T';
+  out.WX = kl8Element(total);
+  return out;
+}
+
+export const kl8: ServerFamily = {
+  // Twenty numbers without positions, shown in ascending order.
+  draw: (rng) => distinctNumbers(rng, 1, 80, 20).sort((a, b) => a - b),
+  resultDigits: 2,
+  attributes,
+  rules,
+  trends: { numberBases: [['ZM', false]], aliases: [] },
 };
