@@ -1,17 +1,16 @@
 import { bench, describe } from 'vitest';
 import { loadConfig } from '../server/src/config';
-import { coreMigrations } from '../server/src/db/coreSchema';
 import { migrate, openDatabase } from '../server/src/db/database';
 import type { Deps } from '../server/src/deps';
 import { EventBus } from '../server/src/events';
 import { seedDemoDraws } from '../server/src/lotteries/demoSeed';
-import { lotteriesDomain } from '../server/src/lotteries/domain';
+import { domains } from '../server/src/domains';
 
 // The demo history is written at the first start: three days of every lottery (~100 000 periods).
 // Baseline: the same number of bare period rows in one transaction, the floor of any seed.
 function freshDeps(): Deps {
   const db = openDatabase(':memory:');
-  migrate(db, [...coreMigrations, ...(lotteriesDomain.migrations ?? [])]);
+  migrate(db, domains.flatMap((d) => d.migrations ?? []));
   return { db, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
 }
 

@@ -6,7 +6,6 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
-import { coreMigrations } from './db/coreSchema';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
@@ -44,7 +43,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   capConnectionsPerAddress(app, config);
   const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
-  migrate(db, [...coreMigrations, ...domains.flatMap((d) => d.migrations ?? [])]);
+  // The schema is the whole database's, also where a test mounts only some of the domains.
+  const schema = [...allDomains, ...domains.filter((d) => !allDomains.includes(d))];
+  migrate(db, schema.flatMap((d) => d.migrations ?? []));
   const deps: Deps = { db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
 

@@ -3,7 +3,10 @@ import { seedAccountsDemo } from './demo';
 import { accountConsoleHandlers } from './consoleHandlers';
 import { accountHandlers } from './handlers';
 import { accountRouteOptions } from './rateLimits';
+import { roomsMigrations } from './rooms';
 import { accountsMigrations } from './schema';
+import { sessionsMigrations } from './sessions';
+import { usersMigrations } from './users';
 
 export { hashPassword, verifyPassword } from './passwords';
 export { findUserByName, findUserById, userRoomIds, type UserRow } from './users';
@@ -12,7 +15,7 @@ export { findRoom, type RoomRow } from './rooms';
 // Players, passwords, captcha and login throttling, rooms and membership, the demo player.
 export const accountsDomain: Domain = {
   name: 'accounts',
-  migrations: accountsMigrations,
+  migrations: [...usersMigrations, ...sessionsMigrations, ...roomsMigrations, ...accountsMigrations],
   handlers: accountHandlers,
   routeOptions: accountRouteOptions,
   console: () => accountConsoleHandlers,

@@ -1,5 +1,6 @@
 import type { Deps } from '../deps';
 import { normaliseRoomCode } from './rules';
+import type { Migration } from '../db/database';
 
 export interface RoomRow {
   id: number;
@@ -80,3 +81,29 @@ export function roomMembers(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberR
     )
     .all(roomId) as RoomMemberRow[];
 }
+
+// Databases made before these tables moved here have them from core-1: IF NOT EXISTS takes them in as they are.
+export const roomsMigrations: Migration[] = [
+  {
+    id: 'rooms-1',
+    sql: `
+      CREATE TABLE IF NOT EXISTS rooms (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL DEFAULT '',
+        open INTEGER NOT NULL DEFAULT 1,
+        is_demo INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE IF NOT EXISTS room_members (
+        room_id INTEGER NOT NULL REFERENCES rooms(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        remark TEXT NOT NULL DEFAULT '',
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (room_id, user_id)
+      );
+      CREATE INDEX IF NOT EXISTS room_members_user ON room_members(user_id);
+    `,
+  },
+];

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
+import type { Migration } from '../db/database';
 
 export const SESSION_COOKIE = 'nv_sid';
 const LOGIN_TTL_MS = 7 * 24 * 3600_000;
@@ -116,3 +117,22 @@ export function purgeExpiredSessions(deps: Deps): void {
 export function playersSeenSince(deps: Deps, since: number): number {
   return deps.db.prepare('SELECT COUNT(DISTINCT user_id) FROM sessions WHERE user_id IS NOT NULL AND last_seen >= ?').pluck().get(since) as number;
 }
+
+// Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
+export const sessionsMigrations: Migration[] = [
+  {
+    id: 'sessions-1',
+    sql: `
+      CREATE TABLE IF NOT EXISTS sessions (
+        id_hash TEXT PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        data TEXT NOT NULL DEFAULT '{}'
+      );
+      CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+      CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+    `,
+  },
+];

@@ -2,6 +2,7 @@ import type { Deps } from '../deps';
 import { containsPattern } from '../db/like';
 import { hashPassword } from './passwords';
 import { endOtherSessions } from './sessions';
+import type { Migration } from '../db/database';
 
 export interface UserRow {
   id: number;
@@ -111,3 +112,22 @@ export function setPlayerLocked(deps: Deps, userId: number, locked: boolean): vo
     if (locked) endOtherSessions(deps, userId);
   })();
 }
+
+// core-1 made every shared table once; it keeps its id, so that a database made then counts it as
+// applied, and the other tables it made are now created by their own modules (IF NOT EXISTS).
+export const usersMigrations: Migration[] = [
+  {
+    id: 'core-1',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        first_login INTEGER NOT NULL DEFAULT 1,
+        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+        is_demo INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

@@ -4,8 +4,6 @@ import type { Db } from '../db/database';
 // overview. A day's bets count on the day they were placed; bets not settled yet are staked but
 // have no result, so the house result counts settled bets only.
 
-export const betTimeIndex = { id: 'betting-time-1', sql: 'CREATE INDEX bets_time ON bets(created_at);' };
-
 export interface LotteryFigures {
   lottery: string;
   bets: number;

@@ -1,7 +1,7 @@
 import type { Domain } from '../domain';
+import { betsMigrations } from './bets';
 import { bettingConsoleHandlers } from './consoleHandlers';
 import { bettingHandlers } from './handlers';
-import { betTimeIndex } from './houseFigures';
 import { oddsMigrations } from './odds';
 import { startSettlement } from './settlement';
 
@@ -13,7 +13,7 @@ export { settlePeriod, settleDrawnPeriods } from './settlement';
 
 export const bettingDomain: Domain = {
   name: 'betting',
-  migrations: [...oddsMigrations, betTimeIndex],
+  migrations: [...betsMigrations, ...oddsMigrations],
   handlers: bettingHandlers,
   console: () => bettingConsoleHandlers,
   start: startSettlement,

@@ -3,6 +3,7 @@ import { applyCredit, balanceFen, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { parseYuanToFen } from '../money';
+import { betsRepository, type NewBet } from './bets';
 import { currentOdds } from './odds';
 
 // The one way bets are placed (the Bet screen's placeBet and the chat bot). Every check and every
@@ -19,15 +20,7 @@ export interface BetRequestItem {
   odds: unknown;
 }
 
-export interface PlacedBet {
-  id: number;
-  lottery: string;
-  drawNumber: string;
-  game: string;
-  contents: string;
-  amountFen: number;
-  odds: number;
-}
+export type PlacedBet = { id: number } & Omit<NewBet, 'userId' | 'source' | 'at'>;
 
 export type PlaceBetsResult = { ok: true; bets: PlacedBet[]; balanceFen: number } | { ok: false; message: string };
 
@@ -82,15 +75,9 @@ export function placeBets(
       if (totalFen > balanceFen(db, userId)) throw new Refusal(betMessages.insufficient);
 
       const now = config.now();
-      const insert = db.prepare(
-        `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, source, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
       let balance = 0;
       const bets = checked.map((b) => {
-        const id = Number(
-          insert.run(userId, lottery.code, period.drawNumber, b.game, b.contents, b.amountFen, b.odds, source, now).lastInsertRowid,
-        );
+        const id = betsRepository.insert(db, { userId, lottery: lottery.code, drawNumber: period.drawNumber, ...b, source, at: now });
         // One credit change per bet, named after it, so that each stake shows and can be traced.
         balance = applyCredit(db, {
           userId,

@@ -3,15 +3,13 @@ import type { Db } from '../db/database';
 import { balanceFen } from '../funds/ledger';
 import { dayStartMs } from '../funds/localDays';
 import { fenToText } from '../money';
+import { betsRepository } from './bets';
 
 // The Bet screen's and the wallet's figures: balance, stake held in open bets, and the day's
 // turnover and profit.
 
 export function balanceFigures(db: Db, userId: number) {
-  const heldFen = db
-    .prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM bets WHERE user_id = ? AND status = 'open'`)
-    .pluck()
-    .get(userId) as number;
+  const heldFen = betsRepository.heldFen(db, userId);
   return { balance: fenToText(balanceFen(db, userId)), betting: fenToText(heldFen) };
 }
 
@@ -23,13 +21,6 @@ export function balanceFigures(db: Db, userId: number) {
 export function dailyFigures(db: Db, userId: number, date: string) {
   const from = dayStartMs(date, 6);
   const to = dayStartMs(addDays(date, 1), 6);
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_fen), 0) AS stake,
-              COALESCE(SUM(CASE WHEN status IN ('won', 'lost', 'tie') THEN payout_fen - amount_fen ELSE 0 END), 0) AS profit,
-              COUNT(*) AS count
-         FROM bets WHERE user_id = ? AND status <> 'cancelled' AND created_at >= ? AND created_at < ?`,
-    )
-    .get(userId, from, to) as { stake: number; profit: number; count: number };
+  const row = betsRepository.spanTotals(db, userId, from, to);
   return { date, amount: fenToText(row.stake), dividend: fenToText(row.profit), count: row.count };
 }

@@ -1,7 +1,8 @@
 import type { Deps } from '../deps';
 import { applyCredit } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
-import { parseDrawNumbers } from '../lotteries/periods';
+import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
+import { betsRepository } from './bets';
 import { CannotJudge, outcomeOf, type Outcome } from './rules';
 import { rebateFen } from './rebate';
 
@@ -9,16 +10,6 @@ import { rebateFen } from './rebate';
 // the bet (status open → result) and then credits its payout and rebate under the ledger's
 // (user, type, bet:{id}) uniqueness: a bet is settled once, whether a period is announced twice,
 // the catch-up runs again after a restart, or the process stops half-way.
-
-interface OpenBet {
-  id: number;
-  user_id: number;
-  game: string;
-  contents: string;
-  amount_fen: number;
-  odds: number;
-  draw_number: string;
-}
 
 /** Payout of a won bet in whole fen: stake × odds, odds taken to three decimals, rounded down. */
 export function payoutFen(stakeFen: number, odds: number): number {
@@ -36,18 +27,10 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
 export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string): number {
   const { db, config, log } = deps;
   const lottery = findLottery(lotteryCode);
-  const period = db
-    .prepare('SELECT numbers, settled_at FROM periods WHERE lottery = ? AND draw_number = ?')
-    .get(lottery?.code ?? lotteryCode, drawNumber) as { numbers: string | null; settled_at: number | null } | undefined;
-  const numbers = parseDrawNumbers(period?.numbers ?? null);
-  if (!lottery || !period || !numbers) return 0;
+  const numbers = lottery && drawnNumbers(db, lottery.code, drawNumber);
+  if (!lottery || !numbers) return 0;
 
-  const openBets = db
-    .prepare(`SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open' ORDER BY id`)
-    .all(lottery.code, drawNumber) as OpenBet[];
-  const claim = db.prepare(
-    `UPDATE bets SET status = ?, payout_fen = ?, rebate_fen = ?, settled_at = ? WHERE id = ? AND status = 'open'`,
-  );
+  const openBets = betsRepository.openOfPeriod(db, lottery.code, drawNumber);
   let settled = 0;
   let undecided = 0;
   for (const bet of openBets) {
@@ -66,7 +49,7 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
     const ref = `bet:${bet.id}`;
     const note = `${lottery.name} ${drawNumber}期 ${bet.game}_${bet.contents}`;
     const done = db.transaction(() => {
-      if (claim.run(outcome, payout, rebate, now, bet.id).changes !== 1) return false;
+      if (!betsRepository.settle(db, bet.id, { status: outcome, payoutFen: payout, rebateFen: rebate }, now)) return false;
       if (payout > 0) {
         applyCredit(db, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: outcome === 'tie' ? `${note} 和局退本` : note, at: now });
       }
@@ -76,21 +59,17 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
     if (done) settled++;
   }
   if (undecided === 0) {
-    db.prepare(
-      `UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL
-         AND NOT EXISTS (SELECT 1 FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open')`,
-    ).run(config.now(), lottery.code, drawNumber, lottery.code, drawNumber);
+    db.transaction(() => {
+      if (!betsRepository.hasOpen(db, lottery.code, drawNumber)) markPeriodSettled(db, lottery.code, drawNumber, config.now());
+    })();
   }
   return settled;
 }
 
 /** Settles every drawn period not marked settled (at start, after a stop during settlement). */
 export function settleDrawnPeriods(deps: Deps): number {
-  const pending = deps.db
-    .prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time')
-    .all() as Array<{ lottery: string; draw_number: string }>;
   let settled = 0;
-  for (const p of pending) settled += settlePeriod(deps, p.lottery, p.draw_number);
+  for (const p of unsettledDrawnPeriods(deps.db)) settled += settlePeriod(deps, p.lottery, p.drawNumber);
   return settled;
 }
 

@@ -1,5 +1,6 @@
 import type { SendChatBetRequest } from '../../../protocol/types';
 import { currentOdds, placeBets } from '../betting';
+import { betsRepository } from '../betting/bets';
 import { MIN_STAKE_FEN } from '../betting/placeBets';
 import type { Deps } from '../deps';
 import { balanceFen } from '../funds/ledger';
@@ -107,11 +108,7 @@ function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey
   const open = openPeriod(deps, lottery.code);
   if (!open || followed.draw_number !== open.drawNumber) return refusal(botTexts.followExpired(followed.draw_number));
   const ids = storedBetIds(followed);
-  const live = deps.db
-    .prepare(`SELECT COUNT(*) FROM bets WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'cancelled'`)
-    .pluck()
-    .get(JSON.stringify(ids)) as number;
-  if (live === 0) return refusal(botTexts.followCancelled);
+  if (betsRepository.countLive(deps.db, ids) === 0) return refusal(botTexts.followCancelled);
   return place(deps, {
     lottery,
     userId,

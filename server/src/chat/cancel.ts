@@ -1,3 +1,4 @@
+import { betsRepository } from '../betting/bets';
 import type { Deps } from '../deps';
 import { applyCredit } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
@@ -28,19 +29,13 @@ export function cancelChatBets(deps: Deps, userId: number, lotteryCode: string, 
       const open = lottery && openPeriod(deps, lottery.code);
       if (!lottery || !open) throw new Refusal(cancelMessages.sealed(period));
       if (period !== '' && period !== open.drawNumber) throw new Refusal(cancelMessages.sealed(period));
-      const bets = db
-        .prepare(
-          `SELECT id, amount_fen, game, contents FROM bets
-           WHERE user_id = ? AND lottery = ? AND draw_number = ? AND status = 'open' AND source = 'chat' ORDER BY id`,
-        )
-        .all(userId, lottery.code, open.drawNumber) as Array<{ id: number; amount_fen: number; game: string; contents: string }>;
-      const withdraw = db.prepare(`UPDATE bets SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'open'`);
+      const bets = betsRepository.openChatBets(db, userId, lottery.code, open.drawNumber);
       const now = config.now();
       let count = 0;
       let totalFen = 0;
       let balanceFen = 0;
       for (const bet of bets) {
-        if (withdraw.run(now, bet.id).changes !== 1) continue;
+        if (!betsRepository.cancel(db, bet.id, now)) continue;
         balanceFen = applyCredit(db, {
           userId,
           amountFen: bet.amount_fen,

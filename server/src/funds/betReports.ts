@@ -1,3 +1,4 @@
+import { betsRepository, type ListedBet } from '../betting/bets';
 import type { Db } from '../db/database';
 import { addDays } from '../../../protocol/dates';
 import { fenToText } from '../money';
@@ -7,21 +8,9 @@ import { businessDateOf, businessDayMs, dayStartMs } from './localDays';
 // The bet reports: unsettled bets, today's settled bets and the last two weeks by business day.
 // A settled bet's profit and loss is its payout less its stake (the rebate is credited apart).
 
-interface BetRow {
-  id: number;
-  lottery: string;
-  draw_number: string;
-  game: string;
-  contents: string;
-  amount_fen: number;
-  status: string;
-  payout_fen: number;
-}
+const LISTED_MAX = 1000;
 
-const SETTLED = "('won', 'lost', 'tie')";
-const columns = 'id, lottery, draw_number, game, contents, amount_fen, status, payout_fen';
-
-function betLine(r: BetRow) {
+function betLine(r: ListedBet) {
   return {
     bid: r.id,
     drawNumber: r.draw_number,
@@ -35,17 +24,13 @@ export const profitFen = (r: { status: string; payout_fen: number; amount_fen: n
   r.status === 'won' || r.status === 'lost' || r.status === 'tie' ? r.payout_fen - r.amount_fen : 0;
 
 export function unsettledBets(db: Db, userId: number) {
-  const rows = db.prepare(`SELECT ${columns} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC LIMIT 1000`).all(userId) as BetRow[];
-  return rows.map(betLine);
+  return betsRepository.unsettled(db, userId, LISTED_MAX).map(betLine);
 }
 
 /** Bets settled within the current business day. */
 export function todaySettledBets(db: Db, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
-  const rows = db
-    .prepare(`SELECT ${columns} FROM bets WHERE user_id = ? AND status IN ${SETTLED} AND settled_at >= ? AND settled_at < ? ORDER BY settled_at DESC, id DESC LIMIT 1000`)
-    .all(userId, from, to) as BetRow[];
-  return rows.map((r) => ({ ...betLine(r), dividend: fenToText(profitFen(r)) }));
+  return betsRepository.settledIn(db, userId, from, to, LISTED_MAX).map((r) => ({ ...betLine(r), dividend: fenToText(profitFen(r)) }));
 }
 
 export const REPORT_DAYS = 14;
@@ -57,9 +42,7 @@ export const REPORT_DAYS = 14;
 export function twoWeekReport(db: Db, userId: number, now: number) {
   const today = businessDayMs(now);
   const from = dayStartMs(addDays(today.date, 1 - REPORT_DAYS), 6);
-  const rows = db
-    .prepare(`SELECT amount_fen, status, payout_fen, created_at FROM bets WHERE user_id = ? AND status <> 'cancelled' AND created_at >= ? AND created_at < ?`)
-    .all(userId, from, today.to) as Array<{ amount_fen: number; status: string; payout_fen: number; created_at: number }>;
+  const rows = betsRepository.placedIn(db, userId, from, today.to);
   const days = new Map<string, { amountFen: number; count: number; dividendFen: number }>();
   for (const r of rows) {
     const date = businessDateOf(r.created_at);
@@ -77,8 +60,5 @@ export function twoWeekReport(db: Db, userId: number, now: number) {
 /** Stake of the bets placed within the current business day (cancelled ones left out). */
 export function todayStakeFen(db: Db, userId: number, now: number): number {
   const { from, to } = businessDayMs(now);
-  return db
-    .prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM bets WHERE user_id = ? AND status <> 'cancelled' AND created_at >= ? AND created_at < ?`)
-    .pluck()
-    .get(userId, from, to) as number;
+  return betsRepository.spanTotals(db, userId, from, to).stake;
 }

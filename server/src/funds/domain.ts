@@ -2,12 +2,13 @@ import type { Domain } from '../domain';
 import { seedFundsDemo } from './demo';
 import { fundsConsoleHandlers } from './consoleHandlers';
 import { fundsHandlers } from './handlers';
+import { creditChangesMigrations } from './ledger';
 import { fundsMigrations } from './schema';
 
 // Payment methods, credit-up and credit-down requests, red packets, credit changes and bet reports.
 export const fundsDomain: Domain = {
   name: 'funds',
-  migrations: fundsMigrations,
+  migrations: [...creditChangesMigrations, ...fundsMigrations],
   handlers: fundsHandlers,
   console: () => fundsConsoleHandlers,
   seedDemo: seedFundsDemo,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 
 export type CreditType = '充值' | '提现' | '投注' | '派奖' | '回水' | '活动' | '调整' | '撤单';
 
@@ -57,3 +57,26 @@ export function balanceFen(db: Db, userId: number): number {
   const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number } | undefined;
   return row?.balance_fen ?? 0;
 }
+
+// Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
+export const creditChangesMigrations: Migration[] = [
+  {
+    id: 'credit-changes-1',
+    sql: `
+      -- Every move of a balance, written in the same transaction as the move.
+      CREATE TABLE IF NOT EXISTS credit_changes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type TEXT NOT NULL CHECK (type IN ('充值', '提现', '投注', '派奖', '回水', '活动', '调整', '撤单')),
+        amount_fen INTEGER NOT NULL,
+        balance_after_fen INTEGER NOT NULL,
+        ref TEXT NOT NULL DEFAULT '',
+        note TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS credit_changes_user_time ON credit_changes(user_id, created_at);
+      -- A reference names the one event a change belongs to (a bet's settlement, a claim): never twice.
+      CREATE UNIQUE INDEX IF NOT EXISTS credit_changes_once ON credit_changes(user_id, type, ref) WHERE ref <> '';
+    `,
+  },
+];

@@ -2,10 +2,14 @@ import type { Domain } from '../domain';
 import { seedDemoDraws } from './demoSeed';
 import { startEngine } from './engine';
 import { lotteryHandlers } from './handlers';
+import { pausesMigrations } from './pauses';
+import { periodsMigrations } from './periods';
 
 export const lotteriesDomain: Domain = {
   name: 'lotteries',
   migrations: [
+    ...periodsMigrations,
+    ...pausesMigrations,
     {
       id: 'lotteries-1',
       // The engine's each-tick question, "which periods are due to be drawn?", without a scan.

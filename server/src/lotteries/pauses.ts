@@ -1,7 +1,12 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 
 // Lotteries whose betting an operator paused: while paused the open period takes no bets and shows
 // as closed; the draws and the settlement of bets already placed go on.
+
+export const pausesMigrations: Migration[] = [
+  // Made right after core-1 once, hence its name.
+  { id: 'core-lottery-pauses', sql: 'CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at INTEGER NOT NULL);' },
+];
 
 export function isBettingPaused(db: Db, lottery: string): boolean {
   return db.prepare('SELECT 1 FROM lottery_pauses WHERE lottery = ?').get(lottery) !== undefined;

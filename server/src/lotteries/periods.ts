@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { preparedOnce } from '../db/statements';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
@@ -66,6 +66,8 @@ function prepareAll(db: Db) {
        ORDER BY draw_time DESC LIMIT ?`,
     ),
     latestDrawTime: db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck(),
+    markSettled: db.prepare('UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL'),
+    unsettledDrawn: db.prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time'),
   };
 }
 
@@ -112,6 +114,23 @@ export function getPeriod(deps: Deps, code: string, drawNumber: string): StoredP
   if (!row) return undefined;
   if (row.numbers === null) return toPeriod(row);
   return { ...toDrawn(row), settledAt: row.settled_at ?? undefined };
+}
+
+/** The drawn numbers of a period, undefined while it is not drawn (or holds none a rule can judge). */
+export function drawnNumbers(db: Db, lottery: string, drawNumber: string): number[] | undefined {
+  const row = statements(db).byNumber.get(lottery, drawNumber) as PeriodRow | undefined;
+  return parseDrawNumbers(row?.numbers ?? null);
+}
+
+/** Marks a drawn period as fully settled (its bets all judged). */
+export function markPeriodSettled(db: Db, lottery: string, drawNumber: string, at: number): void {
+  statements(db).markSettled.run(at, lottery, drawNumber);
+}
+
+/** The drawn periods not marked settled, oldest first. */
+export function unsettledDrawnPeriods(db: Db): Array<{ lottery: string; drawNumber: string }> {
+  const rows = statements(db).unsettledDrawn.all() as Array<{ lottery: string; draw_number: string }>;
+  return rows.map((r) => ({ lottery: r.lottery, drawNumber: r.draw_number }));
 }
 
 /** The undrawn periods whose draw time has come, oldest first. */
@@ -176,3 +195,27 @@ export function openPeriod(deps: Deps, code: string): Period | undefined {
   const period = currentPeriodAt(deps, code, now);
   return period && period.closeTime > now && !isBettingPaused(deps.db, period.lottery) ? period : undefined;
 }
+
+// Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
+export const periodsMigrations: Migration[] = [
+  {
+    id: 'periods-1',
+    sql: `
+      -- One row per period of a lottery; numbers and attrs are filled when it is drawn.
+      CREATE TABLE IF NOT EXISTS periods (
+        lottery TEXT NOT NULL,
+        draw_number TEXT NOT NULL,
+        open_time INTEGER NOT NULL,
+        close_time INTEGER NOT NULL,
+        draw_time INTEGER NOT NULL,
+        numbers TEXT,
+        attrs TEXT,
+        drawn_at INTEGER,
+        settled_at INTEGER,
+        PRIMARY KEY (lottery, draw_number)
+      );
+      CREATE INDEX IF NOT EXISTS periods_lottery_draw_time ON periods(lottery, draw_time);
+      CREATE INDEX IF NOT EXISTS periods_unsettled ON periods(settled_at) WHERE settled_at IS NULL;
+    `,
+  },
+];

@@ -1,0 +1,184 @@
+import type { Db, Migration } from '../db/database';
+import { preparedOnce } from '../db/statements';
+
+// The bets table: placed by the panel and the chat bot, settled once per bet, withdrawn from the
+// chat, summed up for the wallet and the reports. Every method runs on the connection it is given,
+// which is the transaction of its caller where there is one. Money in fen, times in ms.
+
+// Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
+export const betsMigrations: Migration[] = [
+  {
+    id: 'bets-1',
+    sql: `
+      CREATE TABLE IF NOT EXISTS bets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        lottery TEXT NOT NULL,
+        draw_number TEXT NOT NULL,
+        game TEXT NOT NULL,
+        contents TEXT NOT NULL,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        odds REAL NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'won', 'lost', 'tie', 'cancelled')),
+        payout_fen INTEGER NOT NULL DEFAULT 0,
+        rebate_fen INTEGER NOT NULL DEFAULT 0,
+        source TEXT NOT NULL DEFAULT 'panel',
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS bets_period ON bets(lottery, draw_number, status);
+      CREATE INDEX IF NOT EXISTS bets_user_time ON bets(user_id, created_at);
+      CREATE INDEX IF NOT EXISTS bets_user_status ON bets(user_id, status);
+    `,
+  },
+  // The whole house's bets of a span (the console's day figures), by the time they were placed.
+  { id: 'betting-time-1', sql: 'CREATE INDEX bets_time ON bets(created_at);' },
+];
+
+export type SettledStatus = 'won' | 'lost' | 'tie';
+
+export interface NewBet {
+  userId: number;
+  lottery: string;
+  drawNumber: string;
+  game: string;
+  contents: string;
+  amountFen: number;
+  odds: number;
+  /** Where it was placed: 'panel' or 'chat'. */
+  source: string;
+  at: number;
+}
+
+export interface OpenBet {
+  id: number;
+  user_id: number;
+  game: string;
+  contents: string;
+  amount_fen: number;
+  odds: number;
+  draw_number: string;
+}
+
+/** A bet as the players' lists show it. */
+export interface ListedBet {
+  id: number;
+  lottery: string;
+  draw_number: string;
+  game: string;
+  contents: string;
+  amount_fen: number;
+  status: string;
+  payout_fen: number;
+}
+
+export interface PlacedInRange {
+  amount_fen: number;
+  status: string;
+  payout_fen: number;
+  created_at: number;
+}
+
+/** Stake, profit (payout less stake of the settled ones) and count of bets placed in a span. */
+export interface SpanTotals {
+  stake: number;
+  profit: number;
+  count: number;
+}
+
+const SETTLED = "('won', 'lost', 'tie')";
+const listed = 'id, lottery, draw_number, game, contents, amount_fen, status, payout_fen';
+const placedIn = "user_id = ? AND status <> 'cancelled' AND created_at >= ? AND created_at < ?";
+
+const statements = preparedOnce((db: Db) => ({
+  insert: db.prepare(
+    `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  openOfPeriod: db.prepare(
+    `SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets
+     WHERE lottery = ? AND draw_number = ? AND status = 'open' ORDER BY id`,
+  ),
+  anyOpenOfPeriod: db.prepare(`SELECT 1 FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open' LIMIT 1`).pluck(),
+  settle: db.prepare(`UPDATE bets SET status = ?, payout_fen = ?, rebate_fen = ?, settled_at = ? WHERE id = ? AND status = 'open'`),
+  openChatBets: db.prepare(
+    `SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets
+     WHERE user_id = ? AND lottery = ? AND draw_number = ? AND status = 'open' AND source = 'chat' ORDER BY id`,
+  ),
+  cancel: db.prepare(`UPDATE bets SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'open'`),
+  countLive: db.prepare(`SELECT COUNT(*) FROM bets WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'cancelled'`).pluck(),
+  heldFen: db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM bets WHERE user_id = ? AND status = 'open'`).pluck(),
+  spanTotals: db.prepare(
+    `SELECT COALESCE(SUM(amount_fen), 0) AS stake,
+            COALESCE(SUM(CASE WHEN status IN ${SETTLED} THEN payout_fen - amount_fen ELSE 0 END), 0) AS profit,
+            COUNT(*) AS count
+       FROM bets WHERE ${placedIn}`,
+  ),
+  placedIn: db.prepare(`SELECT amount_fen, status, payout_fen, created_at FROM bets WHERE ${placedIn}`),
+  unsettled: db.prepare(`SELECT ${listed} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC LIMIT ?`),
+  settledIn: db.prepare(
+    `SELECT ${listed} FROM bets WHERE user_id = ? AND status IN ${SETTLED} AND settled_at >= ? AND settled_at < ?
+     ORDER BY settled_at DESC, id DESC LIMIT ?`,
+  ),
+}));
+
+export const betsRepository = {
+  /** Stores an open bet; returns its id. */
+  insert(tx: Db, bet: NewBet): number {
+    const { userId, lottery, drawNumber, game, contents, amountFen, odds, source, at } = bet;
+    return Number(statements(tx).insert.run(userId, lottery, drawNumber, game, contents, amountFen, odds, source, at).lastInsertRowid);
+  },
+
+  openOfPeriod(tx: Db, lottery: string, drawNumber: string): OpenBet[] {
+    return statements(tx).openOfPeriod.all(lottery, drawNumber) as OpenBet[];
+  },
+
+  hasOpen(tx: Db, lottery: string, drawNumber: string): boolean {
+    return statements(tx).anyOpenOfPeriod.get(lottery, drawNumber) !== undefined;
+  },
+
+  /** Moves an open bet to its result; false when it was no longer open (settled or withdrawn). */
+  settle(tx: Db, id: number, result: { status: SettledStatus; payoutFen: number; rebateFen: number }, at: number): boolean {
+    return statements(tx).settle.run(result.status, result.payoutFen, result.rebateFen, at, id).changes === 1;
+  },
+
+  /** The player's open chat bets of one period, oldest first. */
+  openChatBets(tx: Db, userId: number, lottery: string, drawNumber: string): OpenBet[] {
+    return statements(tx).openChatBets.all(userId, lottery, drawNumber) as OpenBet[];
+  },
+
+  /** Withdraws an open bet; false when it was no longer open. */
+  cancel(tx: Db, id: number, at: number): boolean {
+    return statements(tx).cancel.run(at, id).changes === 1;
+  },
+
+  /** How many of these bets are not withdrawn. */
+  countLive(tx: Db, ids: readonly number[]): number {
+    return statements(tx).countLive.get(JSON.stringify(ids)) as number;
+  },
+
+  /** Stake held in the player's open bets. */
+  heldFen(tx: Db, userId: number): number {
+    return statements(tx).heldFen.get(userId) as number;
+  },
+
+  /** Totals of the bets the player placed in [from, to), withdrawn ones left out. */
+  spanTotals(tx: Db, userId: number, from: number, to: number): SpanTotals {
+    return statements(tx).spanTotals.get(userId, from, to) as SpanTotals;
+  },
+
+  /** The bets the player placed in [from, to), withdrawn ones left out. */
+  placedIn(tx: Db, userId: number, from: number, to: number): PlacedInRange[] {
+    return statements(tx).placedIn.all(userId, from, to) as PlacedInRange[];
+  },
+
+  /** The player's open bets, newest first. */
+  unsettled(tx: Db, userId: number, limit: number): ListedBet[] {
+    return statements(tx).unsettled.all(userId, limit) as ListedBet[];
+  },
+
+  /** The player's bets settled in [from, to), latest first. */
+  settledIn(tx: Db, userId: number, from: number, to: number, limit: number): ListedBet[] {
+    return statements(tx).settledIn.all(userId, from, to, limit) as ListedBet[];
+  },
+};
