@@ -51,6 +51,11 @@ export function listRooms(deps: Pick<Deps, 'db'>): Array<RoomRow & { members: nu
 }
 
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
+/** Ids of the open demo rooms. */
+export function openDemoRoomIds(deps: Pick<Deps, 'db'>): number[] {
+  return deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
+}
+
 export function addMember(deps: Deps, roomId: number, userId: number, remark: string): void {
   deps.db
     .prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)')

@@ -1,8 +1,9 @@
 import type { Deps } from '../deps';
+import type { Migration } from '../db/database';
 import { containsPattern } from '../db/like';
+import { preparedOnce } from '../db/statements';
 import { hashPassword } from './passwords';
 import { endOtherSessions } from './sessions';
-import type { Migration } from '../db/database';
 
 export interface UserRow {
   id: number;
@@ -29,6 +30,48 @@ export function findUserByName(deps: Pick<Deps, 'db'>, username: string): UserRo
 
 export function findUserById(deps: Pick<Deps, 'db'>, userId: number): UserRow | undefined {
   return deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+const statements = preparedOnce((db) => ({
+  moveBalance: db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen').pluck(),
+  balance: db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck(),
+}));
+
+/**
+ * Adds a signed amount to the player's balance unless that would take it below zero: the balance
+ * after, or undefined when refused or there is no such player. Only the ledger calls it, inside the
+ * transaction that also writes the credit change.
+ */
+export function moveBalance(deps: Pick<Deps, 'db'>, userId: number, amountFen: number): number | undefined {
+  return statements(deps.db).moveBalance.get(amountFen, userId, amountFen) as number | undefined;
+}
+
+/** The player's balance in fen; undefined when there is no such player. */
+export function balanceOf(deps: Pick<Deps, 'db'>, userId: number): number | undefined {
+  return statements(deps.db).balance.get(userId) as number | undefined;
+}
+
+/** Password hash of the chat's demo members: no password opens it. */
+const NO_PASSWORD = '!';
+
+/**
+ * The chat's demo member of that name, made on first use; undefined when the name belongs to a
+ * real player. Registered names are letters and digits, so the members' names never clash.
+ */
+export function ensureDemoMember(deps: Deps, name: string): number | undefined {
+  deps.db
+    .prepare('INSERT OR IGNORE INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, 0, 1, ?)')
+    .run(name, NO_PASSWORD, deps.config.now());
+  const user = findUserByName(deps, name);
+  return user && user.is_demo === 1 ? user.id : undefined;
+}
+
+/** The chat's demo members in a room (not the demo player, who has a password). */
+export function demoMembersOf(deps: Pick<Deps, 'db'>, roomId: number): number[] {
+  return deps.db
+    .prepare('SELECT u.id FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND u.is_demo = 1 AND u.password_hash = ?')
+    .pluck()
+    .all(roomId, NO_PASSWORD) as number[];
 }
 
 /** Stores a new player; throws NameTaken when the name is in use in any letter case. */

@@ -1,3 +1,5 @@
+import { addMember, openDemoRoomIds } from '../accounts/rooms';
+import { demoMembersOf, ensureDemoMember } from '../accounts/users';
 import type { Deps } from '../deps';
 import { AlreadyApplied, applyCredit, balanceFen } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
@@ -35,8 +37,6 @@ export function noteWatched(deps: Deps, groupKey: string, lottery: string, at: n
   watchesOf(deps).set(`${groupKey}|${lottery}`, { groupKey, lottery, at });
 }
 
-const demoRoomIds = (deps: Deps) => deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
-
 function credit(deps: Deps, userId: number, amountFen: number, ref: string, note: string): void {
   try {
     deps.db.transaction(() => applyCredit(deps.db, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }))();
@@ -47,36 +47,21 @@ function credit(deps: Deps, userId: number, amountFen: number, ref: string, note
 
 /** The members and their starting credit in every demo room; idempotent. */
 export function seedDemoMembers(deps: Deps): void {
-  const rooms = demoRoomIds(deps);
+  const rooms = openDemoRoomIds(deps);
   if (rooms.length === 0) return;
-  const { db } = deps;
   for (const name of DEMO_MEMBER_NAMES) {
-    // Registered names are letters and digits, so these never belong to a real player; no password opens them.
-    db.prepare(`INSERT OR IGNORE INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, '!', 0, 1, ?)`).run(
-      name,
-      deps.config.now(),
-    );
-    const user = db.prepare('SELECT id, is_demo FROM users WHERE username = ?').get(name) as { id: number; is_demo: number };
-    if (user.is_demo !== 1) continue;
-    for (const room of rooms) {
-      db.prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)').run(room, user.id, '', deps.config.now());
-    }
-    credit(deps, user.id, START_FEN, 'chat-demo-start', '演示成员初始额度');
+    const userId = ensureDemoMember(deps, name);
+    if (userId === undefined) continue;
+    for (const room of rooms) addMember(deps, room, userId, '');
+    credit(deps, userId, START_FEN, 'chat-demo-start', '演示成员初始额度');
   }
-}
-
-function membersOf(deps: Deps, roomId: number): number[] {
-  return deps.db
-    .prepare('SELECT u.id FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND u.is_demo = 1 AND u.password_hash = ?')
-    .pluck()
-    .all(roomId, '!') as number[];
 }
 
 /** One demo member's bet in one chat; false when none was placed. */
 export function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): boolean {
   const lottery = findLottery(lotteryCode);
   const period = lottery && openPeriod(deps, lottery.code);
-  const members = membersOf(deps, roomId);
+  const members = demoMembersOf(deps, roomId);
   if (!lottery || !period || members.length === 0) return false;
   const member = members[Math.floor(rng() * members.length)];
   if (balanceFen(deps.db, member) < LOW_FEN) {
@@ -92,7 +77,7 @@ export function startDemoMembers(deps: Deps, rng: Rng = Math.random): (() => voi
   const nextAt = new Map<string, number>();
   const posted = new Map<string, { drawNumber: string; count: number }>();
   const gap = () => GAP_MS[0] + Math.floor(rng() * (GAP_MS[1] - GAP_MS[0]));
-  const rooms = new Map(demoRoomIds(deps).map((id) => [roomGroupKey(id), id]));
+  const rooms = new Map(openDemoRoomIds(deps).map((id) => [roomGroupKey(id), id]));
 
   const tick = () => {
     const now = deps.config.now();

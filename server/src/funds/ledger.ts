@@ -1,3 +1,4 @@
+import { balanceOf, moveBalance } from '../accounts/users';
 import type { Db, Migration } from '../db/database';
 
 export type CreditType = '充值' | '提现' | '投注' | '派奖' | '回水' | '活动' | '调整' | '撤单';
@@ -33,29 +34,25 @@ export interface CreditMove {
 export function applyCredit(db: Db, move: CreditMove): number {
   if (!db.inTransaction) throw new Error('applyCredit needs a transaction');
   if (!Number.isSafeInteger(move.amountFen)) throw new Error('amount must be whole fen');
-  const row = db
-    .prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen')
-    .get(move.amountFen, move.userId, move.amountFen) as { balance_fen: number } | undefined;
-  if (!row) {
-    const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(move.userId);
-    if (!exists) throw new Error(`no user ${move.userId}`);
+  const balanceAfter = moveBalance({ db }, move.userId, move.amountFen);
+  if (balanceAfter === undefined) {
+    if (balanceOf({ db }, move.userId) === undefined) throw new Error(`no user ${move.userId}`);
     throw new InsufficientBalance();
   }
   try {
     db.prepare(
       `INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(move.userId, move.type, move.amountFen, row.balance_fen, move.ref ?? '', move.note ?? '', move.at);
+    ).run(move.userId, move.type, move.amountFen, balanceAfter, move.ref ?? '', move.note ?? '', move.at);
   } catch (e) {
     if (String((e as Error).message).includes('UNIQUE')) throw new AlreadyApplied(move.ref ?? '');
     throw e;
   }
-  return row.balance_fen;
+  return balanceAfter;
 }
 
 export function balanceFen(db: Db, userId: number): number {
-  const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number } | undefined;
-  return row?.balance_fen ?? 0;
+  return balanceOf({ db }, userId) ?? 0;
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
