@@ -3,6 +3,9 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+// The kit names a copy on an outside server as a second source: every browser we serve reads the
+// first, and our pages load nothing from other sites (the security policy refuses it).
+const OUTSIDE_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
 
 /**
  * The kit's icon styles carry their font inline (about 30 KB gzipped), so every screen that shows
@@ -21,7 +24,8 @@ export function iconFontAsFile(cacheDir: string): Plugin {
       const fontFile = path.join(cacheDir, 'vant-icon.woff2');
       fs.writeFileSync(fontFile, Buffer.from(match[1], 'base64'));
       const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/');
-      return { code: code.replace(INLINE_FONT, `url(${relative.startsWith('.') ? relative : `./${relative}`})`), map: null };
+      const local = code.replace(INLINE_FONT, `url(${relative.startsWith('.') ? relative : `./${relative}`})`);
+      return { code: local.replace(OUTSIDE_SOURCE, ''), map: null };
     },
   };
 }

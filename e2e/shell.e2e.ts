@@ -19,6 +19,26 @@ describe('the page and its routes', () => {
     await context.close();
   });
 
+  it('runs under its content security policy without a violation', async () => {
+    const { page, context, consoleErrors } = await phonePage(browser);
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { reportViolation(text: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    const response = await page.goto(`${server.base}login`);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    // Every script of the page is a file: the policy allows no inline one.
+    expect((await response!.text()).match(/<script(?![^>]*\bsrc=)[^>]*>/g)).toBeNull();
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    await page.waitForFunction(() => document.title !== '加载中...');
+    expect(violations).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('loads a deep link directly', async () => {
     const { page, context } = await phonePage(browser);
     const response = await page.goto(`${server.base}rule`);

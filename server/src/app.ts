@@ -9,6 +9,7 @@ import { migrate, openDatabase, type Db } from './db/database';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits';
 import { registerClient } from './http/staticFiles';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
@@ -49,6 +50,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: Deps = { db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
 
+  await registerSecurityHeaders(app, config);
   // Large replies (odds maps, draw lists) go gzipped to phones that accept it; the built client is
   // served pre-compressed and is left alone.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
