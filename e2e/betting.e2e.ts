@@ -6,10 +6,12 @@ import { playLayout } from '../protocol/plays';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
+  expectToast,
   lobbyCard,
   logInAsDemo,
   logInToLobby,
   newFundedPlayer,
+  oddsButton,
   openFromLobby,
   pick,
   readFigures,
@@ -91,6 +93,67 @@ describe('betting from the lobby', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 180_000);
+
+  /** A new funded player on the Bet screen of a lottery, with at least `margin` seconds to bet. */
+  async function openAsNewPlayer(code: string, margin: number) {
+    const player = await newFundedPlayer(server);
+    const opened = await phonePage(browser);
+    await logInToLobby(opened.page, server.base, player);
+    await openFromLobby(opened.page, code);
+    await waitForBetScreen(opened.page);
+    await waitUntilOpen(opened.page, margin, 90_000);
+    return opened;
+  }
+
+  it('places a bet refused for changed odds at the new odds with the next tap', async () => {
+    const { page, context, consoleErrors } = await openAsNewPlayer('BJPK10', 20);
+    const key = 'DX5_D';
+    const before = await shownOdds(page, key);
+    await pick(page, key);
+    // The operator lowers the odds after the player saw them.
+    const lowered = (Number(before) - 0.05).toFixed(2);
+    server.admin('odds', 'set', 'BJPK10', key, lowered);
+    try {
+      const figures = await readFigures(page);
+      await page.getByRole('button', { name: '确认投注' }).click({ timeout: STEP_MS });
+      await expectToast(page, '赔率已变动，请刷新');
+      // The odds are reloaded at once; the pick stays.
+      await page.waitForFunction(
+        ({ oddsKey, odds }) => document.querySelector(`[data-test="content"] .odds-button[data-odds-key="${oddsKey}"] .odds-button__odds`)?.textContent?.trim() === odds,
+        { oddsKey: key, odds: String(Number(lowered)) },
+        { timeout: STEP_MS },
+      );
+      expect(await totalLine(page)).toBe('共 1 注 合计 2.00 元');
+      await submitAndExpectSuccess(page, figures);
+    } finally {
+      server.admin('odds', 'reset', 'BJPK10', key);
+    }
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 150_000);
+
+  it('keeps the total equal to the highlighted picks after a round trip through 长龙 and 遗漏', async () => {
+    const { page, context, consoleErrors } = await openAsNewPlayer('BJPK10', 30);
+    const chosen = () => page.locator('[data-test="content"] .odds-button--chosen').count();
+    await selectPlayTab(page, '两面');
+    await pick(page, 'DX1_D');
+    await pick(page, 'DX2_X');
+    for (const away of ['长龙', '遗漏']) {
+      await selectPlayTab(page, away);
+      await selectPlayTab(page, '两面');
+      await oddsButton(page, 'DX1_D').waitFor({ timeout: STEP_MS });
+      await expect(chosen()).resolves.toBe(2);
+      expect(await totalLine(page)).toBe('共 2 注 合计 4.00 元');
+    }
+    await pick(page, 'LH3_L');
+    await expect(chosen()).resolves.toBe(3);
+    expect(await totalLine(page)).toBe('共 3 注 合计 6.00 元');
+    const before = await readFigures(page);
+    const after = await submitAndExpectSuccess(page, before);
+    expect(cents(before.balance) - cents(after.balance)).toBe(600);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 150_000);
 
   it('goes back from the Bet screen to the lobby, also after the game switcher replaced the lottery', async () => {
     const { page, context, consoleErrors } = await phonePage(browser);

@@ -14,7 +14,7 @@ export function bettingHandlers(_deps: Deps): Handlers {
     },
     placeBet: ({ body, userId, deps }) => {
       const result = placeBets(deps, userId, body.lottery, body.bets, 'panel');
-      if (!result.ok) return refuse(result.message);
+      if (!result.ok) return refuse(result.message, result.status);
       return success({ message: '投注成功', result: { count: result.bets.length } });
     },
     getBalance: ({ userId, deps }) => success({ result: balanceFigures(deps.db, userId) }),

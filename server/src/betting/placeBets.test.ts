@@ -57,9 +57,10 @@ describe('placeBets refuses, and then moves nothing', () => {
       ['HK6', 'TM_5'], ['JSK3', 'ZH_S2'], ['JSK3', 'DS_3'], ['CQSSC', 'ZX3_000'], ['CQSSC', 'ZX3_010'], ['CQSSC', '2ZDW11_12'],
       ['GD11X5', 'LH_T'], ['GD11X5', '2ZDW1_12'], ['KL8', 'ZM_81'], ['KL8', 'ZM_1'], ['PCEGG', 'HZ_28'], ['BJPK10', '_D'],
     ] as const).map(([lottery, key]) => [`the key ${key} on ${lottery}`, lottery, [{ ...item(lottery, key), odds: 2 }], betMessages.badPlay(key)] as [string, string, ReturnType<typeof item>[], string]),
-    ['odds the client did not have (0)', 'BJPK10', [item('BJPK10', 'DX1_D', 2, 0)], betMessages.oddsChanged],
+    ['odds the client did not have (0)', 'BJPK10', [item('BJPK10', 'DX1_D', 2, 0)], betMessages.oddsMissing],
+    ['no odds at all', 'BJPK10', [{ ...item('BJPK10', 'DX1_D'), odds: undefined as unknown as number }], betMessages.oddsMissing],
     ['other odds than the server holds', 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.97)], betMessages.oddsChanged],
-    ['odds as text', 'BJPK10', [{ ...item('BJPK10', 'DX1_D'), odds: '1.98' as unknown as number }], betMessages.oddsChanged],
+    ['odds as text', 'BJPK10', [{ ...item('BJPK10', 'DX1_D'), odds: '1.98' as unknown as number }], betMessages.oddsMissing],
     ['a stake of 0', 'BJPK10', [item('BJPK10', 'DX1_D', 0)], betMessages.belowMinimum],
     ['a stake of 0.5', 'BJPK10', [item('BJPK10', 'DX1_D', 0.5)], betMessages.belowMinimum],
     ['a negative stake', 'BJPK10', [item('BJPK10', 'DX1_D', -5)], betMessages.belowMinimum],
@@ -72,7 +73,9 @@ describe('placeBets refuses, and then moves nothing', () => {
 
   it.each(refusals)('%s', (_case, lottery, items, message) => {
     const user = f.createUser('p', { balanceFen: 100_000 });
-    expect(placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message });
+    // Only changed odds have a status of their own: the client then reloads them.
+    const status = message === betMessages.oddsChanged ? 'oddsChanged' : 'error';
+    expect(placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message, status });
     expect(f.bets(user)).toEqual([]);
     expect(f.changes(user)).toEqual([]);
     expect(f.balance(user)).toBe(100_000);
@@ -95,10 +98,11 @@ describe('placeBets refuses, and then moves nothing', () => {
     expect(f.balance(user)).toBe(10_000);
   });
 
-  it('refuses the odds shown before an operator changed them, and takes the new ones', () => {
+  it('refuses the odds shown before an operator changed them with the status oddsChanged, and takes the new ones', async () => {
     const user = f.createUser('p', { balanceFen: 10_000 });
     setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
-    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.96)], 'panel')).toEqual({ ok: false, message: betMessages.oddsChanged });
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, f.loginAs(user));
+    expect(res.body).toEqual({ status: 'oddsChanged', message: betMessages.oddsChanged });
     expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
     expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
   });

@@ -22,13 +22,18 @@ export interface BetRequestItem {
 
 export type PlacedBet = { id: number } & Omit<NewBet, 'userId' | 'source' | 'at'>;
 
-export type PlaceBetsResult = { ok: true; bets: PlacedBet[]; balanceFen: number } | { ok: false; message: string };
+/** `status` of a refusal: "oddsChanged" when the odds sent are no longer the ones held, so the client reloads them. */
+export type RefusalStatus = 'error' | 'oddsChanged';
+
+export type PlaceBetsResult = { ok: true; bets: PlacedBet[]; balanceFen: number } | { ok: false; message: string; status: RefusalStatus };
 
 export const betMessages = {
   noLottery: '彩种不存在',
   sealed: '已封盘',
   noBets: '请选择投注内容',
   oddsChanged: '赔率已变动，请刷新',
+  // Odds of 0 or none at all were never offered: the client had not loaded them.
+  oddsMissing: '赔率未加载，请稍后再试',
   badAmount: '投注金额有误',
   belowMinimum: `单注金额不能低于${MIN_STAKE_FEN / 100}元`,
   aboveMaximum: `单注金额不能超过${MAX_STAKE_FEN / 100}元`,
@@ -39,7 +44,14 @@ export const betMessages = {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const sameOdds = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status: RefusalStatus = 'error',
+  ) {
+    super(message);
+  }
+}
 
 export function placeBets(
   deps: Deps,
@@ -64,7 +76,8 @@ export function placeBets(
         const key = `${game}_${contents}`;
         if (!game || !contents || !Object.hasOwn(odds, key)) throw new Refusal(betMessages.badPlay(key));
         const held = odds[key];
-        if (typeof item.odds !== 'number' || !sameOdds(item.odds, held)) throw new Refusal(betMessages.oddsChanged);
+        if (typeof item.odds !== 'number' || !(item.odds > 0)) throw new Refusal(betMessages.oddsMissing);
+        if (!sameOdds(item.odds, held)) throw new Refusal(betMessages.oddsChanged, 'oddsChanged');
         const amountFen = parseYuanToFen(item.amount);
         if (amountFen === undefined) throw new Refusal(betMessages.badAmount);
         if (amountFen < MIN_STAKE_FEN) throw new Refusal(betMessages.belowMinimum);
@@ -92,8 +105,8 @@ export function placeBets(
       return { ok: true, bets, balanceFen: balance };
     })();
   } catch (e) {
-    if (e instanceof Refusal) return { ok: false, message: e.message };
-    if (e instanceof InsufficientBalance) return { ok: false, message: betMessages.insufficient };
+    if (e instanceof Refusal) return { ok: false, message: e.message, status: e.status };
+    if (e instanceof InsufficientBalance) return { ok: false, message: betMessages.insufficient, status: 'error' };
     throw e;
   }
 }

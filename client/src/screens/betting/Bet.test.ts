@@ -244,6 +244,20 @@ describe('Bet screen: the full load', () => {
     expect(panel(m).attributes('data-odds')).toBe('{}');
   });
 
+  it('asks for failed odds again every 2 s until they answer, then stops', async () => {
+    const s = server({ getOdds: fails() });
+    const m = await mountBet('/bet/BJPK10', s);
+    expect(panel(m).attributes('data-odds')).toBe('{}');
+    await tick(2000);
+    expect(calls(s, 'getOdds')).toBe(2);
+    s.answer('getOdds', { status: 'success', result: { DX1_D: 1.98 } });
+    await tick(2000);
+    expect(calls(s, 'getOdds')).toBe(3);
+    expect(panel(m).attributes('data-odds')).toBe('{"DX1_D":1.98}');
+    await tick(6000);
+    expect(calls(s, 'getOdds')).toBe(3);
+  });
+
   it('asks for the lottery list only while it holds none', async () => {
     const s = server({ getCurrentPeriod: () => periodReply({ drawIn: 800 }) });
     await mountBet('/bet/CQSSC', s);
@@ -621,6 +635,24 @@ describe('Bet screen: submitting', () => {
     expect(m.text('[data-test=total]')).toContain('共 3 注');
   });
 
+  it('reloads the odds after a refusal, keeps the picks, and the next tap bets at the new odds', async () => {
+    const s = server({ placeBet: { status: 'oddsChanged', message: '赔率已变动，请刷新' } });
+    const m = await mountBet('/bet/BJPK10', s);
+    await panel(m).find('.pick-lm').trigger('click');
+    s.answer('getOdds', { status: 'success', result: { DX1_D: 2.05, LH1_L: 1.9, DS1_S: 1.9 } });
+    await submitButton(m).trigger('click');
+    await settle();
+    expect(toasts()).toEqual(['赔率已变动，请刷新']);
+    expect(calls(s, 'getOdds')).toBe(2);
+    expect(JSON.parse(panel(m).attributes('data-odds')!)).toMatchObject({ DX1_D: 2.05 });
+    expect(m.text('[data-test=total]')).toContain('共 3 注');
+    s.answer('placeBet', { status: 'success' });
+    await submitButton(m).trigger('click');
+    await settle();
+    expect((s.bodies('placeBet')[1] as { bets: { odds: number }[] }).bets.map((b) => b.odds)).toEqual([2.05, 1.9, 1.9]);
+    expect(successToast).toHaveBeenCalledWith('投注成功');
+  });
+
   it('refuses while sealed and sends nothing', async () => {
     const s = server({ getCurrentPeriod: () => periodReply({ closeIn: 500 }) });
     const m = await mountBet('/bet/BJPK10', s);
@@ -684,6 +716,40 @@ describe('Bet screen with the real panels', () => {
       { game: 'B1', contents: '7', amount: 2, odds: 9.8 },
     ]);
     expect(m.exists('.odds-button--chosen')).toBe(false);
+  });
+
+  // What is highlighted is what is counted and bet, however the panel came to be created again.
+  const chatStub = defineComponent({ props: ['gameCode', 'gameType', 'period', 'sealed'], setup: () => () => h('div', { class: 'stub-chat' }) });
+  const awayViews: BetViews = { panel: defaultBetViews.panel, dragon: trendStub('stub-dragon'), omit: trendStub('stub-omit'), chat: chatStub };
+  const chosen = (m: Mounted) => m.wrapper.findAll('.odds-button--chosen').map((b) => b.attributes('data-odds-key'));
+
+  it.each([
+    ['panel → 长龙 → panel', '/bet/BJPK10', 'lm', ['DX1_D', 'DX2_X'], '[data-tab=dragon]', '[data-tab=lm]', 'LH3_L'],
+    ['panel → 遗漏 → panel, position picks', '/bet/BJPK10', 'b110', ['B1_3', 'B1_7'], '[data-tab=omit]', '[data-tab=b110]', 'B2_7'],
+    ['chat → panel', '/bet/BJPK10', 'lm', ['DX1_D'], '[data-test=mode]', '[data-test=mode]', 'DX2_X'],
+    ['a preselection, then a tap', '/bet/BJPK10?presel=DX1_D', 'lm', [], undefined, undefined, 'DX2_X'],
+  ] as const)('%s: the picks show as chosen and the next tap adds to them', async (_name, path, play, picks, away, back, next) => {
+    const s = server({ getOdds: { result: { DX1_D: 1.98, DX2_X: 1.98, LH3_L: 1.98, B1_3: 9.9, B1_7: 9.8, B2_7: 9.8 } } });
+    const m = await mountBet(path, s, awayViews);
+    await m.wrapper.find(`[data-tab=${play}]`).trigger('click');
+    await settle();
+    for (const key of picks) await m.wrapper.find(`[data-odds-key=${key}]`).trigger('click');
+    if (away && back) {
+      await m.wrapper.find(away).trigger('click');
+      await settle();
+      await m.wrapper.find(back).trigger('click');
+      await settle();
+    }
+    const held = path.includes('presel') ? ['DX1_D'] : [...picks];
+    expect(chosen(m)).toEqual(held);
+    expect(m.text('[data-test=total]')).toContain(`共 ${held.length} 注`);
+    await m.wrapper.find(`[data-odds-key=${next}]`).trigger('click');
+    expect(m.text('[data-test=total]')).toContain(`共 ${held.length + 1} 注`);
+    expect(chosen(m)).toHaveLength(held.length + 1);
+    await submitButton(m).trigger('click');
+    await settle();
+    const sentKeys = (s.bodies('placeBet')[0] as { bets: { game: string; contents: string }[] }).bets.map((b) => `${b.game}_${b.contents}`);
+    expect(sentKeys.sort()).toEqual([...held, next].sort());
   });
 
   it('shows "--" for every odds while sealed', async () => {

@@ -8,6 +8,10 @@ import { businessDate } from '../../../../protocol/dates';
 import { toast } from '../../core/feedback';
 import { fetchLotteryList, type LotteryListEntry } from '../../core/lotteryList';
 import { createLatestLoad, type TrackedLoad } from '../../core/latestLoad';
+import { useManualInterval } from '../../core/timers';
+
+/** A failed getOdds is asked again this often until it answers, so the odds do not stay "--". */
+export const ODDS_RETRY_MS = 2000;
 
 /** What the Bet screen shows from the server. */
 export interface BetScreenData {
@@ -47,9 +51,9 @@ export function drawBalls(text: unknown): string[] {
 }
 
 /**
- * The Bet screen's loads: the full load of six calls, the balance refresh after a bet and the
- * switcher's lottery list. A reply of an older load, or of a load for another lottery, never
- * overwrites newer state.
+ * The Bet screen's loads: the full load of six calls, the odds alone (after a refused bet, and every
+ * 2 s while getOdds fails), the balance refresh after a bet and the switcher's lottery list. A reply
+ * of an older load, or of a load for another lottery, never overwrites newer state.
  */
 export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   const data = reactive<BetScreenData>({
@@ -68,7 +72,18 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   // Replies may come back in any order: once a load has been applied, no older one may be.
   const loads = createLatestLoad();
   const balanceLoads = createLatestLoad();
+  const oddsLoads = createLatestLoad();
+  const oddsRetry = useManualInterval(() => void reloadOdds(), ODDS_RETRY_MS);
   let alive = true;
+
+  /** A failed getOdds counts as no odds, and is asked again until it answers. */
+  function applyOdds(ticket: TrackedLoad, reply: ServerReply | undefined): void {
+    if (!ticket.isFresh()) return;
+    ticket.apply();
+    data.odds = oddsMap(reply);
+    if (reply === undefined) oddsRetry.start();
+    else oddsRetry.stop();
+  }
 
   function applyBalances(ticket: TrackedLoad, balance: ServerReply | undefined, daily: ServerReply | undefined): void {
     if (!ticket.isFresh()) return;
@@ -90,6 +105,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   async function fullLoad(): Promise<void> {
     const ticket = loads.track();
     const balanceTicket = balanceLoads.track();
+    const oddsTicket = oddsLoads.track();
     const code = lottery.value;
     const date = businessDate();
     const wantList = data.lotteryList.length === 0;
@@ -123,8 +139,16 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
       data.lastPeriod = lastPeriod;
       data.lastBalls = drawBalls(last.result);
     }
-    data.odds = oddsMap(oddsReply);
+    applyOdds(oddsTicket, oddsReply);
     applyBalances(balanceTicket, balanceReply, dailyReply);
+  }
+
+  /** The odds alone: after a refused bet (they may have changed), and while getOdds fails. */
+  async function reloadOdds(): Promise<void> {
+    const ticket = oddsLoads.track();
+    const code = lottery.value;
+    const reply = await load(() => api.getOdds(code));
+    if (alive && code === lottery.value) applyOdds(ticket, reply);
   }
 
   /** After an accepted bet: the balances alone; failures change nothing. */
@@ -144,6 +168,8 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   /** A new lottery: what belongs to the old one goes, and loads under way for it are dropped. */
   function resetForLottery(): void {
     loads.invalidate();
+    oddsLoads.invalidate();
+    oddsRetry.stop();
     data.period = '';
     data.lastPeriod = '';
     data.lastBalls = [];
@@ -155,5 +181,5 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     alive = false;
   });
 
-  return { data, fullLoad, refreshBalances, loadLotteryList, resetForLottery };
+  return { data, fullLoad, reloadOdds, refreshBalances, loadLotteryList, resetForLottery };
 }

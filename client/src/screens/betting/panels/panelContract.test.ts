@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import PK10BetPanel from './PK10BetPanel.vue';
 import SSCBetPanel from './SSCBetPanel.vue';
-import { mountPanel } from './panelTesting';
+import type { BetSelections } from '../betState';
+import { mountPanel, type Tap } from './panelTesting';
 
 const mountPk10 = (activePlay = 'lm') => mountPanel(PK10BetPanel, { gameCode: 'BJPK10', activePlay });
 
@@ -39,12 +40,23 @@ describe('panel contract', () => {
     expect(panel.chosenKeys()).toEqual(['DX1_D']);
   });
 
-  it('does not show picks it did not make as chosen; its first tap replaces the map it writes and keeps the rest', async () => {
+  it.each<[string, string, BetSelections, string[], Tap, BetSelections]>([
+    ['a preselection', 'lm', { lmSel: { DX1: ['DX1_D'] } }, ['DX1_D'], ['冠军', '小'], { lmSel: { 冠军: ['DX1_D', 'DX1_X'] } }],
+    ['its own picks of an earlier life', 'b110', { sel: { 0: [3] }, selPlay: 'b110' }, ['B1_3'], ['冠军', '07'], { sel: { 0: [3, 7] }, selPlay: 'b110' }],
+    ['an omission pick of its play', 'b110', { sel: { B1: [7] } }, ['B1_7'], ['亚军', '01'], { sel: { 0: [7], 1: [1] }, selPlay: 'b110' }],
+  ])('takes %s in the record as its own choices: shown, and kept by its next tap', async (_name, activePlay, record, shown, next, written) => {
+    const panel = mountPanel(PK10BetPanel, { gameCode: 'BJPK10', activePlay }, structuredClone(record));
+    expect(panel.chosenKeys()).toEqual(shown);
+    await panel.tap(next);
+    expect(panel.selections.value).toEqual(written);
+    expect(panel.notes.value).toBe(shown.length + 1);
+  });
+
+  it('leaves picks that are no bets of its play in the record; its first tap replaces only the map it writes', async () => {
     const panel = mountPanel(PK10BetPanel, { gameCode: 'BJPK10', activePlay: 'lm' }, { lmSel: { DX1: ['DX1_D'] }, sel: { B1: [7] } });
-    expect(panel.chosenKeys()).toEqual([]);
+    expect(panel.chosenKeys()).toEqual(['DX1_D']);
     await panel.tap(['冠军', '小']);
-    expect(panel.selections.value).toEqual({ lmSel: { 冠军: ['DX1_X'] }, sel: { B1: [7] } });
-    expect(panel.notes.value).toBe(1);
+    expect(panel.selections.value).toEqual({ lmSel: { 冠军: ['DX1_D', 'DX1_X'] }, sel: { B1: [7] } });
   });
 
   it('writes selPlay with every sel and counts both maps on a play that writes two', async () => {

@@ -1,6 +1,7 @@
 import { computed, shallowReactive, watch } from 'vue';
 import type { FamilyKey } from '../../../../../protocol/catalogue';
-import { playLayout, type PlayButton, type PlayLayout } from '../../../../../protocol/plays';
+import { layoutButtons, playLayout, type PlayButton, type PlayLayout } from '../../../../../protocol/plays';
+import { buildBetItems } from '../buildBetItems';
 import { useBetSelections, type BetSelections, type PanelProps, type SelectionMap } from '../betState';
 
 /** What a button needs from its panel: whether it is chosen, and the tap. */
@@ -52,6 +53,25 @@ export function usePanelChoices(props: PanelProps, family: () => FamilyKey) {
     selections.value = next;
     notes.value = picked.size;
   }
+
+  /**
+   * Picks already in the record that are bets of the active play (made before this panel was
+   * created: on it before a trend tab or the chat, in the omission statistics, a preselection)
+   * become the panel's own, so that what is highlighted is what is counted and bet.
+   */
+  function adopt(): void {
+    const current = layout.value;
+    if (!current) return;
+    const held = buildBetItems(selections.value, props.activePlay, 0, {}).map((item) => `${item.game}_${item.contents}`);
+    if (held.length === 0) return;
+    const byOddsKey = new Map<string, PlayButton>();
+    for (const b of layoutButtons(current)) if (!byOddsKey.has(b.oddsKey)) byOddsKey.set(b.oddsKey, b);
+    for (const key of held) {
+      const button = byOddsKey.get(key);
+      if (button) picked.set(button.id, button);
+    }
+  }
+  adopt();
 
   const choices: PanelChoices = {
     isChosen: (button) => picked.has(button.id),
