@@ -113,4 +113,19 @@ describe('look and reach on every route', () => {
     expect(marks[0]!.square).not.toBe(marks[1]!.square);
     await context.close();
   });
+
+  it('reloads the lobby when a finger pulls its cards down', async () => {
+    const { page, context } = await phonePage(browser);
+    await logInAsDemo(page, server.base);
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/getLotteryList'), { timeout: STEP_MS });
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
+    for (const y of [240, 270, 310, 360, 420]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await reloaded;
+    await page.locator('.van-pull-refresh__track').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__loading'), undefined, { timeout: STEP_MS });
+    await context.close();
+  });
 });

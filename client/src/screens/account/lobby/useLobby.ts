@@ -44,5 +44,5 @@ export function useLobby() {
   useInterval(() => void reload(), RELOAD_MS, { immediate: true });
   useInterval(tick, TICK_MS);
 
-  return { entries };
+  return { entries, reload };
 }
