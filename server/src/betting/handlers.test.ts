@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { familyOddsKeys } from '../../../protocol/plays';
 import { bettingCommands } from './adminCommands';
 import { bettingFixture, type BettingFixture } from './bettingFixture';
-import { highestOdds, oddsMap, oddsMarginRefusal, setOddsOverride } from './odds';
+import { highestOdds, oddsMap, oddsMarginRefusal } from './odds';
+import { setOddsOverride } from './oddsOverrides';
 import { placeBets } from './placeBets';
 
 let f: BettingFixture;

@@ -2,7 +2,7 @@ import type { Domain } from '../domain';
 import { betsMigrations } from './bets';
 import { bettingConsoleHandlers } from './consoleHandlers';
 import { bettingHandlers } from './handlers';
-import { oddsMigrations } from './odds';
+import { oddsOverridesMigrations } from './oddsOverrides';
 import { startSettlement } from './settlement';
 
 export { oddsMap, currentOdds } from './odds';
@@ -13,7 +13,7 @@ export { settlePeriod, settleDrawnPeriods } from './settlement';
 
 export const bettingDomain: Domain = {
   name: 'betting',
-  migrations: [...betsMigrations, ...oddsMigrations],
+  migrations: [...betsMigrations, ...oddsOverridesMigrations],
   handlers: bettingHandlers,
   console: () => bettingConsoleHandlers,
   start: startSettlement,

@@ -1,32 +1,17 @@
 import type { FamilyKey } from '../../../protocol/catalogue';
 import { familyOddsKeys } from '../../../protocol/plays';
 import type { Deps } from '../deps';
-import type { Migration } from '../db/database';
 import { findLottery } from '../lotteries/catalogue';
+import { oddsOverrides } from './oddsOverrides';
 import { DEFAULT_HOUSE_MARGIN, floorOdds, margins, oddsCeiling, priceOf } from './pricing';
 import { rebateRate } from './rebate';
 import { findPlay, type Chance, type ResolvedPlay } from './rules';
 
 // The odds of a lottery: one entry for every odds key its family's panels can produce, priced from
 // the play's chances, the family's rebate and the house margin; operators may override single keys
-// per lottery (odds_overrides), never above what the house margin allows.
+// per lottery (oddsOverrides.ts), never above what the house margin allows.
 
 export type OddsMap = Record<string, number>;
-
-export const oddsMigrations: Migration[] = [
-  {
-    id: 'betting-1',
-    sql: `
-      CREATE TABLE odds_overrides (
-        lottery TEXT NOT NULL,
-        odds_key TEXT NOT NULL,
-        odds REAL NOT NULL CHECK (odds > 0),
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (lottery, odds_key)
-      );
-    `,
-  },
-];
 
 export function splitOddsKey(key: string): { game: string; contents: string } {
   const cut = key.lastIndexOf('_');
@@ -83,9 +68,7 @@ export function currentOdds(deps: Deps, lotteryCode: string): Readonly<OddsMap> 
   const lottery = findLottery(lotteryCode);
   const base = lottery && oddsMap(lottery.code, zodiacYear, houseMargin);
   if (!lottery || !base) return undefined;
-  const overrides = deps.db
-    .prepare('SELECT odds_key, odds FROM odds_overrides WHERE lottery = ?')
-    .all(lottery.code) as Array<{ odds_key: string; odds: number }>;
+  const overrides = oddsOverrides(deps, lottery.code);
   if (overrides.length === 0) return base;
   const map: OddsMap = { ...base };
   for (const o of overrides) {
@@ -118,17 +101,4 @@ export function parseOdds(text: string): number | undefined {
   if (!/^\d{1,6}(\.\d{1,3})?$/.test(text.trim())) return undefined;
   const odds = Number(text);
   return odds > 0 ? odds : undefined;
-}
-
-export function setOddsOverride(deps: Deps, lottery: string, key: string, odds: number): void {
-  deps.db
-    .prepare(
-      `INSERT INTO odds_overrides (lottery, odds_key, odds, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (lottery, odds_key) DO UPDATE SET odds = excluded.odds, updated_at = excluded.updated_at`,
-    )
-    .run(lottery, key, odds, deps.config.now());
-}
-
-export function clearOddsOverride(deps: Deps, lottery: string, key: string): boolean {
-  return deps.db.prepare('DELETE FROM odds_overrides WHERE lottery = ? AND odds_key = ?').run(lottery, key).changes > 0;
 }

@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
-import { clearOddsOverride, currentOdds, oddsMap, oddsMarginRefusal, parseOdds, setOddsOverride } from './odds';
+import { currentOdds, oddsMap, oddsMarginRefusal, parseOdds } from './odds';
+import { clearOddsOverride, setOddsOverride } from './oddsOverrides';
 
 // An operator's change of one odds key of one lottery, the same for the console and the command
 // line: the lottery and the key must exist, the odds must be a plain decimal above 0 that leaves

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { familyOddsKeys } from '../../../protocol/plays';
 import { findLottery } from '../lotteries/catalogue';
 import { bettingFixture, type BettingFixture } from './bettingFixture';
-import { oddsMap, setOddsOverride } from './odds';
+import { oddsMap } from './odds';
+import { setOddsOverride } from './oddsOverrides';
 import { betMessages, placeBets } from './placeBets';
 
 const lotteryOfFamily = ['BJPK10', 'JSK3', 'HK6', 'CQSSC', 'PL5', 'F3D', 'GD11X5', 'GDKLSF', 'KL8', 'PCEGG'];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { oddsMap, setOddsOverride } from '../betting/odds';
+import { oddsMap } from '../betting/odds';
+import { setOddsOverride } from '../betting/oddsOverrides';
 import { placeBets } from '../betting';
 import { settlePeriod } from '../betting/settlement';
 import { resultText } from '../lotteries/draws';

@@ -6,8 +6,8 @@ import { domains } from '../domains';
 import { migrate, openDatabase, type Db } from './database';
 
 const allMigrations = domains.flatMap((d) => d.migrations ?? []);
-// Tables that core-1 made before each moved to the module that owns it.
-const movedOutOfCore = ['sessions-1', 'rooms-1', 'credit-changes-1', 'periods-1', 'bets-1'];
+// Tables that core-1 and funds-1 made before each moved to the module that owns it.
+const movedOut = ['sessions-1', 'rooms-1', 'credit-changes-1', 'periods-1', 'bets-1', 'transfer-requests-1', 'bonuses-1'];
 
 let dir: string;
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,13 +22,13 @@ function reopen(file: string, run: (db: Db) => void) {
 }
 
 describe('migrations', () => {
-  it('open a database made while core-1 still made every shared table, and keep its data', () => {
+  it('open a database made while one migration still made the tables of several modules, and keep its data', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-db-'));
     const file = path.join(dir, 'norvale.db');
     reopen(file, (db) => {
       migrate(db, allMigrations);
       // Such a database has the tables but no record of the migrations they moved to.
-      db.prepare(`DELETE FROM migrations WHERE id IN (${movedOutOfCore.map(() => '?').join(', ')})`).run(...movedOutOfCore);
+      db.prepare(`DELETE FROM migrations WHERE id IN (${movedOut.map(() => '?').join(', ')})`).run(...movedOut);
       db.prepare("INSERT INTO users (id, username, password_hash, balance_fen, created_at) VALUES (7, 'old', 'x', 500, 1)").run();
       db.prepare("INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (7, 'HK6', '1', 'g', 'c', 100, 1.9, 1)").run();
     });
@@ -37,7 +37,7 @@ describe('migrations', () => {
       expect(db.prepare('SELECT username, balance_fen FROM users').all()).toEqual([{ username: 'old', balance_fen: 500 }]);
       expect(db.prepare('SELECT COUNT(*) FROM bets').pluck().get()).toBe(1);
       const applied = db.prepare('SELECT id FROM migrations').pluck().all();
-      expect(applied).toEqual(expect.arrayContaining(['core-1', ...movedOutOfCore]));
+      expect(applied).toEqual(expect.arrayContaining(['core-1', 'funds-1', ...movedOut]));
     });
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { fenToText } from '../money';
 import { findRoom, findUserByName } from '../accounts';
 import { roomMembers } from '../accounts/rooms';
@@ -77,3 +77,23 @@ export function claimBonus(db: Db, userId: number, packetId: number | string, at
     return { ok: true, amountFen: row.amount_fen };
   })();
 }
+
+// Databases made before this table moved here have it from funds-1: IF NOT EXISTS takes it in as it is.
+export const bonusesMigrations: Migration[] = [
+  {
+    id: 'bonuses-1',
+    sql: `
+      -- status: 0 unclaimed, 1 claimed.
+      CREATE TABLE IF NOT EXISTS bonuses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        title TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        claimed_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS bonuses_user ON bonuses(user_id, id);
+    `,
+  },
+];

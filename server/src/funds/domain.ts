@@ -2,13 +2,15 @@ import type { Domain } from '../domain';
 import { seedFundsDemo } from './demo';
 import { fundsConsoleHandlers } from './consoleHandlers';
 import { fundsHandlers } from './handlers';
+import { bonusesMigrations } from './bonuses';
 import { creditChangesMigrations } from './ledger';
-import { fundsMigrations } from './schema';
+import { payMethodsMigrations } from './payMethods';
+import { transferRequestsMigrations } from './transfers';
 
 // Payment methods, credit-up and credit-down requests, red packets, credit changes and bet reports.
 export const fundsDomain: Domain = {
   name: 'funds',
-  migrations: [...creditChangesMigrations, ...fundsMigrations],
+  migrations: [...creditChangesMigrations, ...payMethodsMigrations, ...transferRequestsMigrations, ...bonusesMigrations],
   handlers: fundsHandlers,
   console: () => fundsConsoleHandlers,
   seedDemo: seedFundsDemo,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { imageKindOf } from '../receipts/imageBytes';
 
 export type Direction = 'up' | 'down';
@@ -108,3 +108,26 @@ export function checkedQrImage(value: string): string {
   if (!m) throw new PayMethodError('二维码须为图片文件或 http(s) 地址');
   return qrDataAddress(Buffer.from(m[1]!, 'base64'));
 }
+
+// funds-1 made the domain's three tables once; it keeps its id for this one, and the other two are
+// made by their own modules (IF NOT EXISTS, so that a database made then takes them in as they are).
+export const payMethodsMigrations: Migration[] = [
+  {
+    id: 'funds-1',
+    sql: `
+      CREATE TABLE pay_methods (
+        id INTEGER PRIMARY KEY,
+        direction TEXT NOT NULL CHECK (direction IN ('up', 'down')),
+        name TEXT NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        color TEXT NOT NULL DEFAULT '',
+        qr_image TEXT NOT NULL DEFAULT '',
+        account_no TEXT NOT NULL DEFAULT '',
+        account_label TEXT NOT NULL DEFAULT '',
+        account_name TEXT NOT NULL DEFAULT '',
+        name_label TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

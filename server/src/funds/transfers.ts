@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { fenToText, parseYuanToFen } from '../money';
 import { applyCredit, InsufficientBalance } from './ledger';
 import { dateRangeMs, timeText } from './localDays';
@@ -150,3 +150,28 @@ export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject'
     return { ...row, status, reviewed_at: at };
   })();
 }
+
+// Databases made before this table moved here have it from funds-1: IF NOT EXISTS takes it in as it is.
+export const transferRequestsMigrations: Migration[] = [
+  {
+    id: 'transfer-requests-1',
+    sql: `
+      -- status: 0 pending review, 1 approved, 2 rejected. pay_name keeps the method's name as it was
+      -- when the request was made, so that later edits of the methods do not rewrite history.
+      CREATE TABLE IF NOT EXISTS transfer_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        direction TEXT NOT NULL CHECK (direction IN ('up', 'down')),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        pay_type TEXT NOT NULL,
+        pay_name TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS transfer_requests_user_time ON transfer_requests(user_id, created_at);
+      CREATE INDEX IF NOT EXISTS transfer_requests_pending ON transfer_requests(status) WHERE status = 0;
+    `,
+  },
+];

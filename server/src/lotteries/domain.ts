@@ -7,15 +7,7 @@ import { periodsMigrations } from './periods';
 
 export const lotteriesDomain: Domain = {
   name: 'lotteries',
-  migrations: [
-    ...periodsMigrations,
-    ...pausesMigrations,
-    {
-      id: 'lotteries-1',
-      // The engine's each-tick question, "which periods are due to be drawn?", without a scan.
-      sql: 'CREATE INDEX periods_undrawn ON periods(lottery, draw_time) WHERE numbers IS NULL;',
-    },
-  ],
+  migrations: [...periodsMigrations, ...pausesMigrations],
   handlers: lotteryHandlers,
   seedDemo: (deps) => {
     const started = performance.now();

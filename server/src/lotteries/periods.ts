@@ -218,4 +218,9 @@ export const periodsMigrations: Migration[] = [
       CREATE INDEX IF NOT EXISTS periods_unsettled ON periods(settled_at) WHERE settled_at IS NULL;
     `,
   },
+  {
+    id: 'lotteries-1',
+    // The engine's each-tick question, "which periods are due to be drawn?", without a scan.
+    sql: 'CREATE INDEX periods_undrawn ON periods(lottery, draw_time) WHERE numbers IS NULL;',
+  },
 ];

@@ -1,5 +1,5 @@
 // Which stored image belongs to which player and receipt kind.
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { API_PREFIX } from '../../../protocol/operations';
 import { receiptKinds, type ReceiptKind } from '../../../protocol/requests';
 
@@ -45,3 +45,18 @@ export function ownsImage(db: Db, userId: number, file: string): boolean {
 export function isReceiptImage(db: Db, file: string): boolean {
   return db.prepare('SELECT 1 FROM receipt_images WHERE file = ?').get(file) !== undefined;
 }
+
+export const receiptImagesMigrations: Migration[] = [
+  {
+    id: 'receipts-1',
+    sql: `
+      CREATE TABLE receipt_images (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('alipay', 'wechat', 'bank', 'usdt')),
+        file TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind)
+      );
+    `,
+  },
+];

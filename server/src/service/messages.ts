@@ -1,5 +1,5 @@
 // The service conversation of each player: one row per message, the player's (1) or the staff's (2).
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 
 export const SENDER_PLAYER = 1;
 export const SENDER_STAFF = 2;
@@ -79,3 +79,24 @@ export function replyAsStaff(db: Db, userId: number, text: string, at: number): 
   if ([...content].length > SERVICE_MESSAGE_MAX) throw new ServiceReplyError(`回复不能超过${SERVICE_MESSAGE_MAX}个字`);
   return addMessage(db, userId, SENDER_STAFF, content, at);
 }
+
+export const serviceMessagesMigrations: Migration[] = [
+  {
+    id: 'service-1',
+    sql: `
+      CREATE TABLE service_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sender_type INTEGER NOT NULL CHECK (sender_type IN (1, 2)),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX service_messages_user ON service_messages(user_id, id);
+    `,
+  },
+  {
+    // Automatic answers (the demo greeting) do not count as the staff having answered.
+    id: 'service-2',
+    sql: 'ALTER TABLE service_messages ADD COLUMN automatic INTEGER NOT NULL DEFAULT 0;',
+  },
+];

@@ -1,7 +1,6 @@
 import type { Domain } from '../domain';
 import { trendHandlers } from './handlers';
-import { trendsMigrations } from './schema';
-import { refreshAll, refreshLottery } from './upkeep';
+import { refreshAll, refreshLottery, trendsMigrations } from './upkeep';
 
 // Long streaks and omission statistics, kept from the stored draws: rebuilt at start where the
 // state is missing or behind (draws made or seeded before the listener existed), then taken in
