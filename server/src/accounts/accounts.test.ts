@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { CAPTCHA_TTL_MS } from './captcha';
 import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS, NAME_BUDGET } from './loginThrottle';
 import { createRoom } from './rooms';
+import { SESSION_TIMES } from './sessions';
 import { JOIN_FAILURES_LAPSE_MS, SERVICE_JOIN_BUDGET } from './roomJoinThrottle';
 
 const CAPTCHA = 'AB12';
@@ -64,6 +65,23 @@ describe('accounts', () => {
     await t.call('getCaptcha');
     expect(sessionCount()).toBe(2);
     expect((await t.call('getUserInfo', {}, live)).statusCode).toBe(200);
+  });
+
+  it('ends a login at its lifetime however busy, or after a week idle; each cookie lives as long as its session', async () => {
+    await player('ruth', 'secret1');
+    const maxAge = (res: CallResult) => Number(/Max-Age=(\d+)/.exec(String(res.headers['set-cookie']))?.[1]);
+    expect(maxAge(await t.call('getCaptcha'))).toBe(SESSION_TIMES.visitor.lifetimeMs / 1000);
+    const busy = await login('ruth', 'secret1');
+    const idle = await login('ruth', 'secret1');
+    expect(maxAge(busy)).toBe(SESSION_TIMES.login.lifetimeMs / 1000);
+    const step = SESSION_TIMES.login.idleMs - 60_000;
+    while (clock + step < Date.UTC(2026, 0, 10, 8) + SESSION_TIMES.login.lifetimeMs) {
+      clock += step;
+      expect((await t.call('getUserInfo', {}, busy.cookie)).statusCode).toBe(200);
+    }
+    expect((await t.call('getUserInfo', {}, idle.cookie)).statusCode).toBe(401);
+    clock += step;
+    expect((await t.call('getUserInfo', {}, busy.cookie)).statusCode).toBe(401);
   });
 
   it('registers, logs in with a new session id, and ends the session on logout', async () => {

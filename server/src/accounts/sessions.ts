@@ -4,8 +4,14 @@ import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
 
 export const SESSION_COOKIE = 'nv_sid';
-const LOGIN_TTL_MS = 7 * 24 * 3600_000;
-const VISITOR_TTL_MS = 30 * 60_000;
+const DAY_MS = 24 * 3600_000;
+// A session ends after its idle time without a call, and at its lifetime however busy it is; the
+// cookie lives as long as the session can. A visitor's holds no more than a pending captcha.
+export const SESSION_TIMES = {
+  visitor: { idleMs: 30 * 60_000, lifetimeMs: 30 * 60_000 },
+  login: { idleMs: 7 * DAY_MS, lifetimeMs: 30 * DAY_MS },
+} as const;
+const timesOf = (userId: number | null) => SESSION_TIMES[userId === null ? 'visitor' : 'login'];
 // Sliding expiry is refreshed at most this often, so that polls do not write on every call.
 const TOUCH_EVERY_MS = 60_000;
 
@@ -19,6 +25,7 @@ export interface Session {
 interface SessionRow {
   id_hash: string;
   user_id: number | null;
+  created_at: number;
   last_seen: number;
   expires_at: number;
   data: string;
@@ -47,8 +54,9 @@ export function readSession(deps: Deps, req: FastifyRequest): Session | undefine
   const now = deps.config.now();
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {
-    const ttl = row.user_id === null ? VISITOR_TTL_MS : LOGIN_TTL_MS;
-    deps.db.prepare('UPDATE sessions SET last_seen = ?, expires_at = ? WHERE id_hash = ?').run(now, now + ttl, idHash);
+    const { idleMs, lifetimeMs } = timesOf(row.user_id);
+    const expiresAt = Math.min(now + idleMs, row.created_at + lifetimeMs);
+    deps.db.prepare('UPDATE sessions SET last_seen = ?, expires_at = ? WHERE id_hash = ?').run(now, expiresAt, idHash);
   }
   let data: Record<string, unknown> = {};
   try {
@@ -62,7 +70,7 @@ export function readSession(deps: Deps, req: FastifyRequest): Session | undefine
 /** Creates a session (a visitor's when userId is null) and hands its id to the browser. */
 export function createSession(deps: Deps, reply: FastifyReply, userId: number | null, data: Record<string, unknown> = {}): Session {
   const { id, session } = insertSession(deps, userId, data);
-  reply.setCookie(SESSION_COOKIE, id, cookieOptions(deps, LOGIN_TTL_MS));
+  reply.setCookie(SESSION_COOKIE, id, cookieOptions(deps, timesOf(userId).lifetimeMs));
   return session;
 }
 
@@ -71,13 +79,13 @@ export function insertSession(deps: Deps, userId: number | null, data: Record<st
   const id = randomBytes(32).toString('base64url');
   const idHash = hashId(id);
   const now = deps.config.now();
-  const ttl = userId === null ? VISITOR_TTL_MS : LOGIN_TTL_MS;
+  const { idleMs, lifetimeMs } = timesOf(userId);
   // Every captcha fetch without a cookie makes a visitor session: expired ones go as new ones come,
   // so that the table does not grow for good.
   purgeExpiredSessions(deps);
   deps.db
     .prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen, expires_at, data) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(idHash, userId, now, now, now + ttl, JSON.stringify(data));
+    .run(idHash, userId, now, now, now + Math.min(idleMs, lifetimeMs), JSON.stringify(data));
   const session: Session = { idHash, userId, data };
   return { id, session };
 }
