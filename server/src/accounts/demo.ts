@@ -6,6 +6,7 @@ import { addMember, createRoom, findRoom } from './rooms';
 import { isValidUsername } from './rules';
 import { endOtherSessions } from './sessions';
 import { findUserByName } from './users';
+import type { Migration } from '../db/database';
 
 export const DEMO_START_FEN = 10_000_00;
 const DEMO_ROOM_KEY = 'demoRoom';
@@ -73,3 +74,19 @@ export async function seedAccountsDemo(deps: Deps, print: (line: string) => void
   print(`演示房间号: ${room.code}`);
   print(`演示账号: ${deps.config.demoUser}  密码: ${password}  初始额度: ${fenToText(DEMO_START_FEN)}`);
 }
+
+// accounts-1 made three tables once; it keeps its id for this one, and the receipt texts and the
+// login failures are made by their own modules (IF NOT EXISTS, so that a database made then takes
+// them in as they are).
+export const accountsSettingsMigrations: Migration[] = [
+  {
+    id: 'accounts-1',
+    sql: `
+      -- Values the server keeps between starts, such as the generated demo room's code.
+      CREATE TABLE accounts_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+];

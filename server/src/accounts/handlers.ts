@@ -2,6 +2,7 @@ import type { ChangePasswordRequest, JoinRoomRequest, LoginRequest, RegisterRequ
 import { ApiError, refuse, success, type Handlers, type HandlerContext } from '../api/handlers';
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
+import { storedReceiptTexts } from '../receipts/receiptInfo';
 import { issueCaptcha, takeCaptcha } from './captcha';
 import { tryPassword } from './loginThrottle';
 import { spendPasswordCheck, verifyPassword } from './passwords';
@@ -14,11 +15,6 @@ import { createUser, findUserById, findUserByName, NameTaken, recordPlayerLogin,
 const WRONG_LOGIN = '用户名或密码错误';
 export const PLAYER_LOCKED = '账号已被冻结，请联系客服';
 const ROOM_UNAVAILABLE = '房间号不存在或已关闭';
-
-const RECEIPT_COLUMNS = [
-  'wechat', 'wechat_name', 'alipay', 'alipay_name', 'bank_no', 'bank_name',
-  'usdt', 'usdt_name', 'wallet', 'wallet_name',
-] as const;
 
 const flagText = (value: boolean) => (value ? 'true' : 'false');
 
@@ -77,13 +73,9 @@ function joinRoom({ body, userId, req, deps }: HandlerContext<JoinRoomRequest>) 
 function getUserInfo({ userId, deps }: HandlerContext) {
   const user = findUserById(deps, userId);
   if (!user) throw new ApiError(401, '请先登录');
-  const receipts = deps.db
-    .prepare(`SELECT ${RECEIPT_COLUMNS.join(', ')} FROM user_receipts WHERE user_id = ?`)
-    .get(userId) as Record<string, string> | undefined;
-  const receiptTexts = Object.fromEntries(RECEIPT_COLUMNS.map((c) => [c, receipts?.[c] ?? '']));
   return success({
     result: {
-      user: { username: user.username, ...receiptTexts },
+      user: { username: user.username, ...storedReceiptTexts(deps.db, userId) },
       accounts: [{ balance: fenToText(user.balance_fen) }],
     },
   });

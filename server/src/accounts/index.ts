@@ -1,10 +1,11 @@
 import type { Domain } from '../domain';
-import { seedAccountsDemo } from './demo';
+import { accountsSettingsMigrations, seedAccountsDemo } from './demo';
 import { accountConsoleHandlers } from './consoleHandlers';
 import { accountHandlers } from './handlers';
+import { loginFailuresMigrations } from './loginThrottle';
 import { accountRouteOptions } from './rateLimits';
+import { roomJoinFailuresMigrations } from './roomJoinThrottle';
 import { roomsMigrations } from './rooms';
-import { accountsMigrations } from './schema';
 import { sessionsMigrations } from './sessions';
 import { usersMigrations } from './users';
 
@@ -15,7 +16,14 @@ export { findRoom, type RoomRow } from './rooms';
 // Players, passwords, captcha and login throttling, rooms and membership, the demo player.
 export const accountsDomain: Domain = {
   name: 'accounts',
-  migrations: [...usersMigrations, ...sessionsMigrations, ...roomsMigrations, ...accountsMigrations],
+  migrations: [
+    ...usersMigrations,
+    ...sessionsMigrations,
+    ...roomsMigrations,
+    ...accountsSettingsMigrations,
+    ...loginFailuresMigrations,
+    ...roomJoinFailuresMigrations,
+  ],
   handlers: accountHandlers,
   routeOptions: accountRouteOptions,
   console: () => accountConsoleHandlers,

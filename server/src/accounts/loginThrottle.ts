@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { plainAddress } from '../http/trustedProxies';
 import { lockedUntil, waitText, type LockPolicy } from './failureLocks';
+import type { Migration } from '../db/database';
 
 // Wrong passwords lock the pair (name, client address): after a few, that address may not try the
 // name for a while, with a lock that doubles on every further wrong try up to a few minutes. A
@@ -120,3 +121,35 @@ export async function tryPassword(deps: Deps, trier: PasswordTrier, check: () =>
     if (checks.size === 0 && running.get(key.id) === checks) running.delete(key.id);
   }
 }
+
+// Databases made before this table moved here have it from accounts-1: IF NOT EXISTS takes it in as it is.
+export const loginFailuresMigrations: Migration[] = [
+  {
+    id: 'login-failures-1',
+    sql: `
+      -- The first form, by the lower-cased name tried; accounts-2 makes it anew by name and address.
+      CREATE TABLE IF NOT EXISTS login_failures (
+        name_key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    // Failures are counted per name and client address (the old counts, per name only, are dropped).
+    id: 'accounts-2',
+    sql: `
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        name_key TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (name_key, address)
+      );
+      CREATE INDEX login_failures_by_time ON login_failures (last_failed_at);
+    `,
+  },
+];

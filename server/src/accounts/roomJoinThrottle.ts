@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { plainAddress } from '../http/trustedProxies';
 import { lockedUntil, waitText, type LockPolicy } from './failureLocks';
+import type { Migration } from '../db/database';
 
 // Room codes are six digits: without a limit they can be guessed in bulk. Wrong codes lock the
 // player's account and, more loosely (players share addresses), the client address for a short
@@ -70,3 +71,19 @@ export function recordJoinFailure(deps: Deps, joiner: Joiner): void {
 export function clearJoinFailures(deps: Deps, joiner: Joiner): void {
   deps.db.prepare('DELETE FROM room_join_failures WHERE key = ?').run(keysOf(joiner)[0]!.key);
 }
+
+export const roomJoinFailuresMigrations: Migration[] = [
+  {
+    // Wrong room codes, by "user:<id>" and "address:<client address>".
+    id: 'accounts-3',
+    sql: `
+      CREATE TABLE room_join_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX room_join_failures_by_time ON room_join_failures (last_failed_at);
+    `,
+  },
+];

@@ -173,4 +173,12 @@ export const usersMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'accounts-console-1',
+    // An operator's lock of a player (the login refuses them) and the time of their last login.
+    sql: `
+      ALTER TABLE users ADD COLUMN locked_at INTEGER;
+      ALTER TABLE users ADD COLUMN last_login_at INTEGER;
+    `,
+  },
 ];

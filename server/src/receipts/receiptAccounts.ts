@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { imagesOf } from './receiptImages';
-import { receiptFields } from './receiptInfo';
+import { receiptFields, storedReceiptTexts } from './receiptInfo';
 import { CONSOLE_API_PREFIX } from '../../../protocol/console';
 
 // A player's receipt accounts as the cashier needs them to pay a credit-down: per kind the number,
@@ -33,8 +33,7 @@ export interface ReceiptAccount {
 }
 
 export function playerReceiptAccounts(db: Db, userId: number): ReceiptAccount[] {
-  const columns = receiptFields.map((f) => f.column);
-  const texts = (db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) ?? {}) as Record<string, string>;
+  const texts = storedReceiptTexts(db, userId);
   const images = new Map(imagesOf(db, userId).map((i) => [i.kind as string, i.file]));
   return kinds.map((kind) => {
     const number = receiptFields.find((f) => f.field === `${kind}No`)!;
@@ -43,9 +42,9 @@ export function playerReceiptAccounts(db: Db, userId: number): ReceiptAccount[] 
     return {
       kind,
       numberLabel: number.label,
-      number: texts[number.column] ?? '',
+      number: texts[number.column],
       nameLabel: name.label,
-      name: texts[name.column] ?? '',
+      name: texts[name.column],
       image: file ? `${CONSOLE_API_PREFIX}receiptImage/${file}` : '',
     };
   });

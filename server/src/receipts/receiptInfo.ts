@@ -1,6 +1,6 @@
 // The ten receipt texts: the names they travel under and the columns of user_receipts they fill.
 import type { ReceiptInfo } from '../../../protocol/types';
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 
 export const RECEIPT_TEXT_MAX = 100;
 
@@ -22,6 +22,15 @@ export function tooLongField(info: ReceiptInfo): string | undefined {
   return receiptFields.find((f) => [...info[f.field]].length > RECEIPT_TEXT_MAX)?.label;
 }
 
+export type ReceiptColumn = (typeof receiptFields)[number]['column'];
+
+/** The player's ten texts by column, each empty until saved. */
+export function storedReceiptTexts(db: Db, userId: number): Record<ReceiptColumn, string> {
+  const columns = receiptFields.map((f) => f.column);
+  const row = db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) as Record<ReceiptColumn, string> | undefined;
+  return Object.fromEntries(columns.map((c) => [c, row?.[c] ?? ''])) as Record<ReceiptColumn, string>;
+}
+
 /** Stores the ten texts as given. */
 export function saveReceiptTexts(db: Db, userId: number, info: ReceiptInfo): void {
   const columns = receiptFields.map((f) => f.column);
@@ -31,3 +40,25 @@ export function saveReceiptTexts(db: Db, userId: number, info: ReceiptInfo): voi
      ON CONFLICT (user_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
   ).run(userId, ...values);
 }
+
+// Databases made before this table moved here have it from accounts-1: IF NOT EXISTS takes it in as it is.
+export const userReceiptsMigrations: Migration[] = [
+  {
+    id: 'user-receipts-1',
+    sql: `
+      CREATE TABLE IF NOT EXISTS user_receipts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        wechat TEXT NOT NULL DEFAULT '',
+        wechat_name TEXT NOT NULL DEFAULT '',
+        alipay TEXT NOT NULL DEFAULT '',
+        alipay_name TEXT NOT NULL DEFAULT '',
+        bank_no TEXT NOT NULL DEFAULT '',
+        bank_name TEXT NOT NULL DEFAULT '',
+        usdt TEXT NOT NULL DEFAULT '',
+        usdt_name TEXT NOT NULL DEFAULT '',
+        wallet TEXT NOT NULL DEFAULT '',
+        wallet_name TEXT NOT NULL DEFAULT ''
+      );
+    `,
+  },
+];
