@@ -33,7 +33,7 @@ export const consoleOperations = {
   getCaptcha: 'public',
   login: 'public',
   logout: 'public',
-  me: 'self',
+  me: 'public',
   changePassword: 'self',
   // today at a glance
   getDashboard: 'read',

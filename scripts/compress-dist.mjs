@@ -1,11 +1,12 @@
-// Writes .gz and .br beside every text asset of the built client, so that the server can send
-// them pre-compressed without compressing on every request.
+// Writes .gz and .br beside every text asset of a built app (the client by default, or the folder
+// given), so that the server can send them pre-compressed without compressing on every request.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../client/dist');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.resolve(root, process.argv[2] ?? 'client/dist');
 const compressible = /\.(js|css|html|svg|json)$/;
 
 function walk(dir) {

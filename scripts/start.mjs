@@ -26,6 +26,7 @@ function buildWhenStale(output, sources, script, what) {
 
 const at = (...parts) => path.join(root, ...parts);
 buildWhenStale(at('client/dist/index.html'), [at('client/src'), at('client/public'), at('client/index.html'), at('protocol')], 'build:client', 'client');
+buildWhenStale(at('console/dist/index.html'), [at('console/src'), at('console/index.html'), at('protocol')], 'build:console', 'console');
 buildWhenStale(at('server/dist/main.mjs'), [at('server/src'), at('protocol')], 'build:server', 'server');
 
 const server = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'server/dist/main.mjs')], { cwd: root, stdio: 'inherit' });

@@ -32,6 +32,8 @@ export interface Config {
   drawIntervalScale: number;
   /** The built client; served under /norvale/. */
   clientDist: string;
+  /** The built operator's console; served under /norvale/admin/. */
+  consoleDist: string;
   /** A PNG file served at /static/img/logo.png; empty for our default drawing. */
   logoFile: string;
   /** Where the server's own static files (default logo) live. */
@@ -126,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     houseMargin: marginPercent / 100,
     drawIntervalScale: scale,
     clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
+    consoleDist: path.resolve(env.NORVALE_CONSOLE_DIST || path.join(repoRoot, 'console/dist')),
     logoFile: env.NORVALE_LOGO_FILE ?? '',
     assetsDir: path.join(repoRoot, 'server/assets'),
     runSchedulers: true,

@@ -12,7 +12,10 @@ describe('serving the client', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
-    t = await createTestApp({ domains: [], config: { clientDist: dist } });
+    fs.mkdirSync(path.join(dist, 'console', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'console', 'index.html'), '<!doctype html><div id="console"></div>');
+    fs.writeFileSync(path.join(dist, 'console', 'assets', 'desk-1.js'), 'console.log(2)');
+    t = await createTestApp({ domains: [], config: { clientDist: dist, consoleDist: path.join(dist, 'console') } });
   });
   afterAll(async () => {
     await t.close();
@@ -49,5 +52,20 @@ describe('serving the client', () => {
     const res = await get('/static/img/logo.png');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each(['/norvale/admin/', '/norvale/admin/requests', '/norvale/admin/players?search=a'])('answers the console route %s with the console\'s own index.html', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('id="console"');
+  });
+
+  it('keeps the console\'s assets apart and its missing paths 404, never the player\'s page', async () => {
+    expect((await get('/norvale/admin/assets/desk-1.js')).body).toBe('console.log(2)');
+    for (const url of ['/norvale/admin/assets/gone.js', '/norvale/admin/api/listPlayers', '/norvale/admin/api/receiptImage/x.png']) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body).not.toContain('id="app"');
+    }
   });
 });

@@ -20,7 +20,7 @@ import { readOperatorSession, type OperatorSession } from './sessions';
 
 export interface ConsoleContext<B> {
   body: B;
-  /** The operator of the session; set for every operation that needs a login. */
+  /** The operator of the session; always set for the operations that need a login. */
   operator: OperatorRow;
   session: OperatorSession | undefined;
   req: FastifyRequest;
@@ -96,8 +96,8 @@ function operationOf(req: FastifyRequest): ConsoleOperation | undefined {
 /** The caller of a console request, or the refusal for a missing login, forced change or role. */
 function admit(deps: Deps, req: FastifyRequest, operation: ConsoleOperation): Caller {
   const session = readOperatorSession(deps, req);
-  if (consoleOperations[operation] === 'public') return { session };
   const operator = session?.operatorId ? operatorRepository.byId(deps.db, session.operatorId) : undefined;
+  if (consoleOperations[operation] === 'public') return { session, operator };
   if (!operator) throw refusals.notLoggedIn();
   if (consoleOperations[operation] === 'self') return { operator, session };
   if (operator.must_change_password) throw refusals.passwordChange();

@@ -46,7 +46,8 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
     return {};
   }),
 
-  me: consoleHandler(Type.Object({}), ({ operator }) => profile(operator)),
+  // Asked at every start of the console: no login is an answer here, not a failure.
+  me: consoleHandler(Type.Object({}), ({ operator }) => ({ operator: operator ? profile(operator) : null })),
 
   changePassword: consoleHandler(Type.Object({ oldPassword: text(128), password: text(128) }), async ({ body, operator, session, req, deps, audit }) => {
     const outcome = await changeOperatorPassword(deps, operator, body.oldPassword, body.password, session!.idHash, req.ip);

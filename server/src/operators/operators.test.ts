@@ -68,15 +68,16 @@ describe('operator accounts and login', () => {
 
   it('ends the old sessions when the password is reset', async () => {
     const cookie = await t.operator('boss', 'owner');
-    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(200);
+    expect((await t.consoleCall('me', {}, cookie)).body.operator).toMatchObject({ name: 'boss' });
     expect((await admin('operator password boss')).output).toMatch(/初始密码: \S+/);
-    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(401);
+    expect((await t.consoleCall('me', {}, cookie)).body).toEqual({ operator: null });
+    expect((await t.consoleCall('listAudit', {}, cookie)).statusCode).toBe(401);
   });
 
   it('ends a session at logout', async () => {
     const cookie = await t.operator('boss', 'owner');
     await t.consoleCall('logout', {}, cookie);
-    expect((await t.consoleCall('me', {}, cookie)).statusCode).toBe(401);
+    expect((await t.consoleCall('listAudit', {}, cookie)).statusCode).toBe(401);
   });
 });
 
@@ -100,7 +101,7 @@ describe('the console API', () => {
 
   it('keeps the player session and the operator session apart', async () => {
     const player = t.loginAs(t.createUser('ann'));
-    expect((await t.consoleCall('me', {}, player)).statusCode).toBe(401);
+    expect((await t.consoleCall('getCounts', {}, player)).statusCode).toBe(401);
     const operator = await t.operator('boss', 'owner');
     expect((await t.call('getBalance', {}, operator)).statusCode).toBe(401);
   });
