@@ -1,11 +1,10 @@
 import type { Deps } from '../deps';
 import { AlreadyApplied, applyCredit } from '../funds/ledger';
 import { fenToText } from '../money';
-import { hashPassword, verifyPassword } from './passwords';
-import { addMember, createRoom, findRoom } from './rooms';
+import { verifyPassword } from './passwords';
+import { addMember, createRoom, findRoom, reopenRoom } from './rooms';
 import { isValidUsername } from './rules';
-import { endOtherSessions } from './sessions';
-import { findUserByName } from './users';
+import { createUser, findUserByName, setPassword } from './users';
 import type { Migration } from '../db/database';
 
 export const DEMO_START_FEN = 10_000_00;
@@ -26,7 +25,7 @@ function storeSetting(deps: Deps, key: string, value: string): void {
 function ensureDemoRoom(deps: Deps): { id: number; code: string } {
   const code = deps.config.demoRoomFromSetting ? deps.config.demoRoom : (storedSetting(deps, DEMO_ROOM_KEY) ?? deps.config.demoRoom);
   const room = findRoom(deps, code) ?? createRoom(deps, code, '演示房间', { isDemo: true });
-  if (room.is_demo === 1 && room.open !== 1) deps.db.prepare('UPDATE rooms SET open = 1 WHERE id = ?').run(room.id);
+  if (room.is_demo === 1 && room.open !== 1) reopenRoom(deps, room.code);
   storeSetting(deps, DEMO_ROOM_KEY, room.code);
   return room;
 }
@@ -41,18 +40,11 @@ async function ensureDemoPlayer(deps: Deps): Promise<number> {
   const existing = findUserByName(deps, demoUser);
   if (existing && existing.is_demo !== 1) throw new Error(`the demo player's name ${demoUser} belongs to a real player`);
   if (existing && (await verifyPassword(demoPassword, existing.password_hash))) return existing.id;
-  const hash = await hashPassword(demoPassword);
   if (existing) {
-    deps.db.transaction(() => {
-      deps.db.prepare('UPDATE users SET password_hash = ?, first_login = 0 WHERE id = ?').run(hash, existing.id);
-      endOtherSessions(deps, existing.id);
-    })();
+    await setPassword(deps, existing.id, demoPassword, { firstLogin: false });
     return existing.id;
   }
-  const info = deps.db
-    .prepare('INSERT INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, 0, 1, ?)')
-    .run(demoUser, hash, deps.config.now());
-  return Number(info.lastInsertRowid);
+  return createUser(deps, demoUser, demoPassword, { firstLogin: false, isDemo: true });
 }
 
 function grantStartingBalance(deps: Deps, userId: number): void {

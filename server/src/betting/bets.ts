@@ -72,6 +72,23 @@ export interface ListedBet {
   payout_fen: number;
 }
 
+/** A bet as the console lists a player's bets. */
+export interface PlayerBetRow extends ListedBet {
+  odds: number;
+  created_at: number;
+}
+
+/** One lottery's bets placed in a span, withdrawn ones left out. */
+export interface LotteryTotals {
+  lottery: string;
+  bets: number;
+  stakeFen: number;
+  /** Stake of the bets not settled yet. */
+  openStakeFen: number;
+  payoutFen: number;
+  rebateFen: number;
+}
+
 export interface PlacedInRange {
   amount_fen: number;
   status: string;
@@ -115,6 +132,17 @@ const statements = preparedOnce((db: Db) => ({
        FROM bets WHERE ${placedIn}`,
   ),
   placedIn: db.prepare(`SELECT amount_fen, status, payout_fen, created_at FROM bets WHERE ${placedIn}`),
+  lotteryTotals: db.prepare(
+    `SELECT lottery, COUNT(*) AS bets, SUM(amount_fen) AS stakeFen,
+       SUM(CASE WHEN status = 'open' THEN amount_fen ELSE 0 END) AS openStakeFen,
+       SUM(payout_fen) AS payoutFen, SUM(rebate_fen) AS rebateFen
+     FROM bets WHERE created_at >= ? AND created_at < ? AND status <> 'cancelled'
+     GROUP BY lottery ORDER BY lottery`,
+  ),
+  playerBetsIn: db.prepare(
+    `SELECT ${listed}, odds, created_at FROM bets
+     WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ),
   unsettled: db.prepare(`SELECT ${listed} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC LIMIT ?`),
   settledIn: db.prepare(
     `SELECT ${listed} FROM bets WHERE user_id = ? AND status IN ${SETTLED} AND settled_at >= ? AND settled_at < ?
@@ -170,6 +198,16 @@ export const betsRepository = {
   /** The bets the player placed in [from, to), withdrawn ones left out. */
   placedIn(tx: Db, userId: number, from: number, to: number): PlacedInRange[] {
     return statements(tx).placedIn.all(userId, from, to) as PlacedInRange[];
+  },
+
+  /** Per lottery, the whole house's bets placed in [from, to). */
+  lotteryTotals(tx: Db, from: number, to: number): LotteryTotals[] {
+    return statements(tx).lotteryTotals.all(from, to) as LotteryTotals[];
+  },
+
+  /** The player's bets placed in [from, to), withdrawn ones too, newest first. */
+  playerBetsIn(tx: Db, userId: number, from: number, to: number, limit: number): PlayerBetRow[] {
+    return statements(tx).playerBetsIn.all(userId, from, to, limit) as PlayerBetRow[];
   },
 
   /** The player's open bets, newest first. */

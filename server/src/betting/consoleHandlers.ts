@@ -9,7 +9,7 @@ import { pausedLotteries, setBettingPaused } from '../lotteries/pauses';
 import { currentPeriod, drawnPeriods } from '../lotteries/periods';
 import { fenToText } from '../money';
 import { consoleHandler, refusals, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
-import { playerBets } from './houseFigures';
+import { betsRepository } from './bets';
 import { currentOdds, oddsMap } from './odds';
 import { changeOdds, OddsChangeError, resetOdds } from './oddsChanges';
 
@@ -92,7 +92,7 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
   getPlayerBets: consoleHandler(Type.Object({ username: Type.String({ maxLength: 64 }), startDate: date, endDate: date }), ({ body, deps }) => {
     if (!isCalendarDate(body.startDate) || !isCalendarDate(body.endDate) || body.startDate > body.endDate) throw refusals.invalid('日期有误');
     const user = playerNamed(deps, body.username);
-    const rows = playerBets(deps.db, user.id, dayStartMs(body.startDate), dayStartMs(addDays(body.endDate, 1)), PLAYER_BETS_LIMIT + 1);
+    const rows = betsRepository.playerBetsIn(deps.db, user.id, dayStartMs(body.startDate), dayStartMs(addDays(body.endDate, 1)), PLAYER_BETS_LIMIT + 1);
     return {
       more: rows.length > PLAYER_BETS_LIMIT,
       list: rows.slice(0, PLAYER_BETS_LIMIT).map((b) => ({

@@ -1,3 +1,4 @@
+import { findUserByName } from '../accounts/users';
 import type { Deps } from '../deps';
 import { giveBonus } from './bonuses';
 import { demoQrDataUrl } from './demoQr';
@@ -25,7 +26,7 @@ export async function seedFundsDemo(deps: Deps): Promise<void> {
     const methods = await demoMethods();
     db.transaction(() => methods.forEach((m) => addPayMethod(db, m, now)))();
   }
-  const demoUser = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(config.demoUser) as number | undefined;
+  const demoUser = findUserByName(deps, config.demoUser)?.id;
   if (demoUser === undefined) return;
   const hasBonuses = db.prepare('SELECT 1 FROM bonuses WHERE user_id = ? LIMIT 1').get(demoUser);
   if (!hasBonuses) {

@@ -2,6 +2,7 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { verifyPassword } from '../accounts/passwords';
+import { findUserById } from '../accounts/users';
 import { tryPassword } from '../accounts/loginThrottle';
 import { claimBonus, playerBonuses } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
@@ -45,9 +46,7 @@ export function fundsHandlers(deps: Deps): Handlers {
     },
 
     async submitWithdraw({ body, userId, req }) {
-      const user = db.prepare('SELECT username, password_hash FROM users WHERE id = ?').get(userId) as
-        | { username: string; password_hash: string }
-        | undefined;
+      const user = findUserById(deps, userId);
       if (!user) return refuse('密码错误');
       // The password here is the login password: wrong tries count towards the same lock as wrong
       // logins, so that a held session cannot be used to guess it.
