@@ -12,6 +12,7 @@ import { registerCrossSiteChecks } from './http/crossSite';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits';
 import { registerClient } from './http/staticFiles';
+import { registerHealthCheck } from './http/health';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
 import type { Deps } from './deps';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
   registerConsoleApi(app, deps, consoleHandlers);
   for (const domain of domains) domain.routes?.(app, deps);
+  registerHealthCheck(app, deps);
   await registerClient(app, config);
 
   if (config.demo) {

@@ -1,13 +1,14 @@
 import type { Domain } from '../domain';
 import { seedDemoDraws } from './demoSeed';
 import { startEngine } from './engine';
+import { heartbeatMigrations } from './heartbeat';
 import { lotteryHandlers } from './handlers';
 import { pausesMigrations } from './pauses';
 import { periodsMigrations } from './periods';
 
 export const lotteriesDomain: Domain = {
   name: 'lotteries',
-  migrations: [...periodsMigrations, ...pausesMigrations],
+  migrations: [...periodsMigrations, ...pausesMigrations, ...heartbeatMigrations],
   handlers: lotteryHandlers,
   seedDemo: (deps) => {
     const started = performance.now();

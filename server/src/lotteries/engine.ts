@@ -2,6 +2,7 @@ import type { Deps } from '../deps';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
+import { recordEngineTick } from './heartbeat';
 import { currentPeriodAt, duePeriods, lotterySchedule, statements } from './periods';
 
 // The draw engine. Each tick, per lottery: draw every stored period whose draw time has come,
@@ -69,8 +70,17 @@ export function tickIntervalMs(deps: Deps): number {
 
 /** Starts the engine: one tick now, then one every tickIntervalMs. Returns its stop. */
 export function startEngine(deps: Deps): () => void {
-  tick(deps, deps.config.now());
-  const timer = setInterval(() => tick(deps, deps.config.now()), tickIntervalMs(deps));
+  const round = () => {
+    const now = deps.config.now();
+    tick(deps, now);
+    try {
+      recordEngineTick(deps.db, now);
+    } catch (err) {
+      deps.log.error({ err }, 'engine heartbeat not stored');
+    }
+  };
+  round();
+  const timer = setInterval(round, tickIntervalMs(deps));
   timer.unref();
   return () => clearInterval(timer);
 }
