@@ -48,6 +48,8 @@ interface PeriodRow {
 
 const columns = 'lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at';
 
+const drawn = 'lottery = ? AND numbers IS NOT NULL';
+
 function prepareAll(db: Db) {
   return {
     insert: db.prepare(
@@ -66,6 +68,11 @@ function prepareAll(db: Db) {
        ORDER BY draw_time DESC LIMIT ?`,
     ),
     latestDrawTime: db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck(),
+    latestDrawn: db.prepare(`SELECT draw_number, draw_time FROM periods WHERE ${drawn} ORDER BY draw_time DESC LIMIT 1`),
+    countDrawnSince: db.prepare(`SELECT COUNT(*) FROM periods WHERE ${drawn} AND draw_time >= ?`).pluck(),
+    newestFirst: db.prepare(`SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} ORDER BY draw_time DESC`),
+    drawnAfter: db.prepare(`SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} AND draw_time > ? ORDER BY draw_time LIMIT ?`),
+    numbersBack: db.prepare(`SELECT numbers FROM periods WHERE ${drawn} AND draw_time <= ? ORDER BY draw_time DESC LIMIT 1 OFFSET ?`).pluck(),
     markSettled: db.prepare('UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL'),
     unsettledDrawn: db.prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time'),
   };
@@ -120,6 +127,37 @@ export function getPeriod(deps: Deps, code: string, drawNumber: string): StoredP
 export function drawnNumbers(db: Db, lottery: string, drawNumber: string): number[] | undefined {
   const row = statements(db).byNumber.get(lottery, drawNumber) as PeriodRow | undefined;
   return parseDrawNumbers(row?.numbers ?? null);
+}
+
+/** A drawn period as the trend upkeep walks the history. */
+export interface DrawRow {
+  draw_number: string;
+  draw_time: number;
+  numbers: string | null;
+}
+
+export function latestDrawn(db: Db, lottery: string): Omit<DrawRow, 'numbers'> | undefined {
+  return statements(db).latestDrawn.get(lottery) as Omit<DrawRow, 'numbers'> | undefined;
+}
+
+/** How many periods of the lottery are drawn (with a draw time from `since` on). */
+export function countDrawn(db: Db, lottery: string, since = Number.MIN_SAFE_INTEGER): number {
+  return statements(db).countDrawnSince.get(lottery, since) as number;
+}
+
+/** Every drawn period, newest first, read as the caller goes (it may stop early). */
+export function drawnNewestFirst(db: Db, lottery: string): IterableIterator<DrawRow> {
+  return statements(db).newestFirst.iterate(lottery) as IterableIterator<DrawRow>;
+}
+
+/** Up to `limit` drawn periods after a draw time, oldest first. */
+export function drawnAfter(db: Db, lottery: string, afterTime: number, limit: number): DrawRow[] {
+  return statements(db).drawnAfter.all(lottery, afterTime, limit) as DrawRow[];
+}
+
+/** The numbers text of the draw `back` draws before the one at `drawTime` (0: that one). */
+export function drawnNumbersBack(db: Db, lottery: string, drawTime: number, back: number): string | null {
+  return (statements(db).numbersBack.get(lottery, drawTime, back) as string | undefined) ?? null;
 }
 
 /** Marks a drawn period as fully settled (its bets all judged). */

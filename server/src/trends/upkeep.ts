@@ -4,7 +4,7 @@ import type { Deps } from '../deps';
 import { isValidDraw, type DrawContext } from '../betting/rules';
 import { splitOddsKey } from '../betting/odds';
 import { findLottery, referenceLotteries, type LotteryDefinition } from '../lotteries/catalogue';
-import { parseDrawNumbers } from '../lotteries/periods';
+import { countDrawn, drawnAfter, drawnNewestFirst, drawnNumbersBack, latestDrawn, parseDrawNumbers, type DrawRow } from '../lotteries/periods';
 import { familyTrends, type FamilyTrends, type SidedPlay } from './catalogue';
 
 // Keeps trend_state, trend_counts and trend_streaks level with the stored draws. A new draw is
@@ -22,12 +22,6 @@ export interface TrendState {
   last_draw_time: number;
 }
 
-interface DrawRow {
-  draw_number: string;
-  draw_time: number;
-  numbers: string | null;
-}
-
 interface StreakRow {
   game: string;
   contents: string;
@@ -36,7 +30,6 @@ interface StreakRow {
 }
 
 function prepareAll(db: Db) {
-  const drawn = 'lottery = ? AND numbers IS NOT NULL';
   return {
     state: db.prepare('SELECT fingerprint, seq, last_draw_number, last_draw_time FROM trend_state WHERE lottery = ?'),
     saveState: db.prepare(
@@ -44,17 +37,6 @@ function prepareAll(db: Db) {
        ON CONFLICT (lottery) DO UPDATE SET fingerprint = excluded.fingerprint, seq = excluded.seq,
          last_draw_number = excluded.last_draw_number, last_draw_time = excluded.last_draw_time`,
     ),
-    latest: db.prepare(`SELECT draw_number, draw_time FROM periods WHERE ${drawn} ORDER BY draw_time DESC LIMIT 1`),
-    countDrawn: db.prepare(`SELECT COUNT(*) FROM periods WHERE ${drawn}`).pluck(),
-    countSince: db.prepare(`SELECT COUNT(*) FROM periods WHERE ${drawn} AND draw_time >= ?`).pluck(),
-    newestFirst: db.prepare(`SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} ORDER BY draw_time DESC`),
-    after: db.prepare(
-      `SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} AND draw_time > ? ORDER BY draw_time LIMIT ?`,
-    ),
-    /** The draw that leaves the window when the draw at this time comes in. */
-    leaving: db
-      .prepare(`SELECT numbers FROM periods WHERE ${drawn} AND draw_time <= ? ORDER BY draw_time DESC LIMIT 1 OFFSET ${HITS_WINDOW}`)
-      .pluck(),
     counts: db.prepare('SELECT odds_key, hits, last_seq FROM trend_counts WHERE lottery = ?'),
     streaks: db.prepare('SELECT game, contents, start_seq, start_time FROM trend_streaks WHERE lottery = ?'),
     saveStreak: db.prepare(
@@ -108,7 +90,8 @@ function takeIn(deps: Deps, lottery: LotteryDefinition, trends: FamilyTrends, st
     const numbers = drawNumbersOf(lottery, draw.numbers);
     for (const key of wonKeys(trends, numbers, ctx)) s.hit.run(lottery.code, key, seq);
     if (seq > HITS_WINDOW) {
-      const gone = drawNumbersOf(lottery, s.leaving.get(lottery.code, draw.draw_time) as string | null);
+      // The draw that leaves the window as this one comes in.
+      const gone = drawNumbersOf(lottery, drawnNumbersBack(deps.db, lottery.code, draw.draw_time, HITS_WINDOW));
       for (const key of wonKeys(trends, gone, ctx)) s.leave.run(lottery.code, key);
     }
     for (const play of trends.sided) {
@@ -138,14 +121,14 @@ export function rebuildLottery(deps: Deps, lottery: LotteryDefinition): void {
   const s = trendStatements(deps.db);
   const trends = familyTrends(lottery.family);
   const ctx = contextOf(deps);
-  const total = s.countDrawn.get(lottery.code) as number;
+  const total = countDrawn(deps.db, lottery.code);
   const hits = new Map<string, number>();
   const lastSeq = new Map<string, number>();
   let unseen = trends.cells;
   const runs: OpenRun[] = trends.sided.map((play) => ({ play, contents: '', startSeq: 0, startTime: 0, open: true }));
   let newest: DrawRow | undefined;
   let i = 0;
-  for (const row of s.newestFirst.iterate(lottery.code) as IterableIterator<DrawRow>) {
+  for (const row of drawnNewestFirst(deps.db, lottery.code)) {
     newest ??= row;
     const seq = total - i;
     const numbers = drawNumbersOf(lottery, row.numbers);
@@ -183,7 +166,7 @@ export function rebuildLottery(deps: Deps, lottery: LotteryDefinition): void {
   s.saveState.run(lottery.code, trends.fingerprint, total, newest.draw_number, newest.draw_time);
 }
 
-function isLevel(state: TrendState | undefined, trends: FamilyTrends, latest: DrawRow | undefined): state is TrendState {
+function isLevel(state: TrendState | undefined, trends: FamilyTrends, latest: Pick<DrawRow, 'draw_number'> | undefined): state is TrendState {
   if (!state || state.fingerprint !== trends.fingerprint) return false;
   return latest ? state.last_draw_number === latest.draw_number : state.seq === 0;
 }
@@ -192,12 +175,12 @@ function refreshInTransaction(deps: Deps, lottery: LotteryDefinition, verifyCoun
   const s = trendStatements(deps.db);
   const trends = familyTrends(lottery.family);
   const state = s.state.get(lottery.code) as TrendState | undefined;
-  const latest = s.latest.get(lottery.code) as DrawRow | undefined;
-  const stored = verifyCount ? (s.countDrawn.get(lottery.code) as number) : undefined;
+  const latest = latestDrawn(deps.db, lottery.code);
+  const stored = verifyCount ? countDrawn(deps.db, lottery.code) : undefined;
   const counts = (seq: number) => stored === undefined || stored === seq;
   if (isLevel(state, trends, latest) && counts(state.seq)) return;
   if (state && state.fingerprint === trends.fingerprint && latest && latest.draw_time > state.last_draw_time) {
-    const draws = s.after.all(lottery.code, state.last_draw_time, HITS_WINDOW + 1) as DrawRow[];
+    const draws = drawnAfter(deps.db, lottery.code, state.last_draw_time, HITS_WINDOW + 1);
     const reachesLatest = draws.length <= HITS_WINDOW && draws[draws.length - 1]?.draw_number === latest.draw_number;
     if (reachesLatest && counts(state.seq + draws.length)) {
       takeIn(deps, lottery, trends, state, draws);
@@ -218,7 +201,7 @@ export function refreshLottery(deps: Deps, code: string, { verifyCount = false }
   const s = trendStatements(deps.db);
   if (!verifyCount) {
     const state = s.state.get(lottery.code) as TrendState | undefined;
-    if (isLevel(state, familyTrends(lottery.family), s.latest.get(lottery.code) as DrawRow | undefined)) return;
+    if (isLevel(state, familyTrends(lottery.family), latestDrawn(deps.db, lottery.code))) return;
   }
   deps.db.transaction(() => refreshInTransaction(deps, lottery, verifyCount)).immediate();
 }

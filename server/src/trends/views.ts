@@ -3,6 +3,7 @@ import type { Deps } from '../deps';
 import { currentOdds } from '../betting/odds';
 import type { LotteryDefinition } from '../lotteries/catalogue';
 import { familyTrends, type SideCell, type TrendCell } from './catalogue';
+import { countDrawn } from '../lotteries/periods';
 import { readState, refreshLottery, trendStatements } from './upkeep';
 
 // The replies of getDragonList and getOmissionStats, read from the upkeep tables.
@@ -41,7 +42,7 @@ export function lotteryStreaks(deps: Deps, lottery: LotteryDefinition): StreakRe
     let rank = state.seq - run.start_seq + 1;
     // A run older than the span counts only its draws inside it (every one of them is in the run).
     if (run.start_time < spanStart) {
-      drawsInSpan ??= s.countSince.get(lottery.code, spanStart) as number;
+      drawsInSpan ??= countDrawn(deps.db, lottery.code, spanStart);
       rank = drawsInSpan;
     }
     if (rank < MIN_STREAK) continue;
