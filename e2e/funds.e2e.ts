@@ -190,7 +190,7 @@ describe('money of a player', () => {
       expect(shown[i]).toContain(amount);
       expect(shown[i]).toMatch(/未结$/);
     }
-    expect(shown.join('\n')).toMatch(/第一球大小 大/);
+    expect(shown.join('\n')).toMatch(/万位大小 大/);
 
     await page.goto(`${server.base}history`);
     await expect.poll(() => rows.count(), { timeout: STEP_MS }).toBe(1);

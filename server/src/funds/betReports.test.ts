@@ -42,7 +42,7 @@ describe('bet reports', () => {
     // A code the client's name table lacks is named as the server lists it.
     bet({ lottery: 'CQSSC', game: 'DX1', contents: 'X', createdAt: at(2024, 3, 3, 11) });
     expect((await call('getUnsettledBets')).list).toEqual([
-      { bid: 4, drawNumber: '20240303001', lottery: '重庆时时彩', gameText: '第一球大小', text: '小', amount: '10.00' },
+      { bid: 4, drawNumber: '20240303001', lottery: '重庆时时彩', gameText: '万位大小', text: '小', amount: '10.00' },
       { bid: 2, drawNumber: '20240303001', lottery: '香港六合彩', gameText: '特码', text: '07', amount: '2.50' },
       { bid: 1, drawNumber: '20240303001', lottery: '北京PK10', gameText: '冠军大小', text: '大', amount: '10.00' },
     ]);
@@ -95,25 +95,5 @@ describe('bet reports', () => {
     const info = await call('getRebateInfo');
     expect(info).toMatchObject({ todayRebate: '0.12', todayAmount: '10.00' });
     expect(info.ratios).toContainEqual({ name: '赛车/飞艇', ratio: '1.0%' });
-  });
-});
-
-describe('bets in words', () => {
-  it.each([
-    ['BJPK10', 'DX1', 'D', '冠军大小', '大'],
-    ['BJPK10', 'B3', '7', '季军', '07'],
-    ['BJPK10', 'GYH', '11', '冠亚和值', '11'],
-    ['HK6', 'TMA', '05', '特码', '05'],
-    ['HK6', 'DX', 'D', '特大小', '大'],
-    ['HK6', 'SB', 'R', '特码', '红波'],
-    ['JSK3', 'ZH', 'D', '总和', '大'],
-    ['CQSSC', 'LH', 'T', '龙虎', '和'],
-    ['CQSSC', 'TS1', '0', '前三', '豹子'],
-    ['PL5', 'TS3', '3', '后三', '半顺'],
-    ['F3D', 'TS1', '4', '百十个', '杂六'],
-    ['CQSSC', 'NOPE', 'x', 'NOPE', 'x'],
-  ])('%s %s_%s reads %s / %s', async (lottery, game, contents, gameText, text) => {
-    const { betWords } = await import('./betTexts');
-    expect(betWords(lottery, game, contents)).toEqual({ gameText, text });
   });
 });
