@@ -7,7 +7,8 @@ import { expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures,
 
 // Chat betting in the demo room: a command typed on the custom keyboard, a follow of a simulated
 // member's bet, and a withdrawal while the period is open ("取消" on its fast key, or 撤销 typed in
-// text mode), each seen in the list and in the balance.
+// text mode), each seen in the list and in the balance; and in every family, a command in the form
+// that its input hint shows.
 
 const START_YUAN = 1000;
 /**
@@ -140,4 +141,45 @@ describe('chat betting in the demo room', () => {
     },
     OPEN_WAIT_MS + FOLLOW_WAIT_MS + 60_000,
   );
+
+  // The input hint's form (车道/车号/金额; SSC 位置/玩法/金额; PCEGG 总和/号码/金额) on the keys of
+  // each family's keyboard. Dice and keno have no places: the bot answers with the form it takes,
+  // and the play/number/amount it names, typed in text mode, is placed.
+  const hinted: { code: string; keys: string[]; typed?: string; placed: string }[] = [
+    { code: 'BJPK10', keys: ['1', '/', '5', '/', '1', '0'], placed: '冠军 5' },
+    { code: 'CQSSC', keys: ['前三', '/', '1', '2', '3', '/', '1', '0'], placed: '前三 123' },
+    { code: 'PL5', keys: ['5', '/', '0', '/', '1', '0'], placed: '个位 0' },
+    { code: 'F3D', keys: ['3', '/', '小', '/', '1', '0'], placed: '个位 小' },
+    { code: 'GD11X5', keys: ['1', '/', '1', '1', '/', '1', '0'], placed: '第一球 11' },
+    { code: 'GDKLSF', keys: ['8', '/', '2', '0', '/', '1', '0'], placed: '第八球 20' },
+    { code: 'HK6', keys: ['1', '/', '5', '/', '1', '0'], placed: '正码一 05' },
+    { code: 'PCEGG', keys: ['总和', '/', '1', '3', '/', '1', '0'], placed: '总和 13' },
+    { code: 'JSK3', keys: ['1', '/', '5', '/', '1', '0'], typed: '三军/5/10', placed: '三军 5' },
+    { code: 'KL8', keys: ['1', '/', '5', '/', '1', '0'], typed: '号码/5/10', placed: '正码 05' },
+  ];
+
+  it('takes a command in the form of its input hint in every family', async () => {
+    const player = await newFundedPlayer(server, START_YUAN);
+    const { page, context, consoleErrors } = await phonePage(browser);
+    await logInToLobby(page, server.base, player);
+    for (const { code, keys, typed, placed } of hinted) {
+      await page.goto(`${server.base}bet/${code}`);
+      await waitUntilOpen(page, 10, OPEN_WAIT_MS);
+      await page.getByRole('button', { name: '聊天', exact: true }).tap();
+      await page.locator('[data-test="keyboard"]').waitFor();
+
+      await typeOnKeyboard(page, keys);
+      await page.getByRole('button', { name: '发送', exact: true }).tap();
+      if (typed) {
+        await answerText(page, /该彩种没有按位置的玩法。格式：玩法\/号码\/金额/);
+        await page.getByRole('button', { name: '键盘', exact: true }).tap();
+        await page.locator('[data-test="input"] input').fill(typed);
+        await page.getByRole('button', { name: '键盘', exact: true }).tap();
+        await page.getByRole('button', { name: '发送', exact: true }).tap();
+      }
+      expect(await answerText(page, /^投注成功：/), code).toMatch(new RegExp(`^投注成功：${placed} ×10，共 10\\.00 元，`));
+    }
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, hinted.length * (OPEN_WAIT_MS + 10_000));
 });

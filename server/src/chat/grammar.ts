@@ -15,6 +15,8 @@ export interface NumberRule {
   zeroIsTen?: boolean;
   /** Values are written with exactly this many digits, kept as written ("前三/012"). */
   width?: number;
+  /** Numbers of the range that are no play of the target (组选三 takes only two equal digits). */
+  accepts?: (n: number) => boolean;
 }
 
 export interface Target {
@@ -23,6 +25,8 @@ export interface Target {
   /** Play word → odds key. */
   sides: Readonly<Record<string, string>>;
   numbers?: NumberRule;
+  /** The single targets a combined one stands for where it cannot read a play itself ("万千/双": 万 and 千). */
+  parts?: readonly Target[];
 }
 
 export interface FamilyGrammar {
@@ -72,6 +76,34 @@ function pk10(): FamilyGrammar {
 const eightBalls = ['第一球', '第二球', '第三球', '第四球', '第五球', '第六球', '第七球', '第八球'];
 const threeForms = ['豹子', '顺子', '对子', '半顺', '杂六'];
 
+const digitsOf = (n: number, width: number) => String(n).padStart(width, '0');
+const distinctDigits = (n: number) => new Set(digitsOf(n, 3)).size;
+const sortedDigits = (n: number) => [...digitsOf(n, 3)].sort().join('');
+
+/** Pairs of positions in the panel's order (1,2) (1,3) … (4,5), counted from 0. */
+function positionPairs(count: number): number[][] {
+  const out: number[][] = [];
+  for (let a = 0; a < count; a++) for (let b = a + 1; b < count; b++) out.push([a, b]);
+  return out;
+}
+
+/** The plays of the last three (or two) digits: 组选三, 组选六, 二字和数, 三字和数, 跨度. */
+function lastDigitsPlays(): ReadonlyArray<readonly [string[], Target]> {
+  const group = (label: string, game: string, distinct: number): Target => ({
+    label,
+    sides: {},
+    numbers: { low: 0, high: 999, width: 3, accepts: (n) => distinctDigits(n) === distinct, key: (n) => `${game}_${sortedDigits(n)}` },
+  });
+  const sum = (label: string, game: string, high: number): Target => ({ label, sides: {}, numbers: { low: 0, high, key: (n) => `${game}_${n}` } });
+  return [
+    [['组选三', '组三'], group('组选三', 'ZX3', 2)],
+    [['组选六', '组六'], group('组选六', 'ZX6', 3)],
+    [['二字和数', '二字和'], sum('二字和数', '2ZHS', 18)],
+    [['三字和数', '三字和'], sum('三字和数', '3ZHS', 27)],
+    [['跨度'], { label: '跨度', sides: {}, numbers: { low: 0, high: 9, key: (n) => `KD_${n}`, digits: true } }],
+  ];
+}
+
 /** The families of the ball panel: SSC, PL5, F3D (digits), X11 and KLSF. */
 function balls(family: FamilyKey): FamilyGrammar {
   const info = familyOf(family);
@@ -91,20 +123,35 @@ function balls(family: FamilyKey): FamilyGrammar {
     {
       label,
       sides: Object.fromEntries(threeForms.map((form, f) => [form, `TS${k + 1}_${f}`])),
-      numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${String(n).padStart(3, '0')}` },
+      numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${digitsOf(n, 3)}` },
     },
   ]);
+  // Two places written together, as the panel titles them (万千, 百个), take two digits in order
+  // (2ZDW); anything else they read place by place ("万千/双").
+  const pairs = positionPairs(rows.length).map(([a, b], k): readonly [string[], Target] => {
+    const label = `${rows[a][0]}${rows[b][0]}`;
+    return [[label], {
+      label,
+      sides: {},
+      numbers: { low: 0, high: 99, width: 2, key: (n) => `2ZDW${k + 1}_${digitsOf(n, 2)}` },
+      parts: [targets[a], targets[b]],
+    }];
+  });
   // 万 千 百 十 个 name the digit places alone as well.
   const shortNames = rows.map((r, i) => [r.endsWith('位') ? [r, r[0]] : [r], targets[i]] as const);
+  const pairExample = `${rows[0][0]}${rows[1][0]}`;
   return grammar({
     form: isDigits
-      ? '格式：位置/玩法/金额，如 1/5/100、万/大/100、总和/小/100、龙虎/龙/100、前三/123/10、前三/豹子/100'
+      ? `格式：位置/玩法/金额，如 1/5/100、${rows[0][0]}/大/100、总和/小/100、龙虎/龙/100、前三/123/10、前三/豹子/100、${pairExample}/37/10、组选三/112/10、组选六/123/10、二字和/9/10、三字和/15/10、跨度/5/10`
       : '格式：位置/号码/金额，如 1/5/100、1/大/100、总和/大/100、龙/100',
     example: '1/5/100',
-    named: [...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger], ...(isDigits ? triples : [])],
+    named: [
+      ...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger],
+      ...(isDigits ? [...triples, ...pairs, ...lastDigitsPlays()] : []),
+    ],
     numbered: { low: 1, high: rows.length, key: String, digits: true, targets },
     defaults: [sum, dragonTiger],
-    notOffered: isDigits ? [] : [...threeForms, '前三', '中三', '后三'],
+    notOffered: isDigits ? [] : [...threeForms, '前三', '中三', '后三', '组选三', '组选六', '二字和数', '三字和数', '跨度'],
   });
 }
 
@@ -133,7 +180,7 @@ function kl8(): FamilyGrammar {
   const elements: Target = { label: '五行', sides: { 金: 'WX_0', 木: 'WX_1', 水: 'WX_2', 火: 'WX_3', 土: 'WX_4' } };
   const numbers: Target = { label: '正码', sides: {}, numbers: { low: 1, high: 80, key: (n) => `ZM_${two(n)}` } };
   return grammar({
-    form: '格式：玩法/号码/金额，如 总和/大/100、号码/5/100、前后/前/100、五行/金/100',
+    form: '格式：玩法/号码/金额，如 总和/大/100、号码/5/100、前后/前/100、五行/金/100，或 大/100、5/100',
     example: '总和/大/100',
     named: [
       [['总和', '和值'], sum],
@@ -142,7 +189,7 @@ function kl8(): FamilyGrammar {
       [['五行'], elements],
       [['号码', '正码', '选号'], numbers],
     ],
-    defaults: [sum, elements],
+    defaults: [sum, elements, numbers],
     notOffered: ['龙', '虎', '龙虎'],
   });
 }
@@ -160,7 +207,7 @@ function k3(): FamilyGrammar {
     sides: { 鱼: 'YXX_fish', 虾: 'YXX_shrimp', 蟹: 'YXX_crab', 葫芦: 'YXX_gourd', 铜钱: 'YXX_coin', 鸡: 'YXX_rooster' },
   };
   return grammar({
-    form: '格式：玩法/号码/金额，如 总和/大/100、总和/10/100、三军/3/100、围骰/6/10',
+    form: '格式：玩法/号码/金额，如 总和/大/100、总和/10/100、三军/3/100、围骰/6/10、鱼虾蟹/鱼/10，或 大/100、10/100',
     example: '总和/大/100',
     named: [[['总和', '和值', '点数'], sum], [['三军'], single], [['围骰', '豹子'], triple], [['鱼虾蟹'], pictures]],
     defaults: [sum, pictures],
@@ -168,20 +215,47 @@ function k3(): FamilyGrammar {
   });
 }
 
+const hk6Zodiac = [
+  ['鼠', 'rat'], ['牛', 'ox'], ['虎', 'tiger'], ['兔', 'rabbit'], ['龙', 'dragon'], ['蛇', 'snake'],
+  ['马', 'horse'], ['羊', 'goat'], ['猴', 'monkey'], ['鸡', 'rooster'], ['狗', 'dog'], ['猪', 'pig'],
+] as const;
+const chineseNumerals = ['一', '二', '三', '四', '五', '六'];
+
+/** 红 蓝 绿 (and 红波 …) of a number, by the contents of its game. */
+const waves = (red: string, blue: string, green: string) => ({ 红: red, 红波: red, 蓝: blue, 蓝波: blue, 绿: green, 绿波: green });
+
 function hk6(): FamilyGrammar {
   const special: Target = {
     label: '特码',
-    sides: {
-      ...bigSmallOddEven('DX', 'DS'),
-      红: 'SB_R', 红波: 'SB_R', 蓝: 'SB_B', 蓝波: 'SB_B', 绿: 'SB_G', 绿波: 'SB_G',
-    },
+    sides: { ...bigSmallOddEven('DX', 'DS'), ...waves('SB_R', 'SB_B', 'SB_G') },
     numbers: { low: 1, high: 49, key: (n) => `TMA_${two(n)}` },
   };
   const regular: Target = { label: '正码', sides: {}, numbers: { low: 1, high: 49, key: (n) => `ZM_${two(n)}` } };
+  // 正码一 … 正码六 (or 1 … 6): that one regular number, as a number or by its side and wave.
+  const places = chineseNumerals.map((numeral, i): Target => {
+    const game = `ZMT${i + 1}`;
+    return {
+      label: `正码${numeral}`,
+      sides: { 大: `${game}_big`, 小: `${game}_small`, 单: `${game}_odd`, 双: `${game}_even`, ...waves(`${game}_red`, `${game}_blue`, `${game}_green`) },
+      numbers: { low: 1, high: 49, key: (n) => `${game}_${two(n)}` },
+    };
+  });
+  const zodiac: Target = { label: '合肖', sides: Object.fromEntries(hk6Zodiac.map(([name, key]) => [name, `HX_${key}`])) };
+  const among = (label: string, game: string): Target => ({ label, sides: {}, numbers: { low: 1, high: 49, key: (n) => `${game}_${n}` } });
+  const tail: Target = { label: '尾数', sides: {}, numbers: { low: 0, high: 9, key: (n) => `WS_${n}`, digits: true } };
   return grammar({
-    form: '格式：玩法/号码/金额，如 特码/5/100、特码/大/100、特码/红波/100、正码/8/100',
+    form: '格式：位置或玩法/号码/金额，如 1/5/100（正码一 05）、1/大/100、特码/5/100、特码/大/100、特码/红波/100、正码/8/100、合肖/鼠/100、连码/8/100、不中/8/100、尾数/5/100',
     example: '特码/5/100',
-    named: [[['特码', '特'], special], [['正码'], regular]],
+    named: [
+      [['特码', '特'], special],
+      [['正码'], regular],
+      ...places.map((t, i) => [[t.label, `正${chineseNumerals[i]}`], t] as const),
+      [['合肖', '生肖', '肖'], zodiac],
+      [['连码'], among('连码', 'MP')],
+      [['自选不中', '不中'], among('自选不中', 'ZXBZ')],
+      [['尾数', '尾'], tail],
+    ],
+    numbered: { low: 1, high: 6, key: String, digits: true, targets: places },
     defaults: [special],
     notOffered: ['龙', '虎', '龙虎'],
   });

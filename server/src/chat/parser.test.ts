@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { classifyLottery } from '../../../protocol/catalogue';
+import { familyPlayKeys, playLayout } from '../../../protocol/plays';
 import { oddsMap } from '../betting/odds';
 import { referenceLotteries } from '../lotteries/catalogue';
 import { familyGrammar } from './grammar';
@@ -118,6 +119,111 @@ describe('commands that place bets', () => {
   });
 });
 
+// What the input hint says (车道/车号/金额; SSC 位置/玩法/金额; PCEGG 总和/号码/金额), typed with
+// nothing but the family's keyboard: digits, 大 小 单 双, its play keys (总和 龙虎 前三 … on SSC,
+// 总和 on PCEGG, 龙 虎 elsewhere, 冠亚和 on the racing one), "/" and 空格.
+describe('commands in the form of the input hint, with the keys of the keyboard', () => {
+  const hinted: ReadonlyArray<[Family, string, string[]]> = [
+    ['PK10', '1/5/100', ['B1_5']],
+    ['PK10', '10/龙/100', ['LH10_L']],
+    ['PK10', '冠亚和/11/100', ['GYH_11']],
+    ['SSC', '前三/123/100', ['3ZDW1_123']],
+    ['SSC', '1/大/100', ['DX1_D']],
+    ['SSC', '总和/单/100', ['ZDS_D']],
+    ['SSC', '龙虎/和/100', ['LH_T']],
+    ['PL5', '5/0 9/100', ['B5_0', 'B5_9']],
+    ['F3D', '前三/000/100', ['3ZDW1_000']],
+    ['F3D', '3/小/100', ['DX3_X']],
+    ['X11', '1/11/100', ['B1_11']],
+    ['X11', '5/双/100', ['DS5_S']],
+    ['KLSF', '8/20/100', ['B8_20']],
+    ['KLSF', '龙/100', ['LH_L']],
+    ['PCEGG', '总和/13/100', ['HZ_13']],
+    ['PCEGG', '总和/大单/100', ['DXDS_DD']],
+    // Mark Six: the places are the six regular numbers (正码一 … 正码六); a number alone is 特码.
+    ['HK6', '1/5/100', ['ZMT1_05']],
+    ['HK6', '12/大/100', ['ZMT1_big', 'ZMT2_big']],
+    ['HK6', '5/100', ['TMA_05']],
+    // Dice and keno have no places: a play word or a number alone.
+    ['K3', '大/100', ['ZH_D']],
+    ['K3', '10/100', ['DS_10']],
+    ['KL8', '5 80/100', ['ZM_05', 'ZM_80']],
+    ['KL8', '大/100', ['ZDX_D']],
+  ];
+  it.each(hinted)('%s %s', (family, text, keys) => {
+    expect(keysOf(parse(family, text))).toEqual(keys);
+  });
+
+  it.each(['K3', 'KL8', 'PCEGG'] as const)('%s answers a place with its own form, having none', (family) => {
+    expect(parse(family, '1/5/100')).toEqual({
+      kind: 'invalid',
+      reply: `无法识别“1”：该彩种没有按位置的玩法。${familyGrammar(family).form}`,
+    });
+  });
+});
+
+describe('one command for every play of the panel', () => {
+  const plays: ReadonlyArray<[Family, string, string, string[]]> = [
+    ['PK10', 'lm', '1/大/10', ['DX1_D']],
+    ['PK10', 'b110', '3/7/10', ['B3_7']],
+    ['PK10', 'gy', '冠亚和/19/10', ['GYH_19']],
+    ...(['SSC', 'PL5'] as const).flatMap((family): Array<[Family, string, string, string[]]> => [
+      [family, 'lm', '前三/豹子/10', ['TS1_0']],
+      [family, 'ball1-5', '个/9/10', ['B5_9']],
+      [family, '2zdw', '万个/37/10', ['2ZDW4_37']],
+      [family, '3zdw', '中三/123/10', ['3ZDW2_123']],
+      [family, 'zx3', '组选三/211/10', ['ZX3_112']],
+      [family, 'zx6', '组六/321/10', ['ZX6_123']],
+      [family, '2zhs', '二字和/18/10', ['2ZHS_18']],
+      [family, '3zhs', '三字和数/0/10', ['3ZHS_0']],
+      [family, 'kd', '跨度/9/10', ['KD_9']],
+    ]),
+    ['F3D', 'lm', '前三/对子/10', ['TS1_2']],
+    ['F3D', 'ball1-5', '百/0/10', ['B1_0']],
+    ['F3D', '2zdw', '百个/05/10', ['2ZDW2_05']],
+    ['F3D', '3zdw', '前三/909/10', ['3ZDW1_909']],
+    ['F3D', 'zx3', '组三/001/10', ['ZX3_001']],
+    ['F3D', 'zx6', '组选六/789/10', ['ZX6_789']],
+    ['F3D', '2zhs', '二字和数/0/10', ['2ZHS_0']],
+    ['F3D', '3zhs', '三字和/27/10', ['3ZHS_27']],
+    ['F3D', 'kd', '跨度/0/10', ['KD_0']],
+    ['X11', 'lm', '总和/大/10', ['ZDX_D']],
+    ['X11', 'ball1-5', '第五球/11/10', ['B5_11']],
+    ['KLSF', 'lm', '第八球/单/10', ['DS8_D']],
+    ['KLSF', 'ball1-5', '1/19/10', ['B1_19']],
+    ['K3', 'lm', '三军/6/10', ['SJ_6']],
+    ['K3', 'yxx', '鱼虾蟹/鸡/10', ['YXX_rooster']],
+    ['HK6', 'tm', '特码/49/10', ['TMA_49']],
+    ['HK6', 'lm', '特码/单/10', ['DS_D']],
+    ['HK6', 'sb', '特码/绿波/10', ['SB_G']],
+    ['HK6', 'zma', '正码/1/10', ['ZM_01']],
+    ['HK6', 'zm16', '正码六/12/10', ['ZMT6_12']],
+    ['HK6', 'zmt', '正三/红/10', ['ZMT3_red']],
+    ['HK6', 'hx', '合肖/鼠/10', ['HX_rat']],
+    ['HK6', 'mp', '连码/8/10', ['MP_8']],
+    ['HK6', 'zxbz', '不中/49/10', ['ZXBZ_49']],
+    ['HK6', 'zsws', '尾数/0/10', ['WS_0']],
+    ['KL8', 'lm', '前后/和/10', ['QHH_T']],
+    ['KL8', 'balls', '号码/80/10', ['ZM_80']],
+    ['PCEGG', 'lm', '总和/小双/10', ['DXDS_XS']],
+  ];
+  it.each(plays)('%s %s: %s', (family, _play, text, keys) => {
+    expect(keysOf(parse(family, text))).toEqual(keys);
+  });
+
+  it.each(Object.keys(lotteryOf) as Family[])('%s: the table has every play its panel offers', (family) => {
+    const offered = familyPlayKeys(family).filter((play) => !playLayout(family, play)?.note);
+    expect(plays.filter(([f]) => f === family).map(([, play]) => play).sort()).toEqual([...offered].sort());
+  });
+
+  it('reads several zodiac signs written together, and places written together as the panel titles them', () => {
+    expect(keysOf(parse('HK6', '合肖/鼠牛/10'))).toEqual(['HX_rat', 'HX_ox']);
+    expect(keysOf(parse('SSC', '万千/双/10'))).toEqual(['DS1_S', 'DS2_S']);
+    expect(keysOf(parse('SSC', '万千/3/10'))).toEqual(['B1_3', 'B2_3']);
+    expect(keysOf(parse('SSC', '1 2/37/10'))).toEqual(['B1_3', 'B1_7', 'B2_3', 'B2_7']);
+  });
+});
+
 describe('commands of the bot', () => {
   it.each([['取消', 'cancel'], [' 撤单 ', 'cancel'], ['梭哈', 'allIn']] as const)('%s', (text, kind) => {
     expect(parse('PK10', text).kind).toBe(kind);
@@ -160,6 +266,11 @@ describe('commands the bot cannot place, answered with the form', () => {
     ['KL8', '号码/81/10', '无法识别“81”'],
     ['K3', '总和/3/10', '无法识别“3”'],
     ['HK6', '特码/50/10', '无法识别“50”'],
+    ['HK6', '7/5/10', '无法识别“7”'],
+    ['HK6', '合肖/猫/10', '无法识别“猫”'],
+    ['SSC', '组选三/123/10', '无法识别“123”'],
+    ['SSC', '组选六/112/10', '无法识别“112”'],
+    ['X11', '组选三/112/10', '暂不支持该玩法：组选三'],
   ];
   it.each(invalid)('%s %j', (family, text, start) => {
     const command = parse(family, text);

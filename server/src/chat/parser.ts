@@ -38,8 +38,9 @@ const tokens = (part: string) => part.split(/[\s,，、]+/).filter(Boolean);
 /** The numbers a token stands for under a rule, or undefined. */
 function readNumbers(token: string, rule: NumberRule): number[] | undefined {
   if (!/^\d+$/.test(token)) return undefined;
-  if (rule.width) return token.length === rule.width ? [Number(token)] : undefined;
-  const inRange = (n: number) => n >= rule.low && n <= rule.high;
+  const taken = (n: number) => rule.accepts?.(n) ?? true;
+  if (rule.width) return token.length === rule.width && taken(Number(token)) ? [Number(token)] : undefined;
+  const inRange = (n: number) => n >= rule.low && n <= rule.high && taken(n);
   const value = (text: string) => (rule.zeroIsTen && Number(text) === 0 ? 10 : Number(text));
   const whole = value(token);
   if (token.length <= 2 && inRange(whole)) return [whole];
@@ -59,6 +60,7 @@ function unknown(g: FamilyGrammar, what: string): never {
 function targetsOf(g: FamilyGrammar, part: string): Target[] {
   const found: Target[] = [];
   for (const token of tokens(part)) {
+    if (!g.numbered && /^\d+$/.test(token)) throw new Unreadable(`无法识别“${token}”：该彩种没有按位置的玩法。${g.form}`);
     const named = g.named.get(token);
     if (named) {
       found.push(named);
@@ -86,8 +88,17 @@ function picksOfToken(g: FamilyGrammar, targets: readonly Target[], token: strin
   for (const t of targets) {
     const side = t.sides[token];
     if (side) return [pickOf(side, `${t.label} ${token}`)];
-    const numbers = t.numbers && readNumbers(token, t.numbers);
-    if (numbers) return numbers.map((n) => pickOf(t.numbers!.key(n), `${t.label} ${t.numbers!.width ? token : n}`));
+    const rule = t.numbers;
+    const numbers = rule && readNumbers(token, rule);
+    if (numbers) {
+      // Numbers read as the key holds them: 特码 05, and 组选三 112 for 211.
+      return numbers.map((n) => {
+        const pick = pickOf(rule.key(n), '');
+        return { ...pick, label: `${t.label} ${pick.contents}` };
+      });
+    }
+    const each = t.parts?.map((part) => picksOfToken(g, [part], token));
+    if (each?.every(Boolean)) return each.flatMap((picks) => picks!);
   }
   return undefined;
 }
