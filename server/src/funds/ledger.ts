@@ -51,6 +51,32 @@ export function applyCredit(db: Db, move: CreditMove): number {
   return balanceAfter;
 }
 
+export interface StoredCreditChange {
+  id: number;
+  type: CreditType;
+  amount_fen: number;
+  created_at: number;
+}
+
+/** The player's changes made in [from, to), of one type or all, newest first. */
+export function creditChangesIn(db: Db, userId: number, from: number, to: number, type: CreditType | undefined, limit: number): StoredCreditChange[] {
+  return db
+    .prepare(
+      `SELECT id, type, amount_fen, created_at FROM credit_changes
+       WHERE user_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, from, to, type ?? null, type ?? null, limit) as StoredCreditChange[];
+}
+
+/** The sum of the player's changes of one type made in [from, to). */
+export function creditTotal(db: Db, userId: number, type: CreditType, from: number, to: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM credit_changes WHERE user_id = ? AND type = ? AND created_at >= ? AND created_at < ?')
+    .pluck()
+    .get(userId, type, from, to) as number;
+}
+
 export function balanceFen(db: Db, userId: number): number {
   return balanceOf({ db }, userId) ?? 0;
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { rebateRatios } from '../betting/rebate';
 import { fenToText } from '../money';
 import { todayStakeFen } from './betReports';
+import { creditTotal } from './ledger';
 import { businessDayMs } from './localDays';
 
 // Today's rebate and stake (of the business day) and the ratios the settlement pays rebates at.
@@ -18,10 +19,7 @@ export function rebateRatioLines(): RebateRatioLine[] {
 
 export function rebateInfo(db: Db, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
-  const rebateFen = db
-    .prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM credit_changes WHERE user_id = ? AND type = '回水' AND created_at >= ? AND created_at < ?`)
-    .pluck()
-    .get(userId, from, to) as number;
+  const rebateFen = creditTotal(db, userId, '回水', from, to);
   return {
     todayRebate: fenToText(rebateFen),
     todayAmount: fenToText(todayStakeFen(db, userId, now)),
