@@ -2,7 +2,7 @@
 // onto the screens' state.
 import type { ReceiptInfo, ReceiptKind } from '../../../../protocol/types';
 import { isSuccess } from '../../core/api/outcome';
-import { asRecord, readText, resultOf } from '../../core/api/read';
+import { asRecord, readText } from '../../core/api/read';
 
 export const memberReceiptKinds: readonly { type: ReceiptKind; label: string }[] = [
   { type: 'alipay', label: '支付宝收款码' },
@@ -80,8 +80,9 @@ export const receiptTabs: readonly ReceiptTab[] = [
 const allTextFields = receiptTabs.flatMap((tab) => tab.fields);
 
 /** The ten texts from the user record of getUserInfo; absent or empty values become empty. */
-export function receiptInfoFromUserInfo(reply: unknown): ReceiptInfo {
-  const user = asRecord(resultOf(reply).user);
+/** The receipt details held in the `result` of getUserInfo. */
+export function receiptInfoFromUserInfo(result: unknown): ReceiptInfo {
+  const user = asRecord(asRecord(result).user);
   return Object.fromEntries(allTextFields.map((f) => [f.field, readText(user[f.userField])])) as unknown as ReceiptInfo;
 }
 

@@ -2,11 +2,12 @@ import { onBeforeUnmount, reactive, type Ref } from 'vue';
 import type { ServerApi } from '../../core/api/serverApi';
 import type { ServerReply } from '../../../../protocol/types';
 import { load } from '../../core/api/outcome';
-import { asRecord, isRecord, nonEmptyText, readAmount, readNumber, readText, resultList, resultOf, type AnyRecord } from '../../core/api/read';
+import { nonEmptyText, readAmount, readNumber, readRecords, readText, resultOf, type AnyRecord } from '../../core/api/read';
 import { lotteryDisplayName } from '../../../../protocol/catalogue';
 import { businessDate } from '../../../../protocol/dates';
 import { toast } from '../../core/feedback';
 import { fetchLotteryList, type LotteryListEntry } from '../../core/lotteryList';
+import { accountCalls } from '../../core/account';
 import { createLatestLoad, type TrackedLoad } from '../../core/latestLoad';
 import { useManualInterval } from '../../core/timers';
 
@@ -71,6 +72,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   });
   // Replies may come back in any order: once a load has been applied, no older one may be.
   const loads = createLatestLoad();
+  const account = accountCalls(api);
   const balanceLoads = createLatestLoad();
   const oddsLoads = createLatestLoad();
   const oddsRetry = useManualInterval(() => void reloadOdds(), ODDS_RETRY_MS);
@@ -85,15 +87,14 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     else oddsRetry.stop();
   }
 
-  function applyBalances(ticket: TrackedLoad, balance: ServerReply | undefined, daily: ServerReply | undefined): void {
+  function applyBalances(ticket: TrackedLoad, balance: AnyRecord | undefined, daily: AnyRecord | undefined): void {
     if (!ticket.isFresh()) return;
     ticket.apply();
-    const account = asRecord(balance).result;
-    if (isRecord(account)) {
-      data.balance = readAmount(account.balance, '0.0');
-      data.unsettled = readAmount(account.betting, '0.0');
+    if (balance) {
+      data.balance = readAmount(balance.balance, '0.0');
+      data.unsettled = readAmount(balance.betting, '0.0');
     }
-    const day = resultList(daily)[0];
+    const day = readRecords(daily?.list)[0];
     if (day) data.todayResult = readNumber(day.dividend, 0);
   }
 
@@ -113,8 +114,8 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
       load(() => api.getCurrentPeriod(code)),
       load(() => api.getLastDraw(code)),
       load(() => api.getOdds(code)),
-      load(() => api.getBalance()),
-      load(() => api.getDailyReport(date)),
+      account.balance(),
+      account.dailyReport(date),
       wantList ? fetchLotteryList(api) : Promise.resolve(undefined),
     ]);
     if (!alive || !ticket.isFresh() || code !== lottery.value) return;
@@ -155,7 +156,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
   async function refreshBalances(): Promise<void> {
     const ticket = balanceLoads.track();
     const date = businessDate();
-    const [balance, daily] = await Promise.all([load(() => api.getBalance()), load(() => api.getDailyReport(date))]);
+    const [balance, daily] = await Promise.all([account.balance(), account.dailyReport(date)]);
     if (alive) applyBalances(ticket, balance, daily);
   }
 

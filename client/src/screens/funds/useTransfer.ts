@@ -1,7 +1,8 @@
 import { reactive, ref, watch, type Ref } from 'vue';
 import { useServerApi } from '../../core/api/provide';
+import { useAccount } from '../../core/account';
 import { load, runAction } from '../../core/api/outcome';
-import { readAmount, resultOf, type AnyRecord } from '../../core/api/read';
+import { readAmount, type AnyRecord } from '../../core/api/read';
 import { createLatestLoad } from '../../core/latestLoad';
 import { successToast, toast } from '../../core/feedback';
 import { keptMethodReply, serverMethods } from './payMethodList';
@@ -18,6 +19,7 @@ export const directionWords: Record<Direction, { label: string; amountCaption: s
 
 export function useTransfer(initial: Direction) {
   const api = useServerApi();
+  const account = useAccount();
   const direction = ref<Direction>(initial) as Ref<Direction>;
   const busy = ref(false);
   const balance = ref<string | number>('0');
@@ -28,8 +30,8 @@ export function useTransfer(initial: Direction) {
 
   async function reload(): Promise<void> {
     const isLatest = latestMethods.begin();
-    const balanceReply = await load(() => api.getBalance());
-    if (balanceReply) balance.value = readAmount(resultOf(balanceReply).balance, '0');
+    const money = await account.balance();
+    if (money) balance.value = readAmount(money.balance, '0');
     const up = direction.value === 'up';
     const reply = await load(() => (up ? api.getRechargeMethods() : api.getWithdrawMethods()));
     if (!reply || !isLatest()) return;

@@ -1,10 +1,9 @@
-import { asRecord, readAmount, readList, resultOf } from '../../core/api/read';
+import { asRecord, readAmount, readList } from '../../core/api/read';
 
 // The wallet's figures from its three replies; every figure is shown as the server gives it.
 
-/** The day's record: the first element of `list` under `result`, else `result` itself. */
-export function dailyRecord(reply: unknown): Record<string, unknown> {
-  const result = resultOf(reply);
+/** The day's record: the first element of `list` in the reply's `result`, else `result` itself. */
+export function dailyRecord(result: Record<string, unknown>): Record<string, unknown> {
   const list = readList(result.list);
   return list.length > 0 ? asRecord(list[0]) : result;
 }
