@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { stopOnSignals } from './shutdown';
 
 async function main(): Promise<void> {
   let config;
@@ -13,11 +14,7 @@ async function main(): Promise<void> {
     throw e;
   }
   const app = await buildApp(config, { logger: process.env.NORVALE_LOG === '1' });
-  const shutdown = () => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  stopOnSignals(app);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

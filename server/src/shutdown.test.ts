@@ -1,0 +1,154 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The real server as a process, stopped with SIGTERM while it settles a period's bets, then started
+// again on the same data: every bet is settled, once, and every bet the server said it took is there.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-sigterm-'));
+const env = {
+  ...process.env,
+  PORT: '0',
+  HOST: '127.0.0.1',
+  NODE_ENV: 'test',
+  NORVALE_DATA_DIR: dataDir,
+  NORVALE_DEMO: '0',
+  NORVALE_TEST_CAPTCHA: '1234',
+  // The one-minute games draw every 6 s and close 1 s before.
+  NORVALE_DRAW_INTERVAL_SCALE: '0.1',
+};
+const LOTTERY = 'PK10JSC';
+const PLAYER = { username: 'sigterm', password: 'first-pass-1', changed: 'second-pass-2' };
+const BATCHES = 4;
+const PER_BATCH = 500;
+
+interface ServerProcess {
+  base: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): void;
+}
+
+async function startServer(): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\/norvale\//.exec(output);
+      if (m) resolve(`http://127.0.0.1:${m[1]}/norvale/`);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then(({ code }) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { base, exited, stop: () => child.kill('SIGTERM') };
+}
+
+function admin(...args: string[]): void {
+  execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/admin/cli.ts'), ...args], { cwd: root, env, stdio: 'pipe' });
+}
+
+/** Calls operations as the client does, keeping the session cookie. */
+function apiClient(base: string) {
+  let cookie = '';
+  return async (operation: string, body: object = {}): Promise<Record<string, any>> => {
+    const res = await fetch(`${base}api/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    });
+    const set = res.headers.getSetCookie().find((c) => c.startsWith('nv_sid='));
+    if (set) cookie = set.split(';')[0]!;
+    return { httpStatus: res.status, ...((await res.json()) as object) };
+  };
+}
+
+/** Polls until `probe` gives a value, within `withinMs`. */
+async function until<T>(probe: () => T | undefined | Promise<T | undefined>, withinMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + withinMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('SIGTERM', () => {
+  it('stops a real server during settlement with exit 0, and after a restart every bet is settled once', async () => {
+    admin('room', 'create', '135790');
+    admin('player', 'create', PLAYER.username, PLAYER.password);
+    admin('balance', 'adjust', PLAYER.username, '50000');
+
+    const first = await startServer();
+    const call = apiClient(first.base);
+    await call('getCaptcha');
+    expect((await call('login', { username: PLAYER.username, password: PLAYER.password, code: '1234' })).status).toBe('success');
+    await call('changePassword', { oldPassword: PLAYER.password, password: PLAYER.changed });
+    expect((await call('joinRoom', { roomCode: '135790', remark: '' })).status).toBe('success');
+    const odds = (await call('getOdds', { lottery: LOTTERY })).result as Record<string, number>;
+    const keys = Object.keys(odds);
+    const items = (count: number) =>
+      Array.from({ length: count }, (_, i) => {
+        const key = keys[i % keys.length]!;
+        const cut = key.indexOf('_');
+        return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 2, odds: odds[key] };
+      });
+
+    // A period with a few seconds of betting left, then the whole load on it.
+    const period = await until(async () => {
+      const p = (await call('getCurrentPeriod', { lottery: LOTTERY })).result;
+      return p.closeTime - p.currentTime > 3_000 ? (p.drawNumber as string) : undefined;
+    }, 15_000, 'a period open for 3 s more');
+    for (let b = 0; b < BATCHES; b++) {
+      expect((await call('placeBet', { lottery: LOTTERY, bets: items(PER_BATCH) })).status).toBe('success');
+    }
+
+    // The draw and its settlement run in one turn of the server: as soon as the draw is stored,
+    // the settlement is under way. Bets for the next period are sent along with the signal.
+    const db = new Database(path.join(dataDir, 'norvale.db'), { readonly: true });
+    await until(() => (db.prepare('SELECT numbers FROM periods WHERE lottery = ? AND draw_number = ?').pluck().get(LOTTERY, period) ? true : undefined), 20_000, 'the draw');
+    const inFlight = Array.from({ length: 4 }, () => call('placeBet', { lottery: LOTTERY, bets: items(10) }).catch(() => ({ status: 'failed' })));
+    first.stop();
+    expect(await first.exited).toEqual({ code: 0, signal: null });
+    const taken = (await Promise.all(inFlight)).filter((r) => r.status === 'success').length;
+
+    const second = await startServer();
+    second.stop();
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+
+    const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(PLAYER.username);
+    const bets = db.prepare('SELECT id, status, payout_fen, rebate_fen FROM bets WHERE user_id = ? AND draw_number = ?').all(userId, period) as Array<{
+      id: number;
+      status: string;
+      payout_fen: number;
+      rebate_fen: number;
+    }>;
+    expect(bets).toHaveLength(BATCHES * PER_BATCH);
+    expect(bets.filter((b) => !['won', 'lost', 'tie'].includes(b.status))).toEqual([]);
+    const credits = (type: string) =>
+      new Map(
+        (db.prepare("SELECT ref, COUNT(*) AS n, SUM(amount_fen) AS fen FROM credit_changes WHERE user_id = ? AND type = ? GROUP BY ref").all(userId, type) as Array<{ ref: string; n: number; fen: number }>).map(
+          (r) => [r.ref, r],
+        ),
+      );
+    const payouts = credits('派奖');
+    const rebates = credits('回水');
+    for (const bet of bets) {
+      expect(payouts.get(`bet:${bet.id}`) ?? { n: 0, fen: 0 }).toMatchObject(bet.payout_fen > 0 ? { n: 1, fen: bet.payout_fen } : { n: 0 });
+      expect(rebates.get(`bet:${bet.id}`) ?? { n: 0, fen: 0 }).toMatchObject(bet.rebate_fen > 0 ? { n: 1, fen: bet.rebate_fen } : { n: 0 });
+    }
+    // Each bet the server answered for went in whole, and the balance is its ledger's last word.
+    expect(db.prepare('SELECT COUNT(*) FROM bets WHERE user_id = ? AND draw_number <> ?').pluck().get(userId, period)).toBe(taken * 10);
+    const last = db.prepare('SELECT balance_after_fen FROM credit_changes WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId);
+    expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)).toBe(last);
+    db.close();
+  }, 90_000);
+});
