@@ -16,7 +16,7 @@ const WRONG_LOGIN = '用户名或密码错误';
 export const PLAYER_LOCKED = '账号已被冻结，请联系客服';
 const ROOM_UNAVAILABLE = '房间号不存在或已关闭';
 
-const flagText = (value: boolean) => (value ? 'true' : 'false');
+const flagText = (value: boolean): 'true' | 'false' => (value ? 'true' : 'false');
 
 async function login({ body, session, req, reply, deps }: HandlerContext<LoginRequest>) {
   const captchaRefusal = takeCaptcha(deps, session, body.code);

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { operationNames, type OperationName } from '../../../protocol/operations';
 import type { RequestBody } from '../../../protocol/requests';
-import type { ServerReply } from '../../../protocol/types';
+import type { Accepted, Refused, RefusalStatus } from '../../../protocol/replies';
 import type { Session } from '../accounts/sessions';
 import type { Deps } from '../deps';
 
@@ -17,7 +17,10 @@ export interface HandlerContext<B = Record<string, never>> {
   deps: Deps;
 }
 
-export type Handler<N extends OperationName> = (ctx: HandlerContext<RequestBody<N>>) => ServerReply | Promise<ServerReply>;
+/** A handler answers with its operation's accepted reply or a refusal. */
+export type Answer<N extends OperationName> = Accepted<N> | Refused;
+
+export type Handler<N extends OperationName> = (ctx: HandlerContext<RequestBody<N>>) => Answer<N> | Promise<Answer<N>>;
 
 export type Handlers = { [N in OperationName]?: Handler<N> };
 
@@ -34,11 +37,11 @@ export function mergeHandlers(parts: readonly Handlers[]): Handlers {
 }
 
 /** A refusal: HTTP 200 with a status other than "success" and a message for the player. */
-export function refuse(message: string, status = 'error'): ServerReply {
+export function refuse(message: string, status: RefusalStatus = 'error'): Refused {
   return { status, message };
 }
 
-export function success(fields: Omit<ServerReply, 'status'> = {}): ServerReply {
+export function success<F extends object = object>(fields: F = {} as F): { status: 'success' } & F {
   return { status: 'success', ...fields };
 }
 

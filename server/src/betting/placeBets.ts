@@ -1,3 +1,4 @@
+import type { RefusalStatus } from '../../../protocol/replies';
 import type { Deps } from '../deps';
 import { applyCredit, balanceFen, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
@@ -22,8 +23,6 @@ export interface BetRequestItem {
 
 export type PlacedBet = { id: number } & Omit<NewBet, 'userId' | 'source' | 'at'>;
 
-/** `status` of a refusal: "oddsChanged" when the odds sent are no longer the ones held, so the client reloads them. */
-export type RefusalStatus = 'error' | 'oddsChanged';
 
 export type PlaceBetsResult = { ok: true; bets: PlacedBet[]; balanceFen: number } | { ok: false; message: string; status: RefusalStatus };
 

@@ -10,7 +10,8 @@ export function chatHandlers(_deps: Deps): Handlers {
   return {
     sendChatBet: ({ body, userId, deps }) => {
       const { status, botReply, action } = answerChatCommand(deps, userId, body);
-      return { status, ...(status === 'success' ? {} : { message: botReply }), result: { botReply, action } };
+      const result = { botReply, action };
+      return status === 'success' ? success({ result }) : { ...refuse(botReply), result };
     },
     pollChatBet: ({ body, userId, deps }) => {
       const lottery = findLottery(body.game);

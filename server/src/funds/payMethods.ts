@@ -1,3 +1,4 @@
+import type { PayMethod } from '../../../protocol/types';
 import type { Db, Migration } from '../db/database';
 import { imageKindOf } from '../receipts/imageBytes';
 
@@ -31,8 +32,8 @@ export interface PayMethodRow {
 export type NewPayMethod = Omit<PayMethodRow, 'id'>;
 
 /** The wire form of a method: empty optional fields are left out, so the client's defaults apply. */
-export function payMethodReply(row: PayMethodRow): Record<string, string | number> {
-  const reply: Record<string, string | number> = { id: row.id, name: row.name };
+export function payMethodReply(row: PayMethodRow): PayMethod {
+  const reply: PayMethod = { id: row.id, name: row.name };
   for (const key of ['icon', 'color', 'qr_image', 'account_no', 'account_label', 'account_name', 'name_label'] as const) {
     if (row[key] !== '') reply[key] = row[key];
   }
