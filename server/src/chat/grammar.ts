@@ -1,4 +1,5 @@
 import { familyOf, type FamilyKey } from '../../../protocol/catalogue';
+import { layoutButtons, playLayout } from '../../../protocol/plays';
 
 // What the betting bot understands in each family: the targets a command names first (a place, a
 // ball, 总和, 龙虎 …) and, for each target, the play words and numbers it takes, each mapped to an
@@ -77,32 +78,42 @@ const eightBalls = ['第一球', '第二球', '第三球', '第四球', '第五�
 const threeForms = ['豹子', '顺子', '对子', '半顺', '杂六'];
 
 const digitsOf = (n: number, width: number) => String(n).padStart(width, '0');
-const distinctDigits = (n: number) => new Set(digitsOf(n, 3)).size;
-const sortedDigits = (n: number) => [...digitsOf(n, 3)].sort().join('');
 
-/** Pairs of positions in the panel's order (1,2) (1,3) … (4,5), counted from 0. */
-function positionPairs(count: number): number[][] {
-  const out: number[][] = [];
-  for (let a = 0; a < count; a++) for (let b = a + 1; b < count; b++) out.push([a, b]);
-  return out;
+/** The contents a play tab of the panel offers, by game code (2ZDW1 → 37, 38 …). */
+function tabContents(family: FamilyKey, play: string): Map<string, Set<string>> {
+  const layout = playLayout(family, play);
+  const byGame = new Map<string, Set<string>>();
+  for (const button of layout && !layout.note ? layoutButtons(layout) : []) {
+    const cut = button.oddsKey.lastIndexOf('_');
+    const game = button.oddsKey.slice(0, cut);
+    byGame.set(game, (byGame.get(game) ?? new Set()).add(button.oddsKey.slice(cut + 1)));
+  }
+  return byGame;
 }
 
-/** The plays of the last three (or two) digits: 组选三, 组选六, 二字和数, 三字和数, 跨度. */
-function lastDigitsPlays(): ReadonlyArray<readonly [string[], Target]> {
-  const group = (label: string, game: string, distinct: number): Target => ({
-    label,
-    sides: {},
-    numbers: { low: 0, high: 999, width: 3, accepts: (n) => distinctDigits(n) === distinct, key: (n) => `${game}_${sortedDigits(n)}` },
-  });
-  const sum = (label: string, game: string, high: number): Target => ({ label, sides: {}, numbers: { low: 0, high, key: (n) => `${game}_${n}` } });
-  return [
-    [['组选三', '组三'], group('组选三', 'ZX3', 2)],
-    [['组选六', '组六'], group('组选六', 'ZX6', 3)],
-    [['二字和数', '二字和'], sum('二字和数', '2ZHS', 18)],
-    [['三字和数', '三字和'], sum('三字和数', '3ZHS', 27)],
-    [['跨度'], { label: '跨度', sides: {}, numbers: { low: 0, high: 9, key: (n) => `KD_${n}`, digits: true } }],
-  ];
+/**
+ * Numbers written together as one combination of the panel ("37", "0311" where numbers have two
+ * digits, "112" for a group in any order): taken when the panel offers it, as its content.
+ */
+function comboRule(game: string, offered: ReadonlySet<string>, count: number, numberWidth: number, anyOrder: boolean): NumberRule {
+  const width = count * numberWidth;
+  const content = (n: number) => {
+    const numbers = digitsOf(n, width).match(new RegExp(`\\d{${numberWidth}}`, 'g')) ?? [];
+    return (anyOrder ? [...numbers].sort() : numbers).join('');
+  };
+  return { low: 0, high: 10 ** width - 1, width, accepts: (n) => offered.has(content(n)), key: (n) => `${game}_${content(n)}` };
 }
+
+/** Words of the tabs of the last three (or two) numbers; what each takes comes from the tab itself. */
+const lastNumbersTabs: ReadonlyArray<readonly [play: string, words: string[]]> = [
+  ['zx3', ['组选三', '组三']],
+  ['zx6', ['组选六', '组六']],
+  ['2zhs', ['二字和数', '二字和']],
+  ['3zhs', ['三字和数', '三字和']],
+  ['kd', ['跨度']],
+];
+
+const tripleNames = ['前三', '中三', '后三'];
 
 /** The families of the ball panel: SSC, PL5, F3D (digits), X11 and KLSF. */
 function balls(family: FamilyKey): FamilyGrammar {
@@ -110,6 +121,7 @@ function balls(family: FamilyKey): FamilyGrammar {
   const rows = info.rows ?? eightBalls;
   const [low, high] = info.ballRange;
   const isDigits = low === 0 && high === 9;
+  const numberWidth = String(high).length;
   const targets = rows.map((label, i): Target => ({
     label,
     sides: bigSmallOddEven(`DX${i + 1}`, `DS${i + 1}`),
@@ -117,41 +129,62 @@ function balls(family: FamilyKey): FamilyGrammar {
   }));
   const sum: Target = { label: '总和', sides: bigSmallOddEven('ZDX', 'ZDS') };
   const dragonTiger: Target = { label: '龙虎', sides: { 龙: 'LH_L', 虎: 'LH_H', 和: 'LH_T' } };
-  // A triple takes its three digits in order (3ZDW) or one of its forms (TS: 豹子 0 … 杂六 4).
-  const triples = ['前三', '中三', '后三'].map((label, k): readonly [string[], Target] => [
-    [label],
-    {
-      label,
-      sides: Object.fromEntries(threeForms.map((form, f) => [form, `TS${k + 1}_${f}`])),
-      numbers: { low: 0, high: 999, width: 3, key: (n) => `3ZDW${k + 1}_${digitsOf(n, 3)}` },
-    },
-  ]);
-  // Two places written together, as the panel titles them (万千, 百个), take two digits in order
-  // (2ZDW); anything else they read place by place ("万千/双").
-  const pairs = positionPairs(rows.length).map(([a, b], k): readonly [string[], Target] => {
-    const label = `${rows[a][0]}${rows[b][0]}`;
-    return [[label], {
-      label,
-      sides: {},
-      numbers: { low: 0, high: 99, width: 2, key: (n) => `2ZDW${k + 1}_${digitsOf(n, 2)}` },
-      parts: [targets[a], targets[b]],
+
+  // The pickers' groups, as the panel titles them: a triple (前三 …) takes its numbers in order
+  // (3ZDW) or, of digits, a form (TS: 豹子 0 … 杂六 4); two places together (万千, 一二) take two
+  // numbers in order (2ZDW) and anything else place by place ("万千/双").
+  const groups = (play: string) => playLayout(family, play)?.picker?.groups ?? [];
+  const triples = groups('3zdw').map((group, k): readonly [string[], Target] => {
+    const offered = tabContents(family, '3zdw').get(group.game) ?? new Set<string>();
+    // F3D's one triple (百十个) is its 前三 as well.
+    return [[...new Set([group.title, tripleNames[k]])], {
+      label: group.title,
+      sides: isDigits ? Object.fromEntries(threeForms.map((form, f) => [form, `TS${k + 1}_${f}`])) : {},
+      numbers: comboRule(group.game, offered, 3, numberWidth, false),
     }];
   });
+  const pairs = groups('2zdw').map((group): readonly [string[], Target] => {
+    const offered = tabContents(family, '2zdw').get(group.game) ?? new Set<string>();
+    return [[group.title], {
+      label: group.title,
+      sides: {},
+      numbers: comboRule(group.game, offered, 2, numberWidth, false),
+      parts: group.columns.map((name) => targets[rows.indexOf(name)]),
+    }];
+  });
+  const lastNumbers = lastNumbersTabs.flatMap(([play, words]): Array<readonly [string[], Target]> => {
+    const [entry] = tabContents(family, play);
+    if (!entry) return [];
+    const [game, offered] = entry;
+    const values = [...offered].map(Number);
+    const numbers: NumberRule = play === 'zx3' || play === 'zx6'
+      ? comboRule(game, offered, 3, numberWidth, true)
+      : { low: Math.min(...values), high: Math.max(...values), key: (n) => `${game}_${n}`, digits: Math.max(...values) <= 9 };
+    return [[words, { label: words[0], sides: {}, numbers }]];
+  });
+  const offeredWords = new Set([...triples, ...pairs, ...lastNumbers].flatMap(([words]) => words));
+
   // 万 千 百 十 个 name the digit places alone as well.
   const shortNames = rows.map((r, i) => [r.endsWith('位') ? [r, r[0]] : [r], targets[i]] as const);
-  const pairExample = `${rows[0][0]}${rows[1][0]}`;
+  const example = (words: readonly string[], command: string) => (words.every((w) => offeredWords.has(w)) ? [command] : []);
+  const pairTitle = pairs[0]?.[0][0] ?? '';
+  const examples = [
+    '1/5/100', `${isDigits ? rows[0][0] : 1}/大/100`, '总和/小/100', isDigits ? '龙虎/龙/100' : '龙/100',
+    ...example(['前三'], isDigits ? '前三/123/10' : '前三/010203/10'),
+    ...(isDigits ? ['前三/豹子/100'] : []),
+    ...example([pairTitle], isDigits ? `${pairTitle}/37/10` : `${pairTitle}/0311/10`),
+    ...example(['组选三'], '组选三/112/10'),
+    ...example(['组选六'], isDigits ? '组选六/123/10' : '组选六/030711/10'),
+    ...example(['二字和', '三字和', '跨度'], '二字和/9/10、三字和/15/10、跨度/5/10'),
+  ];
+  const tabWords = [...tripleNames, ...lastNumbersTabs.flatMap(([, words]) => words)];
   return grammar({
-    form: isDigits
-      ? `格式：位置/玩法/金额，如 1/5/100、${rows[0][0]}/大/100、总和/小/100、龙虎/龙/100、前三/123/10、前三/豹子/100、${pairExample}/37/10、组选三/112/10、组选六/123/10、二字和/9/10、三字和/15/10、跨度/5/10`
-      : '格式：位置/号码/金额，如 1/5/100、1/大/100、总和/大/100、龙/100',
+    form: `格式：位置/${isDigits ? '玩法' : '号码'}/金额，如 ${examples.join('、')}`,
     example: '1/5/100',
-    named: [
-      ...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger],
-      ...(isDigits ? [...triples, ...pairs, ...lastDigitsPlays()] : []),
-    ],
+    named: [...shortNames, [['总和', '和值'], sum], [['龙虎'], dragonTiger], ...triples, ...pairs, ...lastNumbers],
     numbered: { low: 1, high: rows.length, key: String, digits: true, targets },
     defaults: [sum, dragonTiger],
-    notOffered: isDigits ? [] : [...threeForms, '前三', '中三', '后三', '组选三', '组选六', '二字和数', '三字和数', '跨度'],
+    notOffered: [...(isDigits ? [] : threeForms), ...tabWords.filter((w) => !offeredWords.has(w))],
   });
 }
 

@@ -189,8 +189,21 @@ describe('one command for every play of the panel', () => {
     ['F3D', 'kd', '跨度/0/10', ['KD_0']],
     ['X11', 'lm', '总和/大/10', ['ZDX_D']],
     ['X11', 'ball1-5', '第五球/11/10', ['B5_11']],
+    // Numbers of two digits, written together in a combination; never one twice.
+    ['X11', '2zdw', '一二/0311/10', ['2ZDW1_0311']],
+    ['X11', '3zdw', '后三/010203/10', ['3ZDW3_010203']],
+    ['X11', 'zx6', '组选六/110703/10', ['ZX6_030711']],
+    ['X11', '2zhs', '二字和/21/10', ['2ZHS_21']],
+    ['X11', '3zhs', '三字和/6/10', ['3ZHS_6']],
+    ['X11', 'kd', '跨度/10/10', ['KD_10']],
     ['KLSF', 'lm', '第八球/单/10', ['DS8_D']],
     ['KLSF', 'ball1-5', '1/19/10', ['B1_19']],
+    ['KLSF', '2zdw', '四五/2019/10', ['2ZDW10_2019']],
+    ['KLSF', '3zdw', '前三/201901/10', ['3ZDW1_201901']],
+    ['KLSF', 'zx6', '组六/200110/10', ['ZX6_011020']],
+    ['KLSF', '2zhs', '二字和数/39/10', ['2ZHS_39']],
+    ['KLSF', '3zhs', '三字和/57/10', ['3ZHS_57']],
+    ['KLSF', 'kd', '跨度/19/10', ['KD_19']],
     ['K3', 'lm', '三军/6/10', ['SJ_6']],
     ['K3', 'yxx', '鱼虾蟹/鸡/10', ['YXX_rooster']],
     ['HK6', 'tm', '特码/49/10', ['TMA_49']],
@@ -207,13 +220,15 @@ describe('one command for every play of the panel', () => {
     ['KL8', 'balls', '号码/80/10', ['ZM_80']],
     ['PCEGG', 'lm', '总和/小双/10', ['DXDS_XS']],
   ];
-  it.each(plays)('%s %s: %s', (family, _play, text, keys) => {
+  // A play the panel shows the notice for is left out (and answered as not offered).
+  const offered = (family: Family) => familyPlayKeys(family).filter((play) => !playLayout(family, play)?.note);
+  const placed = plays.filter(([family, play]) => offered(family).includes(play));
+  it.each(placed)('%s %s: %s', (family, _play, text, keys) => {
     expect(keysOf(parse(family, text))).toEqual(keys);
   });
 
   it.each(Object.keys(lotteryOf) as Family[])('%s: the table has every play its panel offers', (family) => {
-    const offered = familyPlayKeys(family).filter((play) => !playLayout(family, play)?.note);
-    expect(plays.filter(([f]) => f === family).map(([, play]) => play).sort()).toEqual([...offered].sort());
+    expect(placed.filter(([f]) => f === family).map(([, play]) => play).sort()).toEqual([...offered(family)].sort());
   });
 
   it('reads several zodiac signs written together, and places written together as the panel titles them', () => {
@@ -251,11 +266,10 @@ describe('commands the bot cannot place, answered with the form', () => {
     ['SSC', '万/豹子/100', '无法识别“豹子”'],
     ['SSC', '豹子/100', '无法识别“豹子”'],
     ['SSC', '前三/豹顺/100', '无法识别“豹顺”'],
-    ['F3D', '中三/豹子/10', '暂不支持该玩法：中三 豹子'],
+    ['F3D', '中三/豹子/10', '暂不支持该玩法：中三'],
     ['X11', '前三/豹子/10', '暂不支持该玩法：前三'],
     ['SSC', '前三/12/100', '无法识别“12”'],
-    ['F3D', '中三/123/10', '暂不支持该玩法：中三 123'],
-    ['X11', '前三/123/10', '暂不支持该玩法：前三'],
+    ['F3D', '中三/123/10', '暂不支持该玩法：中三'],
     ['X11', '龙虎/和/10', '暂不支持该玩法：龙虎 和'],
     ['X11', '1/12/10', '无法识别“12”'],
     ['KLSF', '1/123/10', '无法识别“123”'],
