@@ -6,8 +6,8 @@ import { domains } from '../domains';
 import { migrate, openDatabase, type Db } from './database';
 
 const allMigrations = domains.flatMap((d) => d.migrations ?? []);
-// Tables that core-1, accounts-1 and funds-1 made before each moved to the module that owns it.
-const movedOut = ['sessions-1', 'rooms-1', 'credit-changes-1', 'periods-1', 'bets-1', 'login-failures-1', 'user-receipts-1', 'transfer-requests-1', 'bonuses-1'];
+// Tables that core-1, accounts-1, funds-1 and operators-1 made before each moved to the module that owns it.
+const movedOut = ['sessions-1', 'rooms-1', 'credit-changes-1', 'periods-1', 'bets-1', 'login-failures-1', 'user-receipts-1', 'transfer-requests-1', 'bonuses-1', 'audit-log-1'];
 
 let dir: string;
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -37,7 +37,7 @@ describe('migrations', () => {
       expect(db.prepare('SELECT username, balance_fen FROM users').all()).toEqual([{ username: 'old', balance_fen: 500 }]);
       expect(db.prepare('SELECT COUNT(*) FROM bets').pluck().get()).toBe(1);
       const applied = db.prepare('SELECT id FROM migrations').pluck().all();
-      expect(applied).toEqual(expect.arrayContaining(['core-1', 'accounts-1', 'funds-1', ...movedOut]));
+      expect(applied).toEqual(expect.arrayContaining(['core-1', 'accounts-1', 'funds-1', 'operators-1', ...movedOut]));
     });
   });
 });

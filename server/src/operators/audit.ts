@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 import { containsPattern } from '../db/like';
 
 // Every change an operator makes, with the state before and after it. Written in the same
@@ -71,3 +71,25 @@ export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
     }) as Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>;
   return rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
 }
+
+// Databases made before this table moved here have it from operators-1: IF NOT EXISTS takes it in as it is.
+export const auditLogMigrations: Migration[] = [
+  {
+    id: 'audit-log-1',
+    sql: `
+      -- The name is kept as it was, so that the log reads the same whatever happens to the account.
+      CREATE TABLE IF NOT EXISTS audit_log (
+        id INTEGER PRIMARY KEY,
+        operator_id INTEGER NOT NULL,
+        operator_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        target TEXT NOT NULL DEFAULT '',
+        before TEXT,
+        after TEXT,
+        note TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS audit_log_time ON audit_log(created_at);
+    `,
+  },
+];

@@ -1,5 +1,5 @@
 import type { OperatorRole } from '../../../protocol/console';
-import type { Db } from '../db/database';
+import type { Db, Migration } from '../db/database';
 
 // The operators and operator_sessions tables. Only this file writes SQL for them.
 
@@ -99,3 +99,33 @@ export const operatorRepository = {
     db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND id_hash IS NOT ?').run(operatorId, keepIdHash ?? null);
   },
 };
+
+// operators-1 made the audit log too once; it keeps its id for these two, and the log is made by
+// audit.ts (IF NOT EXISTS, so that a database made then takes it in as it is).
+export const operatorsMigrations: Migration[] = [
+  {
+    id: 'operators-1',
+    sql: `
+      CREATE TABLE operators (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        role TEXT NOT NULL CHECK (role IN ('owner', 'cashier', 'service', 'viewer')),
+        password_hash TEXT NOT NULL,
+        must_change_password INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        last_login_at INTEGER
+      );
+
+      -- operator_id is NULL for a visitor of the login page (it holds the pending captcha).
+      CREATE TABLE operator_sessions (
+        id_hash TEXT PRIMARY KEY,
+        operator_id INTEGER REFERENCES operators(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        data TEXT NOT NULL DEFAULT '{}'
+      );
+      CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);
+    `,
+  },
+];

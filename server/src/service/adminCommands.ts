@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
 import { findUserByName } from '../accounts';
-import { listConversations, replyAsStaff, SENDER_PLAYER, timeText } from './messages';
+import { conversationOf, listConversations, replyAsStaff, SENDER_PLAYER, timeText } from './messages';
 
 function playerId(deps: Deps, name: string | undefined): number {
   if (!name) throw new Error('请给出玩家用户名');
@@ -31,9 +31,7 @@ export const serviceCommands: AdminCommand[] = [
     help: '显示一名玩家的整个客服会话',
     run(deps, [name]) {
       const id = playerId(deps, name);
-      const rows = deps.db
-        .prepare('SELECT sender_type, content, created_at FROM service_messages WHERE user_id = ? ORDER BY id')
-        .all(id) as Array<{ sender_type: number; content: string; created_at: number }>;
+      const rows = conversationOf(deps.db, id);
       if (rows.length === 0) return `${name} 暂无消息`;
       return rows.map((r) => `${timeText(r.created_at)} ${r.sender_type === SENDER_PLAYER ? name : '客服'}: ${oneLine(r.content)}`).join('\n');
     },

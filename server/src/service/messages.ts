@@ -21,6 +21,11 @@ export function messagesAfter(db: Db, userId: number, lastId: number): ServiceMe
     .all(userId, lastId, PAGE) as ServiceMessageRow[];
 }
 
+/** The player's whole conversation, oldest first. */
+export function conversationOf(db: Db, userId: number): ServiceMessageRow[] {
+  return db.prepare('SELECT * FROM service_messages WHERE user_id = ? ORDER BY id').all(userId) as ServiceMessageRow[];
+}
+
 export function addMessage(db: Db, userId: number, senderType: number, content: string, at: number, automatic = false): number {
   const info = db
     .prepare('INSERT INTO service_messages (user_id, sender_type, content, created_at, automatic) VALUES (?, ?, ?, ?, ?)')
