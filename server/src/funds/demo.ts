@@ -1,8 +1,8 @@
 import { findUserByName } from '../accounts/users';
 import type { Deps } from '../deps';
-import { giveBonus } from './bonuses';
+import { giveBonus, playerBonuses } from './bonuses';
 import { demoQrDataUrl } from './demoQr';
-import { addPayMethod, type NewPayMethod } from './payMethods';
+import { addPayMethod, listPayMethods, type NewPayMethod } from './payMethods';
 
 // Demo data: a few payment methods for each direction and two red packets for the demo player.
 
@@ -21,15 +21,13 @@ async function demoMethods(): Promise<NewPayMethod[]> {
 export async function seedFundsDemo(deps: Deps): Promise<void> {
   const { db, config } = deps;
   const now = config.now();
-  const hasMethods = db.prepare('SELECT 1 FROM pay_methods LIMIT 1').get();
-  if (!hasMethods) {
+  if (listPayMethods(db).length === 0) {
     const methods = await demoMethods();
     db.transaction(() => methods.forEach((m) => addPayMethod(db, m, now)))();
   }
   const demoUser = findUserByName(deps, config.demoUser)?.id;
   if (demoUser === undefined) return;
-  const hasBonuses = db.prepare('SELECT 1 FROM bonuses WHERE user_id = ? LIMIT 1').get(demoUser);
-  if (!hasBonuses) {
+  if (playerBonuses(db, demoUser).length === 0) {
     giveBonus(db, [demoUser], 888, '新人红包', now);
     giveBonus(db, [demoUser], 1800, '周末活动红包', now);
   }
