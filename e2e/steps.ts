@@ -235,3 +235,19 @@ export async function submitAndExpectSuccess(page: Page, before: BetFigures): Pr
   );
   return readFigures(page);
 }
+
+/**
+ * On a combination picker: takes the first position set, one number per column by its place in the
+ * column, adds the combination and waits for it among the chosen picks.
+ */
+export async function pickCombination(page: Page, places: readonly number[], oddsKey: string): Promise<void> {
+  const picker = page.locator('[data-test="content"] .combo-picker');
+  await picker.locator('.combo-picker__chip').first().tap({ timeout: STEP_MS });
+  for (const [column, place] of places.entries()) await picker.locator(`[data-column="${column}"]`).nth(place).tap({ timeout: STEP_MS });
+  await picker.locator('.combo-picker__add').tap({ timeout: STEP_MS });
+  await page.waitForFunction(
+    (key) => document.querySelector(`[data-test="content"] .combo-picker__chosen .odds-button[data-odds-key="${key}"]`)?.classList.contains('odds-button--chosen') === true,
+    oddsKey,
+    { timeout: STEP_MS },
+  );
+}

@@ -60,7 +60,7 @@ describe('familyOddsKeys', () => {
   });
 
   it.each([
-    ['PK10', 181], ['K3', 36], ['HK6', 561], ['KL8', 100], ['PCEGG', 36], ['X11', 81], ['KLSF', 198],
+    ['PK10', 181], ['K3', 36], ['HK6', 561], ['KL8', 100], ['PCEGG', 36], ['X11', 4369], ['KLSF', 25765],
   ] as [FamilyKey, number][])('%s has %i keys', (family, count) => {
     expect(familyOddsKeys(family)).toHaveLength(count);
   });
@@ -77,6 +77,20 @@ describe('familyOddsKeys', () => {
     expect(count(/^KD_/)).toBe(10);
     expect(keys).toEqual(expect.arrayContaining(['2ZDW10_99', '3ZDW3_000', 'ZX3_001', 'ZX3_011', 'ZX6_789', 'LH_T', 'ZDX_D']));
     expect(familyOddsKeys('F3D').filter((k) => k.startsWith('3ZDW'))).toHaveLength(1000);
+  });
+
+  // Draws without repeats: ordered pairs and triples of different numbers, sets of three, the sums
+  // and spans those can make; each number in two digits. No 组选三, which needs a repeat.
+  it.each([
+    ['X11', 11, { '2ZDW': 10 * 110, '3ZDW': 3 * 990, ZX3: 0, ZX6: 165, '2ZHS': 19, '3ZHS': 25, KD: 9 }, ['2ZDW1_0111', '3ZDW3_110102', 'ZX6_091011', '2ZHS_3', '2ZHS_21', '3ZHS_30', 'KD_2', 'KD_10']],
+    ['KLSF', 20, { '2ZDW': 10 * 380, '3ZDW': 3 * 6840, ZX3: 0, ZX6: 1140, '2ZHS': 37, '3ZHS': 52, KD: 18 }, ['2ZDW10_2019', '3ZDW1_010203', 'ZX6_181920', '2ZHS_39', '3ZHS_6', '3ZHS_57', 'KD_19']],
+  ] as const)('%s covers the combination plays over 1–%i', (family, high, counts, samples) => {
+    const keys = familyOddsKeys(family);
+    for (const [game, n] of Object.entries(counts)) expect(keys.filter((k) => new RegExp(`^${game}\\d*_`).test(k)), game).toHaveLength(n);
+    expect(keys).toEqual(expect.arrayContaining([...samples]));
+    // A number twice never comes: no key has one.
+    expect(keys.filter((k) => /^[23]ZDW\d+_(\d\d)+$/.test(k) && new Set(k.split('_')[1].match(/\d\d/g)).size * 2 !== k.split('_')[1].length)).toEqual([]);
+    expect(keys.some((k) => k === `2ZDW1_${String(high).padStart(2, '0')}01`)).toBe(true);
   });
 
   it.each([
@@ -128,11 +142,30 @@ describe('playLayout', () => {
     expect(playLayout('HK6', 'hx')!.sections[0].buttons.every((b) => b.tone === undefined)).toBe(true);
   });
 
-  it('has no buttons for the digit plays of X11 and KLSF, only the note', () => {
+  it('has only the note on 组选三 of X11 and KLSF, whose draws never repeat a number', () => {
+    for (const family of ['X11', 'KLSF'] as const) expect(playLayout(family, 'zx3')).toEqual({ sections: [], note: unsupportedPlayNote });
+  });
+
+  it.each([
+    ['X11', '2zhs', '二字和数 (后二 3~21)'], ['X11', '3zhs', '三字和数 (后三 6~30)'], ['X11', 'kd', '跨度 (后三 2~10)'],
+    ['KLSF', '2zhs', '二字和数 (后二 3~39)'], ['KLSF', '3zhs', '三字和数 (后三 6~57)'], ['KLSF', 'kd', '跨度 (后三 2~19)'],
+  ] as const)('%s %s is titled %s', (family, play, title) => {
+    expect(playLayout(family, play)!.sections.map((s) => s.title)).toEqual([title]);
+  });
+
+  it('gives X11 and KLSF pickers over their numbers, on the first five balls, in two digits without repeats', () => {
     for (const family of ['X11', 'KLSF'] as const) {
-      for (const play of ['2zdw', '3zdw', 'zx3', 'zx6', '2zhs', '3zhs', 'kd']) {
-        expect(playLayout(family, play)).toEqual({ sections: [], note: unsupportedPlayNote });
-      }
+      const pairs = playLayout(family, '2zdw')!.picker!;
+      expect(pairs).toMatchObject({ padZero: true, distinct: true });
+      expect(pairs.digits).toEqual(Array.from({ length: family === 'X11' ? 11 : 20 }, (_, i) => i + 1));
+      expect(pairs.groups.map((g) => g.title)).toEqual(['一二', '一三', '一四', '一五', '二三', '二四', '二五', '三四', '三五', '四五']);
+      expect(playLayout(family, '3zdw')!.picker!.groups.map((g) => [g.title, g.columns.join('')])).toEqual([
+        ['前三', '第一球第二球第三球'], ['中三', '第二球第三球第四球'], ['后三', '第三球第四球第五球'],
+      ]);
+      const groups = playLayout(family, 'zx6')!.picker!;
+      expect(groups).toMatchObject({ unordered: true, distinct: true, groups: [{ game: 'ZX6', key: '0' }] });
+      expect(comboButton(groups, groups.groups[0], [11, 3, 7])).toMatchObject({ oddsKey: 'ZX6_030711', value: '030711', label: '后三 03 07 11' });
+      expect(comboButton(pairs, pairs.groups[0], [10, 2])).toMatchObject({ oddsKey: '2ZDW1_1002', label: '一二 10 02' });
     }
   });
 
@@ -149,6 +182,6 @@ describe('playLayout', () => {
     ]);
     const pairs = playLayout('SSC', '2zdw')!.picker!.groups;
     expect(pairs.map((g) => g.title)).toEqual(['万千', '万百', '万十', '万个', '千百', '千十', '千个', '百十', '百个', '十个']);
-    expect(comboButton(pairs[9], [3, 0])).toMatchObject({ oddsKey: '2ZDW10_30', map: 'sel', key: '9', value: '30' });
+    expect(comboButton(playLayout('SSC', '2zdw')!.picker!, pairs[9], [3, 0])).toMatchObject({ oddsKey: '2ZDW10_30', map: 'sel', key: '9', value: '30' });
   });
 });

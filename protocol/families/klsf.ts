@@ -12,6 +12,6 @@ export const klsf: FamilyModule = {
   lobbyType: 'KLSF',
   lobbyTypeLabel: '快乐十分',
   drawCount: 8,
-  ...ballPanelPlays({ positionNames: eightBallNames, ballRange: [1, 20], padZero: true }),
+  ...ballPanelPlays({ positionNames: eightBallNames, ballRange: [1, 20], padZero: true, distinct: true }),
   rebateBasisPoints: 100,
 };

@@ -1,4 +1,4 @@
-import type { ComboGroup, FamilyTab, LabelTone, PickValue, PlayButton, PlayLayout, PlaySection } from './types';
+import type { ComboGroup, ComboPicker, FamilyTab, LabelTone, PickValue, PlayButton, PlayLayout, PlaySection } from './types';
 
 // The pieces the families build their play tabs from.
 
@@ -38,11 +38,26 @@ export function bigSmallOddEvenButtons(sectionKey: string, dx: string, ds: strin
   return bigSmallOddEven.map(([label, content], i) => lmButton(sectionKey, label, `${i < 2 ? dx : ds}_${content}`, sideTone(label)));
 }
 
-/** The button a picker makes for one group and one number per column: value "37" under the group. */
-export function comboButton(group: ComboGroup, digits: readonly number[]): PlayButton {
-  const value = digits.join('');
-  const position = Number(group.key);
-  return selButton(position, `${group.title} ${value}`, `${group.game}_${value}`, value);
+/** A number as a picker writes it: two digits where the family pads. */
+export function comboNumberText(picker: ComboPicker, n: number): string {
+  return picker.padZero ? two(n) : String(n);
+}
+
+/** Whether a picker offers a combination: no number twice where the draws never repeat one. */
+export function comboAllowed(picker: ComboPicker, digits: readonly number[]): boolean {
+  return !picker.distinct || new Set(digits).size === digits.length;
+}
+
+/**
+ * The button a picker makes for one group and one number per column: value "37" under the group
+ * (or "0311" where numbers have two digits; sorted where their order does not count).
+ */
+export function comboButton(picker: ComboPicker, group: ComboGroup, digits: readonly number[]): PlayButton {
+  const numbers = picker.unordered ? [...digits].sort((a, b) => a - b) : digits;
+  const texts = numbers.map((n) => comboNumberText(picker, n));
+  const value = texts.join('');
+  const label = picker.padZero ? texts.join(' ') : value;
+  return selButton(Number(group.key), `${group.title} ${label}`, `${group.game}_${value}`, value);
 }
 
 /** Combinations of k items of 0..n-1, in lexicographic order. */

@@ -55,6 +55,12 @@ export interface ComboPicker {
   readonly groups: readonly ComboGroup[];
   /** The numbers offered in each column. */
   readonly digits: readonly number[];
+  /** Numbers are written with two digits, in the labels and in the content (0311 is 03 then 11). */
+  readonly padZero?: boolean;
+  /** No number twice in one combination: the family's draws never repeat one. */
+  readonly distinct?: boolean;
+  /** The numbers count in any order: the content has them in ascending order. */
+  readonly unordered?: boolean;
 }
 
 export interface PlayLayout {

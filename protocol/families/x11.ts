@@ -15,6 +15,6 @@ export const x11: FamilyModule = {
   lobbyType: '11X5',
   lobbyTypeLabel: '11选5',
   drawCount: 5,
-  ...ballPanelPlays({ positionNames: names, ballRange: [1, 11], padZero: true }),
+  ...ballPanelPlays({ positionNames: names, ballRange: [1, 11], padZero: true, distinct: true }),
   rebateBasisPoints: 100,
 };

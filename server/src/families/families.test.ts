@@ -61,16 +61,20 @@ function readerOf(byBase: Readonly<Record<string, Reader>>): Reader {
   };
 }
 
-/** The SSC panel's positional combinations and last-digit plays, read from the B{p} attributes. */
-function digitReaders(count: number): Record<string, Reader> {
+/**
+ * The SSC panel's combinations and last-three plays over its first five positions (F3D's three),
+ * read from the B{p} attributes; numbers in two digits where the family writes them so.
+ */
+function comboReaders(count: number, width: 1 | 2): Record<string, Reader> {
   const pairs: number[][] = [];
   for (let a = 1; a <= count; a++) for (let b = a + 1; b <= count; b++) pairs.push([a, b]);
+  const text = (values: readonly number[]) => values.map((v) => String(v).padStart(width, '0')).join('');
   const lastThree = (attrs: DrawAttributes) => balls(attrs, count - 2, count);
   return {
-    '2ZDW': (attrs, game, c) => won(pairs[positionOf(game, '2ZDW') - 1].map((p) => attrs[`B${p}`]).join('') === c),
-    '3ZDW': (attrs, game, c) => won(balls(attrs, positionOf(game, '3ZDW'), positionOf(game, '3ZDW') + 2).join('') === c),
-    ZX3: (attrs, _g, c) => won(sorted(lastThree(attrs)).join('') === c),
-    ZX6: (attrs, _g, c) => won(sorted(lastThree(attrs)).join('') === c),
+    '2ZDW': (attrs, game, c) => won(text(pairs[positionOf(game, '2ZDW') - 1].map((p) => num(attrs, `B${p}`))) === c),
+    '3ZDW': (attrs, game, c) => won(text(balls(attrs, positionOf(game, '3ZDW'), positionOf(game, '3ZDW') + 2)) === c),
+    ZX3: (attrs, _g, c) => won(text(sorted(lastThree(attrs))) === c),
+    ZX6: (attrs, _g, c) => won(text(sorted(lastThree(attrs))) === c),
     '2ZHS': (attrs, _g, c) => won(sum(balls(attrs, count - 1, count)) === Number(c)),
     '3ZHS': (attrs, _g, c) => won(sum(lastThree(attrs)) === Number(c)),
     KD: (attrs, _g, c) => won(Math.max(...lastThree(attrs)) - Math.min(...lastThree(attrs)) === Number(c)),
@@ -89,14 +93,14 @@ const two = (n: number) => String(n).padStart(2, '0');
 const majority: Reader = (attrs, game, c) => won(attrs[game] === c);
 
 const readers: FamilyTable<Reader> = {
-  SSC: readerOf(digitReaders(5)),
-  PL5: readerOf(digitReaders(5)),
+  SSC: readerOf(comboReaders(5, 1)),
+  PL5: readerOf(comboReaders(5, 1)),
   F3D: readerOf({
-    ...digitReaders(3),
+    ...comboReaders(3, 1),
     TS: (attrs, _g, c) => won(threeDigitForm(num(attrs, 'B1'), num(attrs, 'B2'), num(attrs, 'B3')) === c),
   }),
-  X11: readerOf({}),
-  KLSF: readerOf({}),
+  X11: readerOf(comboReaders(5, 2)),
+  KLSF: readerOf(comboReaders(5, 2)),
   PK10: readerOf({
     // Places 6–10 against their mirror: the reverse of LH1–LH5.
     LH: (attrs, game, c) => {
@@ -153,7 +157,8 @@ describe.each(familyKeys)('%s: settlement agrees with the draw attributes', (fam
           expect(outcomeOf(family, game, contents, numbers, ctx), `${key} on ${numbers.join(',')}`).toBe(readers[family](attrs, game, contents));
         }
       }),
-      { numRuns: 60 },
+      // KLSF's tens of thousands of combination keys are judged on fewer draws.
+      { numRuns: keys.length > 10_000 ? 15 : 60 },
     );
   });
 });

@@ -26,6 +26,6 @@ export const klsf: ServerFamily = {
   draw: (rng) => distinctNumbers(rng, 1, 20, 8),
   resultDigits: 2,
   attributes,
-  rules: numberFamilyRules({ family: 'KLSF', shape: { count: 8, low: 1, high: 20, distinct: true }, bigFrom: 11, sumBigFrom: 85 }),
+  rules: numberFamilyRules({ family: 'KLSF', shape: { count: 8, low: 1, high: 20, distinct: true }, bigFrom: 11, sumBigFrom: 85, padZero: true }),
   trends: { numberBases: [['B', true]], aliases: [] },
 };

@@ -32,13 +32,14 @@ export interface NumberFamily {
   sumBigFrom: number;
   /** A sum that makes big/small of the sum tie (X11's 30). */
   tieSum?: number;
+  /** Numbers are written with two digits in the combination keys. */
+  padZero?: boolean;
 }
 
 const sign = (a: number, b: number): 'L' | 'H' | 'T' => (a > b ? 'L' : a < b ? 'H' : 'T');
 const sumOf = (n: readonly number[]) => n.reduce((a, b) => a + b, 0);
-const digitText = (digits: readonly number[]) => digits.join('');
-const lastThree = (n: readonly number[]) => n.slice(-3);
-const threeDigitSpace = memo(() => tuples(0, 9, 3));
+const spanOf = (n: readonly number[]) => Math.max(...n) - Math.min(...n);
+const ascending = (n: readonly number[]) => [...n].sort((a, b) => a - b);
 
 /** Pairs of positions in the panel's order (1,2) (1,3) … (4,5), as positions from 0. */
 function positionPairs(count: number): number[][] {
@@ -47,68 +48,84 @@ function positionPairs(count: number): number[][] {
   return out;
 }
 
-/** Plays decided by a fixed set of digits shown in order: every content equally likely. */
-function orderedDigits(base: string, picks: number[][]): Play {
-  const size = picks[0].length;
-  const contents = tuples(0, 9, size).map(digitText);
-  return {
-    base,
-    positions: range(1, picks.length),
-    contents: () => contents,
-    margin: () => 'numbers',
-    outcome: (n, k, c) => win(digitText(picks[k - 1].map((i) => n[i])) === c),
-    chance: () => ({ win: 1 / 10 ** size, tie: 0 }),
-  };
-}
-
 /** Three positions in a row (前三 中三 后三; F3D's one set), as positions from 0. */
 const consecutiveTriples = (count: number) => range(0, count - 3).map((s) => [s, s + 1, s + 2]);
 
-function digitOnlyPlays(count: number): Play[] {
-  const sortedLastThree = memo(() => fromSpace(threeDigitSpace(), (t) => digitText([...t].sort((a, b) => a - b))));
-  const groupPlay = (base: 'ZX3' | 'ZX6', keep: (t: number[]) => boolean) => {
-    const contents = [...new Set(threeDigitSpace().filter(keep).map((t) => digitText([...t].sort((a, b) => a - b))))];
+/** Every ordered tuple of `size` different numbers of low..high. */
+function distinctTuples(low: number, high: number, size: number): number[][] {
+  return tuples(low, high, size).filter((t) => new Set(t).size === size);
+}
+
+/**
+ * The combination plays of the SSC panel: numbers at fixed positions in order (二字/三字定位), sets
+ * of the last three in any order (组选), the sums and the span of the last two or three. They look
+ * at the first five positions (F3D's three), so the keys are SSC's in every family. A family whose
+ * draw never repeats a number writes them with two digits each (2ZDW1_0311) and has no 组选三.
+ */
+function comboPlays(def: NumberFamily): Play[] {
+  const { count, low, high, distinct } = def.shape;
+  const panel = Math.min(count, 5);
+  const text = (n: readonly number[]) => n.map((x) => (def.padZero ? String(x).padStart(2, '0') : String(x))).join('');
+  // Every way the numbers at `size` positions can come, each equally likely.
+  const space = memo((size: number) => (distinct ? distinctTuples(low, high, size) : tuples(low, high, size)));
+  const lastThree = (n: readonly number[]) => n.slice(panel - 3, panel);
+  const lastTwo = (n: readonly number[]) => n.slice(panel - 2, panel);
+
+  const ordered = (base: string, picks: number[][]): Play => {
+    const contents = space(picks[0].length).map(text);
+    return {
+      base,
+      positions: range(1, picks.length),
+      contents: () => contents,
+      margin: () => 'numbers',
+      outcome: (n, k, c) => win(text(picks[k - 1].map((i) => n[i])) === c),
+      chance: () => ({ win: 1 / contents.length, tie: 0 }),
+    };
+  };
+  const sortedLastThree = memo(() => fromSpace(space(3), (t) => text(ascending(t))));
+  const group = (base: 'ZX3' | 'ZX6', different: number): Play => {
+    const contents = [...new Set(space(3).filter((t) => new Set(t).size === different).map((t) => text(ascending(t))))];
     return statPlay({
       base, contents, margin: 'numbers',
-      // The sorted last three digits equal the content: the multiset matches in any order.
-      stat: (n) => digitText([...lastThree(n)].sort((a, b) => a - b)),
+      // The sorted last three equal the content: the set matches in any order.
+      stat: (n) => text(ascending(lastThree(n))),
       distribution: sortedLastThree,
       verdict: (v, c) => win(v === c),
     });
   };
-  const distinctCount = (t: number[]) => new Set(t).size;
+  const figure = (base: string, of: (n: readonly number[]) => number, size: number): Play => {
+    const distribution = memo(() => fromSpace(space(size), of));
+    const pick = size === 2 ? lastTwo : lastThree;
+    return statPlay({
+      base, contents: ascending(distribution().map(([v]) => v)).map(String), margin: 'numbers',
+      stat: (n) => of(pick(n)), distribution,
+      verdict: (v, c) => win(String(v) === c),
+    });
+  };
+
   return [
-    orderedDigits('2ZDW', positionPairs(count)),
-    orderedDigits('3ZDW', consecutiveTriples(count)),
-    groupPlay('ZX3', (t) => distinctCount(t) === 2),
-    groupPlay('ZX6', (t) => distinctCount(t) === 3),
-    statPlay({
-      base: '2ZHS', contents: range(0, 18).map(String), margin: 'numbers',
-      stat: (n) => sumOf(n.slice(-2)), distribution: memo(() => independentSumDistribution(0, 9, 2)),
-      verdict: (s, c) => win(String(s) === c),
-    }),
-    statPlay({
-      base: '3ZHS', contents: range(0, 27).map(String), margin: 'numbers',
-      stat: (n) => sumOf(lastThree(n)), distribution: memo(() => independentSumDistribution(0, 9, 3)),
-      verdict: (s, c) => win(String(s) === c),
-    }),
-    statPlay({
-      // The form of triple k, by the same function as the draw attribute TS{k}.
-      base: 'TS', positions: range(1, count - 2), contents: ['0', '1', '2', '3', '4'], margin: 'numbers',
-      stat: (n, k) => {
-        const [a, b, c] = consecutiveTriples(count)[k - 1].map((i) => n[i]);
-        return threeDigitForm(a, b, c);
-      },
-      distribution: memo(() => fromSpace(threeDigitSpace(), ([a, b, c]) => threeDigitForm(a, b, c))),
-      verdict: (form, c) => win(form === c),
-    }),
-    statPlay({
-      base: 'KD', contents: range(0, 9).map(String), margin: 'numbers',
-      stat: (n) => Math.max(...lastThree(n)) - Math.min(...lastThree(n)),
-      distribution: memo(() => fromSpace(threeDigitSpace(), (t) => Math.max(...t) - Math.min(...t))),
-      verdict: (s, c) => win(String(s) === c),
-    }),
+    ordered('2ZDW', positionPairs(panel)),
+    ordered('3ZDW', consecutiveTriples(panel)),
+    ...(distinct ? [] : [group('ZX3', 2)]),
+    group('ZX6', 3),
+    figure('2ZHS', sumOf, 2),
+    figure('3ZHS', sumOf, 3),
+    figure('KD', spanOf, 3),
   ];
+}
+
+/** The forms of three digits in a row (豹子 顺子 …), by the same function as the draw attribute TS{k}. */
+function formPlay(count: number): Play {
+  const threeDigitSpace = memo(() => tuples(0, 9, 3));
+  return statPlay({
+    base: 'TS', positions: range(1, count - 2), contents: ['0', '1', '2', '3', '4'], margin: 'numbers',
+    stat: (n, k) => {
+      const [a, b, c] = consecutiveTriples(count)[k - 1].map((i) => n[i]);
+      return threeDigitForm(a, b, c);
+    },
+    distribution: memo(() => fromSpace(threeDigitSpace(), ([a, b, c]) => threeDigitForm(a, b, c))),
+    verdict: (form, c) => win(form === c),
+  });
 }
 
 export function numberFamilyRules(def: NumberFamily): FamilyRules {
@@ -158,7 +175,7 @@ export function numberFamilyRules(def: NumberFamily): FamilyRules {
       verdict: (v, c) => win(String(v) === c),
     }),
   ];
-  return { family: def.family, shape: def.shape, plays: distinct ? plays : [...plays, ...digitOnlyPlays(count)] };
+  return { family: def.family, shape: def.shape, plays: [...plays, ...comboPlays(def), ...(distinct ? [] : [formPlay(count)])] };
 }
 
 export const fiveDigits: DrawShape = { count: 5, low: 0, high: 9, distinct: false };

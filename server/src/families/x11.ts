@@ -20,7 +20,7 @@ export const x11: ServerFamily = {
   resultDigits: 2,
   attributes,
   rules: numberFamilyRules({
-    family: 'X11', shape: { count: 5, low: 1, high: 11, distinct: true }, bigFrom: 6, tieNumber: 11, sumBigFrom: 31, tieSum: 30,
+    family: 'X11', shape: { count: 5, low: 1, high: 11, distinct: true }, bigFrom: 6, tieNumber: 11, sumBigFrom: 31, tieSum: 30, padZero: true,
   }),
   trends: { numberBases: [['B', true]], aliases: [] },
 };

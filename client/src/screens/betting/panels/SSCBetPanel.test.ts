@@ -41,12 +41,23 @@ describe('SSCBetPanel', () => {
     expect(`${first[0]} … ${first[first.length - 1]}`).toBe(labels);
   });
 
-  it.each(['GD11X5', 'KLSF'])('%s shows the note and no button on the digit plays', (code) => {
-    for (const play of ['2zdw', '3zdw', 'zx3', 'zx6', '2zhs', '3zhs', 'kd']) {
-      const panel = mountSsc(code, play);
-      expect(panel.wrapper.find('.play-panel__note').text()).toBe('该彩种暂不支持此玩法');
-      expect(panel.wrapper.find('button').exists()).toBe(false);
+  it.each(['GD11X5', 'KLSF'])('%s shows the note and no button on 组选三 alone', (code) => {
+    const panel = mountSsc(code, 'zx3');
+    expect(panel.wrapper.find('.play-panel__note').text()).toBe('该彩种暂不支持此玩法');
+    expect(panel.wrapper.find('button').exists()).toBe(false);
+    for (const play of ['2zdw', '3zdw', 'zx6', '2zhs', '3zhs', 'kd']) {
+      expect(mountSsc(code, play).wrapper.find('.play-panel__note').exists(), play).toBe(false);
     }
+  });
+
+  it.each<{ code: string; play: string; taps: Tap[]; record: object }>([
+    { code: 'GD11X5', play: '2zhs', taps: [['二字和数 (后二 3~21)', '21']], record: { sel: { 0: [21] }, selPlay: '2zhs' } },
+    { code: 'GDKLSF', play: '3zhs', taps: [['三字和数 (后三 6~57)', '57']], record: { sel: { 0: [57] }, selPlay: '3zhs' } },
+    { code: 'GDKLSF', play: 'kd', taps: [['跨度 (后三 2~19)', '2']], record: { sel: { 0: [2] }, selPlay: 'kd' } },
+  ])('$code $play: sums and spans over the numbers without repeats', async ({ code, play, taps, record }) => {
+    const panel = mountSsc(code, play);
+    await panel.tap(...taps);
+    expect(panel.selections.value).toEqual(record);
   });
 
   describe('combination picker', () => {
@@ -86,6 +97,26 @@ describe('SSCBetPanel', () => {
       expect(panel.selections.value.sel).toEqual({ 0: ['30'], 9: ['30'] });
       expect(panel.notes.value).toBe(2);
       expect(panel.chosenKeys()).toEqual(['2ZDW1_30', '2ZDW10_30']);
+    });
+
+    it.each([
+      ['GD11X5', '3zdw', '后三', [10, 0, 2], 'sel', { 2: ['110103'] }, '后三 11 01 03', '3ZDW3_110103'],
+      ['GDKLSF', '2zdw', '四五', [19, 0], 'sel', { 9: ['2001'] }, '四五 20 01', '2ZDW10_2001'],
+      ['GDKLSF', 'zx6', '后三', [14, 2, 6], 'sel', { 0: ['030715'] }, '后三 03 07 15', 'ZX6_030715'],
+    ] as const)('%s %s: numbers in two digits, none twice, added as one pick', async (code, play, title, indexes, _map, sel, label, oddsKey) => {
+      const panel = mountSsc(code, play, { [oddsKey]: 123 });
+      await group(panel, title);
+      expect(panel.wrapper.findAll('[data-column="0"]')[0].text()).toBe('01');
+      await digit(panel, 0, indexes[0]);
+      // A number taken in one column cannot be taken in another.
+      expect(panel.wrapper.findAll('[data-column="1"]')[indexes[0]].attributes('disabled')).toBeDefined();
+      for (const [c, i] of indexes.entries()) if (c > 0) await digit(panel, c, i);
+      await add(panel);
+      expect(panel.selections.value).toEqual({ sel, selPlay: play });
+      const pick = panel.wrapper.find('.combo-picker__chosen .odds-button');
+      expect(pick.find('.odds-button__label').text()).toBe(label);
+      expect(pick.find('.odds-button__odds').text()).toBe('123');
+      expect(panel.chosenKeys()).toEqual([oddsKey]);
     });
 
     it('forgets added combinations when the record is emptied', async () => {
