@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 import { clientPlugins } from './vitePlugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -7,7 +8,31 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   base: '/norvale/',
-  plugins: clientPlugins(),
+  plugins: [
+    ...clientPlugins(),
+    // The built shell and its assets are kept by a service worker, so that a returning player
+    // starts without a download. Its registration is a file of its own (the pages allow no inline
+    // script). A new build waits until the app's pages are closed and takes over at the next start,
+    // so that a running page never loses the chunks it was built with.
+    VitePWA({
+      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      // The server writes the manifest: the site's name is a setting of its own.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The operator's console is no part of the player's app.
+        globIgnores: ['admin/**', '**/*.gz', '**/*.br'],
+        navigateFallback: '/norvale/index.html',
+        // Calls and the console always go to the server.
+        navigateFallbackDenylist: [/^\/norvale\/api\//, /^\/norvale\/admin(\/|$)/],
+        dontCacheBustURLsMatching: /\/assets\//,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -17,6 +42,6 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/norvale/api': 'http://127.0.0.1:8080', '/static/img/logo.png': 'http://127.0.0.1:8080' },
+    proxy: { '/norvale/api': 'http://127.0.0.1:8080', '/static/img/logo.png': 'http://127.0.0.1:8080', '/norvale/manifest.webmanifest': 'http://127.0.0.1:8080', '/norvale/icons': 'http://127.0.0.1:8080' },
   },
 });

@@ -128,4 +128,36 @@ describe('look and reach on every route', () => {
     await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__loading'), undefined, { timeout: STEP_MS });
     await context.close();
   });
+
+  it('starts /login again from the service worker with the assets blocked, while calls and the console still go to the server', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(`${server.base}login`);
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    // Ready once the worker is active, that is, once it has kept the whole build.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    const operatorConsole = await page.goto(`${server.base}admin/`);
+    expect(operatorConsole?.fromServiceWorker()).toBe(false);
+
+    const blocked: string[] = [];
+    await context.route(
+      (url) => url.pathname.startsWith('/norvale/') && !url.pathname.startsWith('/norvale/api/'),
+      (route) => {
+        blocked.push(new URL(route.request().url()).pathname);
+        return route.abort('internetdisconnected');
+      },
+    );
+    const captcha = page.waitForResponse((r) => r.url().endsWith('/norvale/api/getCaptcha'));
+    const shell = await page.goto(`${server.base}login`);
+    expect(shell?.fromServiceWorker()).toBe(true);
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    await page.locator('button[aria-label="验证码"] img').waitFor({ state: 'attached' });
+    const reply = await captcha;
+    expect([reply.status(), reply.fromServiceWorker()]).toEqual([200, false]);
+    // Only what the server makes for each site (the manifest and its icons) is not kept.
+    expect(blocked.filter((p) => !/^\/norvale\/(manifest\.webmanifest|icons\/)/.test(p))).toEqual([]);
+    await context.close();
+  });
 });

@@ -34,6 +34,8 @@ export interface Config {
   clientDist: string;
   /** The built operator's console; served under /norvale/admin/. */
   consoleDist: string;
+  /** The site's name, as the installed app shows it. */
+  siteName: string;
   /** A PNG file served at /static/img/logo.png; empty for our default drawing. */
   logoFile: string;
   /** Where the server's own static files (default logo) live. */
@@ -129,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     drawIntervalScale: scale,
     clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
     consoleDist: path.resolve(env.NORVALE_CONSOLE_DIST || path.join(repoRoot, 'console/dist')),
+    siteName: env.NORVALE_SITE_NAME?.trim() || 'Norvale',
     logoFile: env.NORVALE_LOGO_FILE ?? '',
     assetsDir: path.join(repoRoot, 'server/assets'),
     runSchedulers: true,

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CONSOLE_BASE } from '../../../protocol/console';
 import type { Config } from '../config';
+import { registerWebAppManifest } from './webAppManifest';
 
 const BASE = '/norvale/';
 
@@ -61,6 +62,7 @@ export async function registerClient(app: FastifyInstance, config: Config): Prom
   app.get('/norvale/admin', async (_req, reply) => reply.redirect(CONSOLE_BASE));
 
   const logo = config.logoFile || path.join(config.assetsDir, 'logo.png');
+  registerWebAppManifest(app, config, logo);
   app.get('/static/img/logo.png', async (_req, reply) => {
     if (!fs.existsSync(logo)) return reply.code(404).send({ message: '文件不存在' });
     reply.header('Cache-Control', 'public, max-age=3600');
