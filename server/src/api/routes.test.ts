@@ -64,6 +64,10 @@ describe('API plumbing', () => {
     expect(res.body.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('refuses to start when two domains answer the same operation', async () => {
+    await expect(createTestApp({ domains: [probe, { ...probe, name: 'copy' }] })).rejects.toThrow(/^operation \w+ has two handlers$/);
+  });
+
   it('answers an unknown operation with 404 and a message', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/norvale/api/noSuchThing', headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(res.statusCode).toBe(404);

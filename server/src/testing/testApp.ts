@@ -44,8 +44,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     { dataDir, runSchedulers: false, demo: false, ...options.config },
   );
   const db = openDatabase(':memory:');
-  const app = await buildApp(config, { db, domains: options.domains });
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { db, domains: options.domains });
+    await app.ready();
+  } catch (error) {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const deps = app.deps;
   return {
     app,
