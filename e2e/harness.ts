@@ -103,9 +103,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; its console errors are collected, and a failing test keeps its screenshot. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+type BrowserPage = { context: BrowserContext; page: Page; consoleErrors: string[] };
+
+/** A page of its own context; its console errors are collected, and a failing test keeps its screenshot. */
+async function pageOf(browser: Browser, options: Parameters<Browser['newContext']>[0], shotSuffix = ''): Promise<BrowserPage> {
+  const context = await browser.newContext({ locale: 'zh-CN', ...options });
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_MS);
   const consoleErrors: string[] = [];
@@ -115,9 +117,19 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   onTestFailed(async ({ task }) => {
     fs.mkdirSync(artifactsDir, { recursive: true });
     const name = task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true }).catch(() => undefined);
+    await page.screenshot({ path: path.join(artifactsDir, `${name}${shotSuffix}.png`), fullPage: true }).catch(() => undefined);
   });
   return { context, page, consoleErrors };
+}
+
+/** A phone-sized page. */
+export function phonePage(browser: Browser): Promise<BrowserPage> {
+  return pageOf(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+}
+
+/** A desk-sized page, as the operator's console is used; `label` tells the screenshots of several apart. */
+export function deskPage(browser: Browser, label = 'desk'): Promise<BrowserPage> {
+  return pageOf(browser, { viewport: { width: 1440, height: 900 } }, `-${label}`);
 }
 
 /**
