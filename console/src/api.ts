@@ -55,7 +55,7 @@ export async function call<T = Record<string, any>>(operation: ConsoleOperation,
   } catch {
     parsed = undefined;
   }
-  if (res.ok && parsed && typeof parsed === 'object') return parsed as T;
+  if (res.ok && parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as T;
   const { message, code } = readMessage(parsed, res.ok ? '服务器返回有误' : `请求失败（${res.status}）`);
   if (res.status === 401 && operation !== 'login') hooks.onUnauthorized();
   if (res.status === 403 && code === PASSWORD_CHANGE_REQUIRED) hooks.onPasswordChange();
