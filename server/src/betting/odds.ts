@@ -1,6 +1,7 @@
 import type { FamilyKey } from '../../../protocol/catalogue';
 import { familyOddsKeys } from '../../../protocol/plays';
 import type { Deps } from '../deps';
+import { serverFamilies } from '../families';
 import { findLottery } from '../lotteries/catalogue';
 import { oddsOverrides } from './oddsOverrides';
 import { DEFAULT_HOUSE_MARGIN, floorOdds, margins, oddsCeiling, priceOf } from './pricing';
@@ -31,7 +32,7 @@ export function familyOdds(family: FamilyKey, zodiacYear: string, houseMargin = 
   const cacheKey = `${family}|${zodiacYear}|${houseMargin}`;
   let map = familyMaps.get(cacheKey);
   if (!map) {
-    const margin = margins[family === 'HK6' ? 'HK6' : 'default'];
+    const margin = margins[serverFamilies[family].marginTable];
     const rebate = rebateRate(family);
     const entries: Array<[string, number]> = [];
     for (const key of familyOddsKeys(family)) {

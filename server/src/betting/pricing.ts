@@ -1,12 +1,13 @@
-import type { MarginKind } from './rules/types';
-import type { Chance } from './rules';
+import type { Chance, MarginKind } from './rules/types';
 
 // Odds are fair minus a margin: two-way bets keep 1%, number bets 2%, the Mark Six number bets 4%.
 // A bet whose stake comes back on a tie is priced on the rest: fair = (1 - tie) / win.
 // The rebate is paid on every bet that does not tie, so the odds must also leave room for it: where
 // a play's margin does not cover the rebate plus the house margin, the odds go lower (two-way bets,
 // whose 1% would otherwise be handed back by the rebate and let a player bet both sides for free).
-export const margins: Readonly<Record<'default' | 'HK6', Readonly<Record<MarginKind, number>>>> = {
+export type MarginTable = 'default' | 'HK6';
+
+export const margins: Readonly<Record<MarginTable, Readonly<Record<MarginKind, number>>>> = {
   default: { sides: 0.01, numbers: 0.02 },
   HK6: { sides: 0.01, numbers: 0.04 },
 };

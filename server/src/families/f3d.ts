@@ -9,5 +9,6 @@ export const f3d: ServerFamily = {
   resultDigits: 1,
   attributes: (numbers) => digitAttributes(numbers, 14),
   rules: numberFamilyRules({ family: 'F3D', shape: { count: 3, low: 0, high: 9, distinct: false }, bigFrom: 5, sumBigFrom: 14 }),
+  marginTable: 'default',
   trends: { numberBases: [['B', true]], aliases: [] },
 };

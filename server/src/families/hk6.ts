@@ -124,5 +124,7 @@ export const hk6: ServerFamily = {
   resultDigits: 2,
   attributes: (numbers, options) => attributes(numbers, options.zodiacYear ?? 'horse'),
   rules,
+  // Its number bets keep a wider margin.
+  marginTable: 'HK6',
   trends: { numberBases: [['ZMT', true], ['TMA', false]], aliases: [] },
 };

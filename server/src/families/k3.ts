@@ -58,6 +58,7 @@ export const k3: ServerFamily = {
   resultDigits: 1,
   attributes,
   rules,
+  marginTable: 'default',
   trends: {
     numberBases: [['DS', false]],
     // The panel's sum sides are ZH_D/ZH_X (big/small) and ZH_S/ZH_D2 (odd/even).

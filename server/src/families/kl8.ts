@@ -101,5 +101,6 @@ export const kl8: ServerFamily = {
   resultDigits: 2,
   attributes,
   rules,
+  marginTable: 'default',
   trends: { numberBases: [['ZM', false]], aliases: [] },
 };

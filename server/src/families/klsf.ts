@@ -27,5 +27,6 @@ export const klsf: ServerFamily = {
   resultDigits: 2,
   attributes,
   rules: numberFamilyRules({ family: 'KLSF', shape: { count: 8, low: 1, high: 20, distinct: true }, bigFrom: 11, sumBigFrom: 85, padZero: true }),
+  marginTable: 'default',
   trends: { numberBases: [['B', true]], aliases: [] },
 };

@@ -48,5 +48,6 @@ export const pcegg: ServerFamily = {
   resultDigits: 1,
   attributes,
   rules,
+  marginTable: 'default',
   trends: { numberBases: [['HZ', false]], aliases: [] },
 };

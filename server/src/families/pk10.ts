@@ -69,5 +69,6 @@ export const pk10: ServerFamily = {
   resultDigits: 2,
   attributes,
   rules,
+  marginTable: 'default',
   trends: { numberBases: [['B', true], ['GYH', false]], aliases: [] },
 };

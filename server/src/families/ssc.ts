@@ -9,5 +9,6 @@ export const ssc: ServerFamily = {
   resultDigits: 1,
   attributes: (numbers) => digitAttributes(numbers, 23),
   rules: numberFamilyRules({ family: 'SSC', shape: fiveDigits, bigFrom: 5, sumBigFrom: 23 }),
+  marginTable: 'default',
   trends: { numberBases: [['B', true]], aliases: [] },
 };

@@ -1,4 +1,5 @@
 import type { FamilyKey, FamilyTable } from '../../../protocol/families';
+import type { MarginTable } from '../betting/pricing';
 import type { FamilyRules } from '../betting/rules/types';
 
 // What the server knows of a lottery family beyond the shared module: how it draws, the attribute
@@ -42,5 +43,7 @@ export interface ServerFamily {
   attributes(numbers: readonly number[], options: AttributeOptions): DrawAttributes;
   /** Shape of a draw and the plays that price and settle its bets. */
   rules: FamilyRules;
+  /** The margins its odds are priced with. */
+  marginTable: MarginTable;
   trends: FamilyTrendPlays;
 }

@@ -22,5 +22,6 @@ export const x11: ServerFamily = {
   rules: numberFamilyRules({
     family: 'X11', shape: { count: 5, low: 1, high: 11, distinct: true }, bigFrom: 6, tieNumber: 11, sumBigFrom: 31, tieSum: 30, padZero: true,
   }),
+  marginTable: 'default',
   trends: { numberBases: [['B', true]], aliases: [] },
 };
