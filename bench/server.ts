@@ -193,6 +193,8 @@ async function main(): Promise<void> {
 
     share('getCurrentPeriod BJPK10', await load(apiUrl(s, 'getCurrentPeriod'), { lottery: 'BJPK10' }, s.cookie), bare, 0.7);
     for (const lottery of ['HK6', 'BJPK10']) share(`getOdds ${lottery}`, await load(apiUrl(s, 'getOdds'), { lottery }, s.cookie), bare, 0.5);
+    // 快乐十分's map is the largest (25 765 keys, ~490 KB of JSON): its combination plays over 1–20.
+    share('getOdds GDKLSF', await load(apiUrl(s, 'getOdds'), { lottery: 'GDKLSF' }, s.cookie), bare, 0.002);
     share('getDragonList("")', await load(apiUrl(s, 'getDragonList'), { lottery: '' }, s.cookie), bare, 0.3);
     for (const lottery of ['BJPK10', 'HK6']) share(`getOmissionStats ${lottery}`, await load(apiUrl(s, 'getOmissionStats'), { lottery }, s.cookie), bare, 0.3);
 
