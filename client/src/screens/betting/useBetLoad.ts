@@ -8,6 +8,7 @@ import { businessDate } from '../../../../protocol/dates';
 import { toast } from '../../core/feedback';
 import { fetchLotteryList, type LotteryListEntry } from '../../core/lotteryList';
 import { accountCalls } from '../../core/account';
+import { fetchDrawState } from '../../core/draws';
 import { createLatestLoad, type TrackedLoad } from '../../core/latestLoad';
 import { useManualInterval } from '../../core/timers';
 
@@ -110,9 +111,8 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     const code = lottery.value;
     const date = businessDate();
     const wantList = data.lotteryList.length === 0;
-    const [periodReply, lastReply, oddsReply, balanceReply, dailyReply, listReply] = await Promise.all([
-      load(() => api.getCurrentPeriod(code)),
-      load(() => api.getLastDraw(code)),
+    const [{ period: periodReply, lastDraw: lastReply }, oddsReply, balanceReply, dailyReply, listReply] = await Promise.all([
+      fetchDrawState(api, code),
       load(() => api.getOdds(code)),
       account.balance(),
       account.dailyReport(date),

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { useServerApi } from '../../../core/api/provide';
-import { load } from '../../../core/api/outcome';
+import { fetchDrawState } from '../../../core/draws';
 import { createLatestLoad } from '../../../core/latestLoad';
 import { fetchLotteryList } from '../../../core/lotteryList';
 import { useInterval } from '../../../core/timers';
@@ -30,10 +30,7 @@ export function useLobby() {
   }
 
   async function fillEntry(entry: LobbyEntry): Promise<void> {
-    const [period, lastDraw] = await Promise.all([
-      load(() => api.getCurrentPeriod(entry.id)),
-      load(() => api.getLastDraw(entry.id)),
-    ]);
+    const { period, lastDraw } = await fetchDrawState(api, entry.id);
     if (entries.value.includes(entry)) applyAnswers(entry, period, lastDraw);
   }
 
