@@ -325,11 +325,27 @@ describe('Bet screen: the draw poll', () => {
     expect(calls(s, 'getCurrentPeriod')).toBe(4);
   });
 
-  it('starts no poll for a period whose draw time has passed', async () => {
-    const s = server({ getCurrentPeriod: () => periodReply({ closeIn: -5000, drawIn: -1000 }) });
+  it('starts no poll for a period whose draw time has passed once it is drawn', async () => {
+    const s = server({ getCurrentPeriod: () => periodReply({ drawNumber: '1000', closeIn: -5000, drawIn: -1000 }) });
     await mountBet('/bet/CQSSC', s);
     await tick(10_000);
     expect(calls(s, 'getCurrentPeriod')).toBe(1);
+  });
+
+  it('follows a late draw: a period past its draw time and not drawn is polled until the next period', async () => {
+    let drawNumber = '1001';
+    const s = server({
+      getCurrentPeriod: () => (drawNumber === '1001' ? periodReply({ closeIn: -5000, drawIn: -1000 }) : periodReply({ drawNumber, closeIn: 60_000, drawIn: 90_000 })),
+    });
+    const m = await mountBet('/bet/CQSSC', s);
+    expect(m.text('[data-test=close]')).toBe('封盘: 已封盘');
+    await tick(2000);
+    expect(calls(s, 'getCurrentPeriod')).toBe(2);
+    drawNumber = '1002';
+    await tick(2000);
+    expect(m.text('[data-test=period]')).toBe('1002');
+    await tick(10_000);
+    expect(calls(s, 'getCurrentPeriod')).toBe(3);
   });
 
   it('does not wait for one load before the next, and repeats the failure toast', async () => {

@@ -21,6 +21,8 @@ export interface BetScreenData {
   period: string;
   closeRemaining: number;
   drawRemaining: number;
+  /** The period's draw time has passed and its draw has not come: the draw is late. */
+  drawOverdue: boolean;
   lastPeriod: string;
   lastBalls: string[];
   balance: string | number;
@@ -63,6 +65,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     period: '',
     closeRemaining: 0,
     drawRemaining: 0,
+    drawOverdue: false,
     lastPeriod: '',
     lastBalls: [],
     balance: '0.0',
@@ -140,6 +143,8 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
       data.lastPeriod = lastPeriod;
       data.lastBalls = drawBalls(last.result);
     }
+    const drawAt = readNumber(period.drawTime, Number.NaN);
+    data.drawOverdue = data.period !== '' && Number.isFinite(drawAt) && drawAt <= now && data.lastPeriod !== data.period;
     applyOdds(oddsTicket, oddsReply);
     applyBalances(balanceTicket, balanceReply, dailyReply);
   }
@@ -176,6 +181,7 @@ export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
     data.lastBalls = [];
     data.closeRemaining = 0;
     data.drawRemaining = 0;
+    data.drawOverdue = false;
   }
 
   onBeforeUnmount(() => {
