@@ -36,12 +36,13 @@ describe('the operator console', () => {
 
   let desk: Page;
   let deskContext: BrowserContext;
+  let deskErrors: string[];
   let phone: Page;
   let player: { username: string; password: string };
 
   it('logs an owner in with the first password and makes the change of it first', async () => {
     const first = createOperator(server, 'boss01', 'owner');
-    ({ page: desk, context: deskContext } = await deskPage(browser, 'owner'));
+    ({ page: desk, context: deskContext, consoleErrors: deskErrors } = await deskPage(browser, 'owner'));
     await logInToConsole(desk, server, 'boss01', first, 'owner-secret-2026');
     await expect(desk.locator('[data-test="operator"]').innerText()).resolves.toContain('boss01');
   });
@@ -126,6 +127,8 @@ describe('the operator console', () => {
       await table.getByText(action, { exact: true }).first().waitFor({ timeout: STEP_MS });
     }
     await expect(table.innerText()).resolves.toContain('odds:BJPK10:DX1_D');
+    // Nothing the owner did was refused or broken by the page's content policy.
+    expect(deskErrors).toEqual([]);
     await deskContext.close();
   });
 
