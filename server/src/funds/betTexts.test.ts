@@ -38,6 +38,9 @@ describe('bets in words', () => {
     ['PCEGG', 'DXDS', 'XS', '大小单双', '小双'],
     ['PCEGG', 'HZ', '13', '和值', '13'],
     ['GD11X5', 'DX1', 'D', '第一球大小', '大'],
+    ['GD11X5', '2ZDW1', '0311', '二字定位', '一二 03 11'],
+    ['GDKLSF', 'ZX6', '011020', '组选六', '后三 01 10 20'],
+    ['GDKLSF', 'KD', '19', '跨度', '19'],
     // A key no panel has (an operator's old bet) keeps its code rather than a guess.
     ['CQSSC', 'NOPE', 'x', 'NOPE', 'x'],
   ])('%s %s_%s reads %s / %s', (lottery, game, contents, gameText, text) => {
