@@ -11,6 +11,7 @@ import type { ConsoleHandlers } from './operators/consoleApi';
  */
 export interface Domain {
   name: string;
+  /** The migrations of the tables its modules own, in order; every domain's run, mounted or not. */
   migrations?: Migration[];
   handlers?: (deps: Deps) => Handlers;
   /** Route options of its operations, such as `config: { rateLimit: {...} }` (the schema is set for every route). */
