@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
@@ -15,6 +16,8 @@ import { registerClient } from './http/staticFiles';
 import { registerHealthCheck } from './http/health';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
+import { logEveryRequest, loggerOptions } from './logging/logger';
+import { startJournalLog } from './logging/journal';
 import type { Deps } from './deps';
 import type { Domain } from './domain';
 import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
@@ -30,20 +33,23 @@ export interface BuildOptions {
   domains?: Domain[];
   /** An open database to use instead of the file under the data folder. */
   db?: Db;
-  logger?: boolean;
+  /** Log requests, money moves and operator actions as JSON lines on stdout, or on the stream given. */
+  logger?: boolean | Writable;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const domains = options.domains ?? allDomains;
   const app = Fastify({
     ...serverOptions(config),
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors found before routing (an address that does not decode) get the same Chinese answers.
     frameworkErrors: apiErrorHandler,
   });
   capConnectionsPerAddress(app, config);
+  if (options.logger) logEveryRequest(app);
   const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
   // The schema is the whole database's, also where a test mounts only some of the domains.
   const schema = [...allDomains, ...domains.filter((d) => !allDomains.includes(d))];
@@ -83,6 +89,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const stops: Array<() => void> = [];
   app.addHook('onReady', async () => {
     if (!config.runSchedulers) return;
+    // Stopped last, so that it logs the moves of the work stopped before it.
+    if (options.logger) stops.push(startJournalLog(deps));
     for (const domain of domains) {
       const stop = domain.start?.(deps);
       if (stop) stops.push(stop);

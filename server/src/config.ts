@@ -48,6 +48,8 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** How long a client may take over a request's headers, over the whole request, and idle between requests. */
   timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
+  /** JSON log lines on stdout: one per request, one per money move and per operator action. */
+  log: boolean;
   /** The clock; tests replace it. */
   now: () => number;
 }
@@ -137,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     runSchedulers: true,
     trustProxy,
     maxConnectionsPerAddress: maxConnections,
+    log: flag(env.NORVALE_LOG, production),
     timeouts: { headersMs: 15_000, requestMs: 60_000, keepAliveMs: 10_000 },
     now: Date.now,
     ...overrides,

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const app = await buildApp(config, { logger: process.env.NORVALE_LOG === '1' });
+  const app = await buildApp(config, { logger: config.log });
   stopOnSignals(app);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
