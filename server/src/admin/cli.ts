@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import type { Deps } from '../deps';
+import { auditCommand } from '../operators/commandAudit';
 import type { AdminCommand } from './command';
 import { adminCommands } from './registry';
 
@@ -34,12 +35,20 @@ export function findCommand(commands: readonly AdminCommand[], argv: readonly st
   return matches.sort((a, b) => b.path.length - a.path.length)[0];
 }
 
-export async function runAdmin(commands: readonly AdminCommand[], deps: Deps, argv: readonly string[]): Promise<AdminOutcome> {
+/** Runs one command; `done` hears of each one that succeeded (the real command line audits it). */
+export async function runAdmin(
+  commands: readonly AdminCommand[],
+  deps: Deps,
+  argv: readonly string[],
+  done?: (command: AdminCommand, args: readonly string[]) => void,
+): Promise<AdminOutcome> {
   if (argv.length === 0 || ['help', '--help', '-h'].includes(argv[0]!)) return { exitCode: 0, output: helpText(commands), error: '' };
   const command = findCommand(commands, argv);
   if (!command) return { exitCode: 1, output: helpText(commands), error: `未知命令: ${argv.join(' ')}` };
+  const args = argv.slice(command.path.length);
   try {
-    const output = await command.run(deps, argv.slice(command.path.length));
+    const output = await command.run(deps, args);
+    done?.(command, args);
     return { exitCode: 0, output, error: '' };
   } catch (e) {
     return { exitCode: 1, output: '', error: `错误: ${e instanceof Error ? e.message : String(e)}` };
@@ -62,7 +71,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const app = await buildApp(config);
   try {
-    const outcome = await runAdmin(adminCommands, app.deps, argv);
+    const outcome = await runAdmin(adminCommands, app.deps, argv, (command, args) => auditCommand(app.deps, command, args));
     if (outcome.output) console.log(outcome.output);
     if (outcome.error) console.error(outcome.error);
     return outcome.exitCode;

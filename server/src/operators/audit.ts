@@ -29,6 +29,7 @@ export interface AuditRow {
 }
 
 export interface AuditFilter {
+  /** Part of the operator's name (the command line's entries are named 命令行:<shell user>). */
   operator?: string;
   action?: string;
   /** Part of the target, such as a player's name. */
@@ -54,7 +55,7 @@ export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
   const rows = db
     .prepare(
       `SELECT id, operator_name, action, target, before, after, note, created_at FROM audit_log
-       WHERE (@operator IS NULL OR operator_name = @operator COLLATE NOCASE)
+       WHERE (@operator IS NULL OR operator_name LIKE @operator ESCAPE '\\')
          AND (@action IS NULL OR action = @action)
          AND (@target IS NULL OR target LIKE @target ESCAPE '\\')
          AND (@from IS NULL OR created_at >= @from)
@@ -62,7 +63,7 @@ export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
        ORDER BY id DESC LIMIT @limit`,
     )
     .all({
-      operator: filter.operator || null,
+      operator: filter.operator ? containsPattern(filter.operator) : null,
       action: filter.action || null,
       target: filter.target ? containsPattern(filter.target) : null,
       from: filter.from ?? null,

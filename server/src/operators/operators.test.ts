@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleOperations, isChange, type ConsoleOperation } from '../../../protocol/console';
 import { runAdmin } from '../admin/cli';
 import { adminCommands } from '../admin/registry';
+import { auditCommand } from './commandAudit';
 import { consoleFixture, TEST_CAPTCHA, type ConsoleFixture } from './consoleFixture';
 
 let t: ConsoleFixture;
@@ -137,5 +138,22 @@ describe('the audit log', () => {
   it('is for owners only', async () => {
     const cashier = await t.operator('cash1', 'cashier');
     expect((await t.consoleCall('listAudit', {}, cashier)).statusCode).toBe(403);
+  });
+});
+
+describe('the command line in the audit log', () => {
+  it('records its changes under the shell user, never a password, and not what it only reads', async () => {
+    const owner = await t.operator('boss', 'owner');
+    const run = (line: string) => runAdmin(adminCommands, t.deps, line.split(' '), (command, args) => auditCommand(t.deps, command, args, 'ops'));
+    await run('player create ann_01 secret-pw-1');
+    await run('room create ROOM01 一号房');
+    await run('player list');
+    await run('room create bad');
+    const rows = (await t.consoleCall('listAudit', { operator: '命令行' }, owner)).body.list;
+    expect(rows.map((r: any) => [r.action, r.target, r.after])).toEqual([
+      ['room create', 'ROOM01', { args: ['ROOM01', '一号房'] }],
+      ['player create', 'ann_01', { args: ['ann_01', '******'] }],
+    ]);
+    expect(JSON.stringify(auditRows())).not.toContain('secret-pw-1');
   });
 });
