@@ -28,4 +28,8 @@ it('sums the business day by lottery, charts 14 days and counts who is online', 
   expect(body.lotteries.map((l: any) => [l.lottery, l.house])).toEqual([['BJPK10', '-48.50'], ['CQSSC', '0.00']]);
   expect(body.days).toHaveLength(14);
   expect(body.days.slice(-2).map((d: any) => [d.date, d.house])).toEqual([['2026-12-23', '70.00'], ['2026-12-24', '-48.50']]);
+  expect(body.chartLotteries.map((l: any) => l.lottery)).toEqual(['BJPK10', 'CQSSC']);
+  const one = (await t.consoleCall('getDashboard', { lottery: 'CQSSC' }, viewer)).body;
+  expect(one.days.slice(-2).map((d: any) => [d.date, d.stake, d.house])).toEqual([['2026-12-23', '70.00', '70.00'], ['2026-12-24', '20.00', '0.00']]);
+  expect(one.today.stake).toBe('170.00');
 });

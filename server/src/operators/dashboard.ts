@@ -44,20 +44,24 @@ function counts(deps: Deps) {
 export const dashboardConsoleHandlers: ConsoleHandlers = {
   getCounts: consoleHandler(Type.Object({}), ({ deps }) => counts(deps)),
 
-  getDashboard: consoleHandler(Type.Object({}), ({ deps }) => {
+  // The chart shows every lottery together, or the one asked for.
+  getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), ({ body, deps }) => {
     const now = deps.config.now();
     const today = businessDayMs(now);
     const lotteries = houseFigures(deps.db, today.from, today.to);
-    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today.date, i - CHART_DAYS + 1)).map((date) => ({
-      date,
-      ...money(total(houseFigures(deps.db, dayStartMs(date, 6), dayStartMs(addDays(date, 1), 6)))),
-    }));
+    const charted = new Set<string>();
+    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today.date, i - CHART_DAYS + 1)).map((date) => {
+      const rows = houseFigures(deps.db, dayStartMs(date, 6), dayStartMs(addDays(date, 1), 6));
+      for (const r of rows) charted.add(r.lottery);
+      return { date, ...money(total(body.lottery ? rows.filter((r) => r.lottery === body.lottery) : rows)) };
+    });
     return {
       date: today.date,
       online: playersSeenSince(deps, now - ONLINE_WINDOW_MS),
       today: money(total(lotteries)),
       lotteries: lotteries.map((l) => ({ lottery: l.lottery, name: lotteryName(l.lottery), ...money(l) })),
       days,
+      chartLotteries: [...charted].sort().map((code) => ({ lottery: code, name: lotteryName(code) })),
       ...counts(deps),
     };
   }),
