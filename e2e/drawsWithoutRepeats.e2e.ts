@@ -94,7 +94,9 @@ describe('11选5 and 快乐十分: a bet on every play tab is placed and settled
     const settled = await readFigures(page);
     const dayResult = result.list.reduce((sum, bet) => sum + cents(bet.dividend), 0);
     expect(cents(settled.today)).toBe(dayResult);
-    expect(cents(settled.balance) - FUNDS_YUAN * 100).toBe(dayResult + placed.length * rebateFen(family, 200));
+    // The rebate comes with every settled bet but a tie, whose stake simply comes back.
+    const rebated = result.list.filter((bet) => cents(bet.dividend) !== 0).length;
+    expect(cents(settled.balance) - FUNDS_YUAN * 100).toBe(dayResult + rebated * rebateFen(family, 200));
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 240_000);
