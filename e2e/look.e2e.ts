@@ -96,6 +96,18 @@ describe('look and reach on every route', () => {
     await context.close();
   }, 240_000);
 
+  it("opens /login without the kit's icon font: its two field marks are drawn", async () => {
+    const { page, context } = await phonePage(browser);
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    await show(page, server.base, PUBLIC_ROUTES[0]!);
+    expect(await page.locator('.van-field .field-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon')))).toEqual(['user', 'lock']);
+    expect(fonts).toEqual([]);
+    await context.close();
+  });
+
   it('draws a picture in every tab bar mark, white on grey and on blue for the current tab', async () => {
     const { page, context } = await phonePage(browser);
     await logInAsDemo(page, server.base);

@@ -1,4 +1,5 @@
-// npm run bench: bundle sizes of the built client, the render benchmarks, then the server's figures.
+// npm run bench: bundle sizes of the built client, the render benchmarks, the client in Chromium
+// (Lighthouse, layout shift, bytes, taps), then the server's figures.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,5 +14,6 @@ if (!fs.existsSync(path.join(root, 'client/dist/.vite/manifest.json'))) run('npm
 run(process.execPath, ['bench/bundle-size.mjs']);
 const benches = fs.readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts'));
 if (benches.length) run('npx', ['vitest', 'bench', '--run', '--config', 'bench/vitest.config.ts']);
+run(process.execPath, ['--import', 'tsx', 'bench/client.ts']);
 run('npm', ['run', 'build:server']);
 run(process.execPath, ['--import', 'tsx', 'bench/server.ts']);

@@ -1,7 +1,6 @@
 // Toasts and confirmations, through the mobile kit.
-import { showConfirmDialog, showSuccessToast, showToast } from 'vant';
+import { showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 export function toast(text: string, duration?: number): void {
   showToast(duration === undefined ? { message: text } : { message: text, duration });
@@ -11,8 +10,12 @@ export function successToast(text: string, duration?: number): void {
   showSuccessToast(duration === undefined ? { message: text } : { message: text, duration });
 }
 
-/** A modal yes/no question; resolves true only on yes. */
+/**
+ * A modal yes/no question; resolves true only on yes. The dialog's code comes with the first
+ * question, so that screens which never ask (the login among them) do not download it.
+ */
 export async function confirm(message: string): Promise<boolean> {
+  const { showConfirmDialog } = await import('./confirmDialog');
   try {
     await showConfirmDialog({ message });
     return true;

@@ -219,6 +219,29 @@ describe('lotteries and views', () => {
     expect(rows(wrapper)[0].findAll('.result-tag')).toHaveLength(n);
   });
 
+  it('draws a long day a few screens at a time as the list asks for more, and a new day starts again at the top', async () => {
+    const day = Array.from({ length: 100 }, (_, i) => draw(String(1000 - i), '1,2,3,4,5'));
+    const { server, wrapper } = await open('/results?lottery=CQSSC', { getDrawResults: drawsReply(...day) });
+    const list = () => wrapper.findComponent({ name: 'van-list' });
+    // The list asks for steps of 40 until the screen is full (at once here, where nothing has a size).
+    const first = rows(wrapper).length;
+    expect(first % 40).toBe(0);
+    expect(first).toBeLessThan(100);
+    while (rows(wrapper).length < 100) {
+      const before = rows(wrapper).length;
+      list().vm.$emit('load');
+      await flushPromises();
+      expect(rows(wrapper).length).toBe(Math.min(before + 40, 100));
+    }
+    expect(list().props('finished')).toBe(true);
+    expect(rows(wrapper).at(-1)!.find('.results__number').text()).toBe('901');
+    await back(wrapper).trigger('click');
+    await flushPromises();
+    expect(dates(server)).toHaveLength(2);
+    expect(rows(wrapper).length).toBe(first);
+    expect(list().props('finished')).toBe(false);
+  });
+
   it('a failed draw load shows "暂无数据"', async () => {
     const { wrapper } = await open('/results', { getDrawResults: fails(500) });
     expect(wrapper.find('.results__content').text()).toBe('暂无数据');
