@@ -155,7 +155,8 @@ describe('look and reach on every route', () => {
 
     const blocked: string[] = [];
     await context.route(
-      (url) => url.pathname.startsWith('/norvale/') && !url.pathname.startsWith('/norvale/api/'),
+      // The player's app; the console page opened above may still be loading its own files.
+      (url) => url.pathname.startsWith('/norvale/') && !/^\/norvale\/(api|admin)\//.test(url.pathname),
       (route) => {
         blocked.push(new URL(route.request().url()).pathname);
         return route.abort('internetdisconnected');
