@@ -1,6 +1,6 @@
 /**
  * The player's account as several screens read it: balance, the day's figures, rebate and user
- * details, receipt images. A read gives the reply's `result` record, or undefined when the call
+ * details, receipt images; and the logout of the profile, member and room screens. A read gives the reply's `result` record, or undefined when the call
  * failed or gave none, so that a screen keeps what it shows; each screen puts its own defaults in
  * place of the fields that are missing.
  */
@@ -27,6 +27,10 @@ export function accountCalls(api: ServerApi) {
     /** The whole reply: its `images` sit beside `status`. */
     receiptImages: () => load(() => api.getReceiptImages()),
     uploadReceiptImage: (type: ReceiptKind, image: Blob, texts: ActionTexts) => runAction(() => api.uploadReceiptImage({ type, image }), texts),
+    /** Ends the login on the server; a failure changes nothing for the player, who leaves anyway. */
+    async endSession(): Promise<void> {
+      await load(() => api.logout());
+    },
   };
 }
 

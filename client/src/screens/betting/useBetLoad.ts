@@ -1,5 +1,5 @@
 import { onBeforeUnmount, reactive, type Ref } from 'vue';
-import type { ServerApi } from '../../core/api/serverApi';
+import { useServerApi } from '../../core/api/provide';
 import type { ServerReply } from '../../../../protocol/types';
 import { load } from '../../core/api/outcome';
 import { nonEmptyText, readAmount, readNumber, readRecords, readText, resultOf, type AnyRecord } from '../../core/api/read';
@@ -59,7 +59,8 @@ export function drawBalls(text: unknown): string[] {
  * 2 s while getOdds fails), the balance refresh after a bet and the switcher's lottery list. A reply
  * of an older load, or of a load for another lottery, never overwrites newer state.
  */
-export function useBetLoad(api: ServerApi, lottery: Ref<string>) {
+export function useBetLoad(lottery: Ref<string>) {
+  const api = useServerApi();
   const data = reactive<BetScreenData>({
     title: '',
     period: '',

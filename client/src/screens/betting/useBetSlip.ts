@@ -1,5 +1,5 @@
 import { provide, ref, type Ref } from 'vue';
-import type { ServerApi } from '../../core/api/serverApi';
+import { useServerApi } from '../../core/api/provide';
 import { runAction } from '../../core/api/outcome';
 import { successToast, toast } from '../../core/feedback';
 import { betAmountKey, betNotesKey, betSelectionsKey, emptySelections, type BetSelections } from './betState';
@@ -7,7 +7,6 @@ import { buildBetItems } from './buildBetItems';
 import { isPanelPlay } from './playTabs';
 
 export interface BetSlipContext {
-  api: ServerApi;
   lottery: Ref<string>;
   activePlay: Ref<string>;
   sealed: () => boolean;
@@ -22,6 +21,7 @@ export interface BetSlipContext {
  * the clearing rules, the preselection from the route, submitting and the success handler.
  */
 export function useBetSlip(ctx: BetSlipContext) {
+  const api = useServerApi();
   const betAmount = ref<number | null>(2);
   const betNotes = ref(0);
   const betSelections = ref<BetSelections>(emptySelections());
@@ -77,7 +77,7 @@ export function useBetSlip(ctx: BetSlipContext) {
     }
     const code = ctx.lottery.value;
     submitting.value = true;
-    const outcome = await runAction(() => ctx.api.placeBet({ lottery: code, bets }), {
+    const outcome = await runAction(() => api.placeBet({ lottery: code, bets }), {
       refused: '投注失败，请重试',
       failed: '投注失败，请重试',
     });
