@@ -30,7 +30,7 @@ export function chatAction(reply: unknown): ChatBetAction {
  * Sending texts and following bets. The client reads no command: the server's answer tells what
  * happened. Only an accepted reply counts; a command the bot could not read placed nothing.
  */
-export function useChatSend(chat: ChatSubject & { sealed: () => boolean }, input: Ref<string>, feed: ChatFeed, on: ChatOutcomes) {
+export function useChatSend(chat: ChatSubject & { openPeriod: () => string }, input: Ref<string>, feed: ChatFeed, on: ChatOutcomes) {
   const api = useServerApi();
   let lastSent = '';
 
@@ -65,7 +65,7 @@ export function useChatSend(chat: ChatSubject & { sealed: () => boolean }, input
   }
 
   async function follow(message: ChatEntry): Promise<void> {
-    if (!message.betData || message.following || !canFollow(message, chat.sealed() ? '' : chat.period())) return;
+    if (!message.betData || message.following || !canFollow(message, chat.openPeriod())) return;
     message.following = true;
     const text = followText(message.betData);
     feed.append(ownMessage(text, Date.now()));
