@@ -64,16 +64,21 @@ async function callApi(api: APIRequestContext, base: string, operation: string, 
 let playerCount = 0;
 
 /**
- * Registers a player through the API and puts them in the demo room; `api` stays logged in as them
- * (a page's own `page.request` shares its cookies with the page).
+ * Registers a player through the API and puts them in the demo room, or in `room`; `api` stays
+ * logged in as them (a page's own `page.request` shares its cookies with the page).
  */
-export async function registerInDemoRoom(api: APIRequestContext, base: string, player: { username: string; password: string }): Promise<void> {
+export async function registerInDemoRoom(
+  api: APIRequestContext,
+  base: string,
+  player: { username: string; password: string },
+  room = DEMO.room,
+): Promise<void> {
   const { username, password } = player;
   await callApi(api, base, 'getCaptcha', {});
   await callApi(api, base, 'register', { username, password, code: DEMO.captcha });
   await callApi(api, base, 'getCaptcha', {});
   await callApi(api, base, 'login', { username, password, code: DEMO.captcha });
-  await callApi(api, base, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+  await callApi(api, base, 'joinRoom', { roomCode: room, remark: '' });
 }
 
 /** Ends the login that `api` holds. */
@@ -85,11 +90,11 @@ export async function logOutApi(api: APIRequestContext, base: string): Promise<v
  * A player of its own for one journey, so that no other journey's bets move its figures: registered
  * and placed in the demo room through the API, then given a balance by the operator's command line.
  */
-export async function newFundedPlayer(server: RunningServer, yuan = 1000): Promise<{ username: string; password: string }> {
+export async function newFundedPlayer(server: RunningServer, yuan = 1000, room = DEMO.room): Promise<{ username: string; password: string }> {
   const player = { username: `j${Date.now() % 1e8}${++playerCount}`, password: 'journey-42' };
   const api = await request.newContext();
   try {
-    await registerInDemoRoom(api, server.base, player);
+    await registerInDemoRoom(api, server.base, player, room);
   } finally {
     await api.dispose();
   }

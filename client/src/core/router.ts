@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import type { StateRefusalCode } from '../../../protocol/stateRefusals';
 
 export const BASE_PATH = '/norvale/';
 
@@ -49,4 +50,16 @@ export function createAppRouter(history: RouterHistory = createWebHistory(BASE_P
 export function redirectToLogin(router: Router): void {
   const path = router.currentRoute.value.path;
   if (!PUBLIC_PATHS.includes(path)) void router.replace('/login');
+}
+
+/** Where a call refused for the player's state sends the player. */
+export const STATE_REDIRECTS: Record<StateRefusalCode, string> = {
+  roomRequired: '/room',
+  passwordChangeRequired: '/member/password?type=1',
+};
+
+/** Sends the player where the refused state is mended, unless the screen for it is shown already. */
+export function redirectForState(router: Router, code: StateRefusalCode): void {
+  const target = STATE_REDIRECTS[code];
+  if (router.currentRoute.value.path !== target.split('?')[0]) void router.replace(target);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from './testing/mountApp';
 import { scriptedApi } from './testing/scriptedApi';
-import { redirectToLogin } from './router';
+import { redirectForState, redirectToLogin } from './router';
 
 describe('shell routes', () => {
   it.each([
@@ -41,6 +41,23 @@ describe('shell routes', () => {
     expect(router.currentRoute.value.path).toBe(expected);
     expect(replace).toHaveBeenCalledTimes(replaced ? 1 : 0);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/home', 'roomRequired', '/room', true],
+    ['/bet/HK6', 'roomRequired', '/room', true],
+    ['/room', 'roomRequired', '/room', false],
+    ['/home', 'passwordChangeRequired', '/member/password?type=1', true],
+    ['/wallet', 'passwordChangeRequired', '/member/password?type=1', true],
+    ['/member/password?type=1', 'passwordChangeRequired', '/member/password?type=1', false],
+  ] as const)('a call refused on %s for %s leaves the player on %s', async (path, code, expected, replaced) => {
+    const { router } = await mountApp(path, scriptedApi());
+    const replace = vi.spyOn(router, 'replace');
+    redirectForState(router, code);
+    await Promise.all(replace.mock.results.map((r) => r.value));
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(expected);
+    expect(replace).toHaveBeenCalledTimes(replaced ? 1 : 0);
   });
 });
 

@@ -44,7 +44,7 @@ describe('accounts', () => {
   const loginFrom = (from: string, username: string, password: string) => login(username, password, CAPTCHA, from);
 
   async function player(name: string, password: string, { firstLogin = false } = {}) {
-    const id = t.createUser(name, { passwordHash: await hashPassword(password) });
+    const id = t.createUser(name, { passwordHash: await hashPassword(password), room: false });
     if (firstLogin) t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(id);
     return id;
   }

@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
-import { closeRoom, createRoom, listRooms } from './rooms';
+import { closeRoom, createRoom, listRooms, reopenRoom } from './rooms';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, PASSWORD_RULE_MESSAGE } from './rules';
 import { createUser, findUserByName, listPlayers, setPassword } from './users';
 
@@ -40,20 +40,34 @@ export const accountAdminCommands: AdminCommand[] = [
   {
     path: ['room', 'list'],
     usage: '',
-    help: '列出所有房间',
+    help: '列出所有房间，及其状态和成员',
     run(deps) {
       const rooms = listRooms(deps);
       if (rooms.length === 0) return '还没有房间';
-      return rooms.map((r) => `${r.code}\t${r.open ? '开放' : '已关闭'}\t成员 ${r.members}\t${r.name}`.trimEnd()).join('\n');
+      return rooms
+        .map((r) => {
+          const line = `${r.code}\t${r.open ? '开放' : '已关闭'}\t成员 ${r.members.length}\t${r.name}`.trimEnd();
+          return r.members.length > 0 ? `${line}\n  ${r.members.join(', ')}` : line;
+        })
+        .join('\n');
     },
   },
   {
     path: ['room', 'close'],
     usage: '<code>',
-    help: '关闭房间（成员不能再进入）',
+    help: '关闭房间（成员不能再进入、投注或聊天；余额、下分、记录和客服照常）',
     run(deps, args) {
       needArgs(args, 1, 'room close <code>');
       return `已关闭房间 ${closeRoom(deps, args[0]!).code}`;
+    },
+  },
+  {
+    path: ['room', 'reopen'],
+    usage: '<code>',
+    help: '重新开放已关闭的房间',
+    run(deps, args) {
+      needArgs(args, 1, 'room reopen <code>');
+      return `已重新开放房间 ${reopenRoom(deps, args[0]!).code}`;
     },
   },
   {

@@ -5,6 +5,7 @@ import { accountAdminCommands } from '../accounts/adminCommands';
 import { verifyPassword } from '../accounts/passwords';
 import { findUserByName } from '../accounts/users';
 import { insertSession } from '../accounts/sessions';
+import { addMember, findRoom } from '../accounts/rooms';
 import type { AdminCommand } from './command';
 import { findCommand, runAdmin } from './cli';
 
@@ -44,12 +45,18 @@ describe('the operator command line', () => {
     expect(findCommand(accountAdminCommands, ['room'])).toBeUndefined();
   });
 
-  it('creates, lists and closes rooms', async () => {
+  it('creates, lists with state and members, closes and reopens rooms', async () => {
     expect((await run('room create ab12cd 一号 房')).output).toBe('已开设房间 AB12CD (一号 房)');
     expect((await run('room create AB12CD')).error).toBe('错误: 房间 AB12CD 已存在');
+    expect((await run('room create ZZ0001')).output).toBe('已开设房间 ZZ0001');
+    const room = findRoom(t.deps, 'AB12CD')!;
+    for (const name of ['kim', 'lee']) addMember(t.deps, room.id, t.createUser(name, { room: false }), '');
     expect((await run('room close ab12cd')).output).toBe('已关闭房间 AB12CD');
-    expect((await run('room list')).output).toBe('AB12CD\t已关闭\t成员 0\t一号 房');
+    expect((await run('room list')).output).toBe('AB12CD\t已关闭\t成员 2\t一号 房\n  kim, lee\nZZ0001\t开放\t成员 0');
+    expect((await run('room reopen ab12cd')).output).toBe('已重新开放房间 AB12CD');
+    expect(findRoom(t.deps, 'AB12CD')?.open).toBe(1);
     expect((await run('room close 999999')).error).toBe('错误: 房间 999999 不存在');
+    expect((await run('room reopen 999999')).error).toBe('错误: 房间 999999 不存在');
   });
 
   it('creates players who must change the password, and resets a password ending their sessions', async () => {

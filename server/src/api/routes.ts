@@ -3,6 +3,7 @@ import { API_PREFIX, isOperationName, operationNames, operations, type Operation
 import { isJsonOperation, requestSchemas, type RequestBody } from '../../../protocol/requests';
 import type { Deps } from '../deps';
 import { readSession, type Session } from '../accounts/sessions';
+import { stateRefusal } from '../accounts/access';
 import { ApiError, type Handler, type Handlers } from './handlers';
 
 /** Route options of operations, such as `config: { rateLimit: {...} }`; the schema is set for every route. */
@@ -41,7 +42,11 @@ function registerOperation<N extends OperationName>(
   // learns only that, whatever it sent.
   const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
     sessions.set(req, readSession(deps, req));
-    if (login && !sessions.get(req)?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+    const userId = sessions.get(req)?.userId;
+    if (!login) return;
+    if (!userId) return reply.code(401).send(NOT_LOGGED_IN);
+    const refusal = stateRefusal(deps, userId, name);
+    if (refusal) return reply.code(403).send(refusal);
   };
   app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req, reply) => {
     const session = sessions.get(req);

@@ -122,17 +122,17 @@ describe('the group chat', () => {
     ]);
   });
 
-  it('keeps rooms, lotteries and players without a room apart', async () => {
+  it('keeps rooms and lotteries apart, and lets no player without an open room in', async () => {
     const a = f.player('alice', { rooms: [f.room('ROOM01')] });
     const c = f.player('carol', { rooms: [f.room('ROOM02')] });
-    const loner = f.player('dave');
-    const other = f.player('erin');
+    const loner = f.player('dave', { rooms: [] });
     await a.send('1/大/10');
-    await loner.send('1/小/10');
     expect(await c.poll()).toEqual([]);
-    expect(await other.poll()).toEqual([]);
     expect(await a.poll(0, 'XYFT')).toEqual([]);
-    expect((await loner.poll()).map((m) => m.content)).toEqual(['1/小/10']);
+    expect((await a.poll()).map((m) => m.content)).toEqual(['1/大/10']);
+    const refused = await loner.send('1/小/10');
+    expect({ status: refused.statusCode, body: refused.body }).toEqual({ status: 403, body: { message: '请先加入房间', code: 'roomRequired' } });
+    expect(f.bets(loner.id)).toEqual([]);
   });
 
   it('talks in the first room of a player in several', async () => {

@@ -44,8 +44,8 @@ describe('red packets', () => {
   it('gives one packet to every member of a room', async () => {
     const ids = [await t.player('ann'), await t.player('bob'), await t.player('cid')].map((p) => p.id);
     const db = t.deps.db;
-    db.prepare("INSERT INTO rooms (id, code, created_at) VALUES (1, '123456', 0)").run();
-    for (const id of ids.slice(0, 2)) db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (1, ?, 0)').run(id);
+    const room = db.prepare("INSERT INTO rooms (code, created_at) VALUES ('123456', 0)").run().lastInsertRowid;
+    for (const id of ids.slice(0, 2)) db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, id);
     expect(await t.admin('bonus give room:123456 2.5 周末')).toBe('已发出 2 个红包，每个 2.50');
     expect(db.prepare('SELECT user_id FROM bonuses ORDER BY user_id').pluck().all()).toEqual(ids.slice(0, 2));
     await expect(t.admin('bonus give room:999999 1 x')).rejects.toThrow('没有房间 999999');

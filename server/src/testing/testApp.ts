@@ -28,8 +28,11 @@ export interface TestApp {
   app: FastifyInstance;
   deps: Deps;
   dataDir: string;
-  /** A player with a balance in fen; the password hash is a placeholder unless one is given. */
-  createUser(username: string, options?: { balanceFen?: number; passwordHash?: string }): number;
+  /**
+   * A player with a balance in fen; the password hash is a placeholder unless one is given. The
+   * player is a member of an open room (shared by the test's players) unless `room` is false.
+   */
+  createUser(username: string, options?: { balanceFen?: number; passwordHash?: string; room?: boolean }): number;
   /** A logged-in session cookie for the player ("nv_sid=…"). */
   loginAs(userId: number): string;
   /** Calls an operation as the client does, from 127.0.0.1 unless another client address is given. */
@@ -58,11 +61,18 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     app,
     deps,
     dataDir,
-    createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder' } = {}) {
+    createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder', room = true } = {}) {
       const info = deps.db
         .prepare('INSERT INTO users (username, password_hash, balance_fen, first_login, created_at) VALUES (?, ?, ?, 0, ?)')
         .run(username, passwordHash, balanceFen, config.now());
-      return Number(info.lastInsertRowid);
+      const userId = Number(info.lastInsertRowid);
+      if (room) {
+        deps.db.prepare(`INSERT OR IGNORE INTO rooms (code, name, open, is_demo, created_at) VALUES ('TEST00', '', 1, 0, 0)`).run();
+        deps.db
+          .prepare(`INSERT INTO room_members (room_id, user_id, remark, joined_at) SELECT id, ?, '', 0 FROM rooms WHERE code = 'TEST00'`)
+          .run(userId);
+      }
+      return userId;
     },
     loginAs(userId) {
       return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;

@@ -83,4 +83,16 @@ describe('HTTP transport', () => {
     await expect(api.getBalance()).rejects.toBeInstanceOf(ApiFailure);
     expect(onUnauthorized).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['{"message":"请先加入房间","code":"roomRequired"}', ['roomRequired']],
+    ['{"message":"请先修改密码","code":"passwordChangeRequired"}', ['passwordChangeRequired']],
+    ['{"message":"拒绝跨站请求"}', []],
+    ['{"message":"x","code":"somethingElse"}', []],
+  ])('tells the shell about a 403 %s only for a state it can mend, and still fails the call', async (body, calls) => {
+    const onStateRefused = vi.fn();
+    const api = createServerApi(createHttpTransport({ fetchImpl: async () => reply(403, body), onStateRefused }));
+    await expect(api.placeBet({ lottery: 'HK6', bets: [] })).rejects.toBeInstanceOf(ApiFailure);
+    expect(onStateRefused.mock.calls.map((c) => c[0])).toEqual(calls);
+  });
 });

@@ -1,6 +1,7 @@
 import type { OperationName } from '../../../../protocol/operations';
 import { API_PREFIX } from '../../../../protocol/operations';
 import type { ServerReply } from '../../../../protocol/types';
+import { isStateRefusalCode, type StateRefusalCode } from '../../../../protocol/stateRefusals';
 
 /** A request body: a JSON record, or a multipart form for uploads. */
 export type RequestBody = Record<string, unknown> | FormData;
@@ -33,6 +34,8 @@ export interface HttpTransportOptions {
   fetchImpl?: typeof fetch;
   /** Called on HTTP 401, so that the shell can send the player to the login screen. */
   onUnauthorized?: () => void;
+  /** Called on HTTP 403 with the code of a refusal for the player's state, so that the shell can send the player where it is mended. */
+  onStateRefused?: (code: StateRefusalCode) => void;
 }
 
 export function createHttpTransport(options: HttpTransportOptions = {}): Transport {
@@ -62,6 +65,7 @@ export function createHttpTransport(options: HttpTransportOptions = {}): Transpo
     }
     if (!response.ok) {
       if (response.status === 401) options.onUnauthorized?.();
+      if (response.status === 403 && isRecord(parsed) && isStateRefusalCode(parsed.code)) options.onStateRefused?.(parsed.code);
       throw new ApiFailure(`HTTP ${response.status}`, response.status, isRecord(parsed) ? parsed : undefined);
     }
     if (!isRecord(parsed)) throw new ApiFailure('reply is not a JSON object', response.status);
