@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
-import { closeRoom, createRoom, listRooms, reopenRoom } from './rooms';
+import { closeRoom, createRoom, listRooms, reopenRoom, roomMembers } from './rooms';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, PASSWORD_RULE_MESSAGE } from './rules';
 import { createUser, findUserByName, listPlayers, setPassword } from './users';
 
@@ -46,8 +46,9 @@ export const accountAdminCommands: AdminCommand[] = [
       if (rooms.length === 0) return '还没有房间';
       return rooms
         .map((r) => {
-          const line = `${r.code}\t${r.open ? '开放' : '已关闭'}\t成员 ${r.members.length}\t${r.name}`.trimEnd();
-          return r.members.length > 0 ? `${line}\n  ${r.members.join(', ')}` : line;
+          const line = `${r.code}\t${r.open ? '开放' : '已关闭'}\t成员 ${r.members}\t${r.name}`.trimEnd();
+          const names = roomMembers(deps, r.id).map((m) => m.username);
+          return names.length > 0 ? `${line}\n  ${names.join(', ')}` : line;
         })
         .join('\n');
     },

@@ -18,7 +18,7 @@ async function playerLogin(username: string, password: string) {
 
 describe('players in the console', () => {
   it('finds players by part of the name with their balance, rooms, last login and lock', async () => {
-    t.createUser('ann_1', { balanceFen: 1234, passwordHash: await hashPassword('secret-1') });
+    t.createUser('ann_1', { balanceFen: 1234, passwordHash: await hashPassword('secret-1'), room: false });
     t.createUser('bob');
     await playerLogin('ann_1', 'secret-1');
     const { list } = (await t.consoleCall('listPlayers', { search: 'ann' }, owner)).body;
@@ -52,7 +52,7 @@ describe('rooms in the console', () => {
   it('creates, closes and reopens a room, and lists its members', async () => {
     expect((await t.consoleCall('createRoom', { code: 'abc123', name: '一号房' }, owner)).body).toEqual({ code: 'ABC123' });
     expect((await t.consoleCall('createRoom', { code: 'ABC123', name: '' }, owner)).body.message).toBe('房间 ABC123 已存在');
-    const id = t.createUser('ann');
+    const id = t.createUser('ann', { room: false });
     await t.call('joinRoom', { roomCode: 'ABC123', remark: '老王介绍' }, t.loginAs(id));
     expect((await t.consoleCall('getRoomMembers', { code: 'ABC123' }, owner)).body.list).toMatchObject([{ username: 'ann', remark: '老王介绍', balance: '0.00' }]);
     await t.consoleCall('setRoomOpen', { code: 'ABC123', open: false }, owner);

@@ -34,33 +34,20 @@ export function createRoom(deps: Deps, code: string, name = '', options: { isDem
   return findRoom(deps, normal)!;
 }
 
-function setRoomOpen(deps: Deps, code: string, open: 0 | 1): RoomRow {
+export function closeRoom(deps: Deps, code: string): RoomRow {
   const room = findRoom(deps, requireCode(code));
   if (!room) throw new RoomError(`房间 ${code} 不存在`);
-  deps.db.prepare('UPDATE rooms SET open = ? WHERE id = ?').run(open, room.id);
-  return { ...room, open };
+  deps.db.prepare('UPDATE rooms SET open = 0 WHERE id = ?').run(room.id);
+  return { ...room, open: 0 };
 }
 
-/** Its members keep their balance and records, but may not bet or chat until it reopens. */
-export function closeRoom(deps: Deps, code: string): RoomRow {
-  return setRoomOpen(deps, code, 0);
-}
-
-export function reopenRoom(deps: Deps, code: string): RoomRow {
-  return setRoomOpen(deps, code, 1);
-}
-
-export interface RoomListing extends RoomRow {
-  /** User names of the members, in the order they joined. */
-  members: string[];
-}
-
-export function listRooms(deps: Pick<Deps, 'db'>): RoomListing[] {
-  const rooms = deps.db.prepare('SELECT * FROM rooms ORDER BY created_at, id').all() as RoomRow[];
-  const members = deps.db
-    .prepare('SELECT m.room_id, u.username FROM room_members m JOIN users u ON u.id = m.user_id ORDER BY m.joined_at, u.id')
-    .all() as Array<{ room_id: number; username: string }>;
-  return rooms.map((room) => ({ ...room, members: members.filter((m) => m.room_id === room.id).map((m) => m.username) }));
+export function listRooms(deps: Pick<Deps, 'db'>): Array<RoomRow & { members: number }> {
+  return deps.db
+    .prepare(
+      `SELECT r.*, (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members
+       FROM rooms r ORDER BY r.created_at, r.id`,
+    )
+    .all() as Array<RoomRow & { members: number }>;
 }
 
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
