@@ -80,10 +80,13 @@ describe('access by the player state', () => {
     await page.getByPlaceholder('请输入原密码').fill(player.password);
     await page.getByPlaceholder('请输入新密码').fill(mine);
     await page.getByPlaceholder('请再次输入新密码').fill(mine);
-    // The screen goes back one step when done, which here is another page load: wait for the reply.
+    // The screen goes back one step when done, which here is another page load: wait for it.
     const changed = page.waitForResponse((r) => r.url().endsWith('/api/changePassword'));
+    const wentBack = page.waitForEvent('framenavigated');
     await page.getByRole('button', { name: '确认修改' }).click();
     expect((await changed).status()).toBe(200);
+    await wentBack;
+    await page.waitForLoadState();
     // Changed, the player may go on; without a room that is the room screen.
     await page.goto(`${server.base}home`);
     await waitForPath(page, '/room');

@@ -2,7 +2,7 @@
 // with the balance, the request records and the credit changes; red packets; the bet reports.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
+import { DEMO, phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import { STEP_MS, expectToast, logIn, register, waitForPath } from './steps';
 
 interface Player {
@@ -167,6 +167,8 @@ describe('money of a player', () => {
       const reply = await page.request.post(`${server.base}api/${op}`, { data });
       return (await reply.json()) as { status?: string; message?: string; result?: Record<string, unknown> };
     };
+    // Betting needs a room.
+    expect((await call('joinRoom', { roomCode: DEMO.room, remark: '' })).status).toBe('success');
     const msLeft = async () => {
       const period = (await call('getCurrentPeriod', { lottery })).result as { closeTime: number; currentTime: number };
       return period.closeTime - period.currentTime;
