@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { rebateFen } from '../server/src/betting/rebate';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { scheduleOf } from '../server/src/lotteries/schedule';
+import { businessDate } from '../protocol/dates';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
   lobbyCard,
@@ -117,6 +118,63 @@ describe('draws and settlement on a short schedule', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('shows all 1500 bets of a day in 今天已结 and every credit change in 积分账变, with sums that match the figures', async () => {
+    const player = await newFundedPlayer(server, 2000);
+    const { page, context, consoleErrors } = await phonePage(browser);
+    await logInToLobby(page, server.base, player);
+    const call = async (op: string, data: Record<string, unknown> = {}) => {
+      const reply = await page.request.post(`${server.base}api/${op}`, { data });
+      return (await reply.json()) as { status?: string; message?: string; result?: any };
+    };
+    // Three calls of 500 one-yuan bets, all in one period with time to spare.
+    await expect
+      .poll(async () => {
+        const { result } = await call('getCurrentPeriod', { lottery: LOTTERY });
+        return result.closeTime - result.currentTime;
+      }, { timeout: 2 * intervalMs, interval: 200 })
+      .toBeGreaterThan(intervalMs / 2);
+    const odds = (await call('getOdds', { lottery: LOTTERY })).result as Record<string, number>;
+    for (const key of ['DX1_D', 'DX1_X', 'DS2_D']) {
+      const [game, contents] = key.split('_');
+      const bets = Array.from({ length: 500 }, () => ({ game, contents, amount: 1, odds: odds[key] }));
+      const placed = await call('placeBet', { lottery: LOTTERY, bets });
+      expect(placed.status, placed.message).toBe('success');
+    }
+    await expect
+      .poll(async () => (await call('getBalance')).result.betting, { timeout: 2 * intervalMs + STEP_MS, interval: 500 })
+      .toBe('0.00');
+    const balanceFen = cents((await call('getBalance')).result.balance);
+
+    // Each list is drawn in steps as the player scrolls to its end.
+    const scrollAll = async (rows: string, scroller: string | null, expected: number) => {
+      await expect
+        .poll(async () => {
+          await page.evaluate((s) => {
+            const area = s ? document.querySelector(s) : document.scrollingElement;
+            area?.scrollTo(0, area.scrollHeight);
+          }, scroller);
+          return page.locator(rows).count();
+        }, { timeout: 60_000, interval: 100 })
+        .toBe(expected);
+    };
+
+    await page.goto(`${server.base}todayreport`);
+    await scrollAll('.report-row', '.report-table__body', 1500);
+    const profits = await page.locator('.report-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.report-row__cell')[3]?.textContent?.trim() ?? ''));
+    const profitFen = profits.reduce((sum, text) => sum + cents(text), 0);
+    const { result: day } = await call('getDailyReport', { date: businessDate() });
+    expect(profitFen).toBe(cents(String(day.list[0].dividend)));
+
+    await page.goto(`${server.base}creditchange`);
+    // The funding, 1500 stakes, 1500 rebates (none of these three plays ties) and the wins.
+    const wins = profits.filter((p) => p.startsWith('+')).length;
+    await scrollAll('.records__row', null, 1 + 1500 + 1500 + wins);
+    const amounts = await page.locator('.records__amount').allInnerTexts();
+    expect(amounts.reduce((sum, text) => sum + cents(text), 0)).toBe(balanceFen);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 180_000);
 
   it('keeps the lobby cards rolling over to the next period while the page stays open', async () => {
     const player = await newFundedPlayer(server);

@@ -143,10 +143,10 @@ const statements = preparedOnce((db: Db) => ({
     `SELECT ${listed}, odds, created_at FROM bets
      WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?`,
   ),
-  unsettled: db.prepare(`SELECT ${listed} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC LIMIT ?`),
+  unsettled: db.prepare(`SELECT ${listed} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC`),
   settledIn: db.prepare(
     `SELECT ${listed} FROM bets WHERE user_id = ? AND status IN ${SETTLED} AND settled_at >= ? AND settled_at < ?
-     ORDER BY settled_at DESC, id DESC LIMIT ?`,
+     ORDER BY settled_at DESC, id DESC`,
   ),
 }));
 
@@ -210,13 +210,13 @@ export const betsRepository = {
     return statements(tx).playerBetsIn.all(userId, from, to, limit) as PlayerBetRow[];
   },
 
-  /** The player's open bets, newest first. */
-  unsettled(tx: Db, userId: number, limit: number): ListedBet[] {
-    return statements(tx).unsettled.all(userId, limit) as ListedBet[];
+  /** Every open bet of the player, newest first. */
+  unsettled(tx: Db, userId: number): ListedBet[] {
+    return statements(tx).unsettled.all(userId) as ListedBet[];
   },
 
-  /** The player's bets settled in [from, to), latest first. */
-  settledIn(tx: Db, userId: number, from: number, to: number, limit: number): ListedBet[] {
-    return statements(tx).settledIn.all(userId, from, to, limit) as ListedBet[];
+  /** Every bet of the player settled in [from, to), latest first. */
+  settledIn(tx: Db, userId: number, from: number, to: number): ListedBet[] {
+    return statements(tx).settledIn.all(userId, from, to) as ListedBet[];
   },
 };

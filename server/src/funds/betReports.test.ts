@@ -34,6 +34,38 @@ function bet(b: BetFixture): number {
 const call = async (op: 'getUnsettledBets' | 'getTodaySettledBets' | 'getTwoWeekReport' | 'getRebateInfo') =>
   (await t.call(op, {}, player.cookie)).body.result;
 
+describe('a busy day, with more rows than any screen shows at once', () => {
+  it('lists every bet and every credit change of the day, and the sums of the rows are the day\'s', async () => {
+    const day = at(2024, 3, 3, 7);
+    const db = t.deps.db;
+    const BETS = 1500;
+    db.transaction(() => {
+      applyCredit(db, { userId: player.id, amountFen: 200_000, type: '充值', at: day });
+      for (let i = 0; i < BETS; i++) {
+        const id = bet({ status: i % 3 === 0 ? 'won' : 'lost', payoutFen: i % 3 === 0 ? 198 : 0, amountFen: 100, createdAt: day + i * 1000, settledAt: day + i * 1000 + 500 });
+        applyCredit(db, { userId: player.id, amountFen: -100, type: '投注', ref: `bet:${id}`, at: day + i * 1000 });
+        if (i % 3 === 0) applyCredit(db, { userId: player.id, amountFen: 198, type: '派奖', ref: `bet:${id}`, at: day + i * 1000 + 500 });
+        applyCredit(db, { userId: player.id, amountFen: 1, type: '回水', ref: `bet:${id}`, at: day + i * 1000 + 500 });
+      }
+      for (let i = 0; i < 3; i++) applyCredit(db, { userId: player.id, amountFen: 150, type: '活动', ref: `bonus:${i}`, at: day + 2_000_000 });
+      for (let i = 0; i < 700; i++) bet({ amountFen: 100, createdAt: day + 3_000_000 + i });
+    })();
+    t.clock.now = at(2024, 3, 3, 20);
+
+    const settled = (await call('getTodaySettledBets')).list as Array<{ dividend: string }>;
+    expect(settled).toHaveLength(BETS);
+    const dividendFen = settled.reduce((sum, r) => sum + Math.round(Number(r.dividend) * 100), 0);
+    expect(dividendFen).toBe(500 * 98 - 1000 * 100);
+    expect((await call('getUnsettledBets')).list).toHaveLength(700);
+
+    const changes = (await t.call('getCreditChanges', { startDate: '2024-03-03', endDate: '2024-03-03' }, player.cookie)).body.result.list as Array<{ type: string; amount: string }>;
+    const count = (type: string) => changes.filter((c) => c.type === type).length;
+    expect([changes.length, count('充值'), count('投注'), count('派奖'), count('回水'), count('活动')]).toEqual([1 + 2 * BETS + 500 + 3, 1, BETS, 500, BETS, 3]);
+    const movedFen = changes.reduce((sum, c) => sum + Math.round(Number(c.amount) * 100), 0);
+    expect(movedFen).toBe(t.balance(player.id));
+  });
+});
+
 describe('bet reports', () => {
   it('tells unsettled bets in words, newest first', async () => {
     bet({ game: 'DX1', contents: 'D', createdAt: at(2024, 3, 3, 9) });

@@ -7,8 +7,7 @@ import { businessDateOf, businessDayMs, dayStartMs } from './localDays';
 
 // The bet reports: unsettled bets, today's settled bets and the last two weeks by business day.
 // A settled bet's profit and loss is its payout less its stake (the rebate is credited apart).
-
-const LISTED_MAX = 1000;
+// The lists are complete: the screens take no paging arguments, so one reply is all there is.
 
 function betLine(r: ListedBet) {
   return {
@@ -24,13 +23,13 @@ export const profitFen = (r: { status: string; payout_fen: number; amount_fen: n
   r.status === 'won' || r.status === 'lost' || r.status === 'tie' ? r.payout_fen - r.amount_fen : 0;
 
 export function unsettledBets(db: Db, userId: number) {
-  return betsRepository.unsettled(db, userId, LISTED_MAX).map(betLine);
+  return betsRepository.unsettled(db, userId).map(betLine);
 }
 
 /** Bets settled within the current business day. */
 export function todaySettledBets(db: Db, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
-  return betsRepository.settledIn(db, userId, from, to, LISTED_MAX).map((r) => ({ ...betLine(r), dividend: fenToText(profitFen(r)) }));
+  return betsRepository.settledIn(db, userId, from, to).map((r) => ({ ...betLine(r), dividend: fenToText(profitFen(r)) }));
 }
 
 export const REPORT_DAYS = 14;

@@ -59,14 +59,14 @@ export interface StoredCreditChange {
 }
 
 /** The player's changes made in [from, to), of one type or all, newest first. */
-export function creditChangesIn(db: Db, userId: number, from: number, to: number, type: CreditType | undefined, limit: number): StoredCreditChange[] {
+export function creditChangesIn(db: Db, userId: number, from: number, to: number, type: CreditType | undefined): StoredCreditChange[] {
   return db
     .prepare(
       `SELECT id, type, amount_fen, created_at FROM credit_changes
        WHERE user_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
+       ORDER BY created_at DESC, id DESC`,
     )
-    .all(userId, from, to, type ?? null, type ?? null, limit) as StoredCreditChange[];
+    .all(userId, from, to, type ?? null, type ?? null) as StoredCreditChange[];
 }
 
 /** The sum of the player's changes of one type made in [from, to). */

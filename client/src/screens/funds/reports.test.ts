@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi } from '../../core/testing/scriptedApi';
+import { LIST_STEP } from './useStepwiseList';
 
 const cells = (row: { findAll(s: string): Array<{ text(): string }> }) => row.findAll('.report-row__cell').map((c) => c.text());
 
@@ -79,6 +80,25 @@ describe('Report and TodayReport', () => {
       ['-', 'tone--plain'],
     ]);
   });
+
+  it.each([['/report', 'getUnsettledBets'], ['/todayreport', 'getTodaySettledBets']] as const)(
+    '%s draws a long list in steps as the kit\'s list asks, until every row is there',
+    async (path, operation) => {
+      const rows = Array.from({ length: 2 * LIST_STEP + 50 }, (_, i) => bet(i + 1, { dividend: '1.00' }));
+      const { wrapper } = await mountApp(path, scriptedApi({ [operation]: { status: 'success', result: { list: rows } } }));
+      const list = wrapper.findComponent({ name: 'van-list' });
+      const drawn = () => wrapper.findAll('.report-row').length;
+      const seen = [drawn()];
+      while (drawn() < rows.length && seen.length < 10) {
+        list.vm.$emit('load');
+        await flushPromises();
+        seen.push(drawn());
+      }
+      expect(seen[0]).toBeLessThanOrEqual(LIST_STEP * 2);
+      expect(seen.at(-1)).toBe(rows.length);
+      expect(list.props('finished')).toBe(true);
+    },
+  );
 
   it('ends a failed load with "暂无数据"', async () => {
     const { wrapper } = await mountApp('/todayreport', scriptedApi({ getTodaySettledBets: fails(502) }));
