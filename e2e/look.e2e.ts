@@ -12,9 +12,15 @@ interface Route {
   path: string;
   /** What the screen shows once its loads have answered. */
   ready?: string;
+  /** How long `ready` may take to appear; STEP_MS unless given. */
+  readyMs?: number;
   /** Kept as e2e/artifacts/look-{shot}.png. */
   shot?: string;
 }
+
+const OPEN_PANEL = '[data-test="content"]:not(.is-sealed) .odds-button';
+/** The longest seal of these lotteries (30 s) and a draw poll. */
+const OPEN_WAIT_MS = 45_000;
 
 const PUBLIC_ROUTES: Route[] = [
   { path: '/login', ready: 'button[aria-label="验证码"] img' },
@@ -23,9 +29,10 @@ const PUBLIC_ROUTES: Route[] = [
 
 const PLAYER_ROUTES: Route[] = [
   { path: '/home', ready: '.home__cards .card__ball', shot: 'lobby' },
-  { path: '/bet/BJPK10', ready: '[data-test="content"] .odds-button', shot: 'bet' },
-  { path: '/bet/HK6', ready: '[data-test="content"] .odds-button' },
-  { path: '/bet/JSK3', ready: '[data-test="content"] .odds-button' },
+  // Checked while betting is open: a sealed period dims the panel on purpose.
+  { path: '/bet/BJPK10', ready: OPEN_PANEL, readyMs: OPEN_WAIT_MS, shot: 'bet' },
+  { path: '/bet/HK6', ready: OPEN_PANEL, readyMs: OPEN_WAIT_MS },
+  { path: '/bet/JSK3', ready: OPEN_PANEL, readyMs: OPEN_WAIT_MS },
   { path: '/results', ready: '[data-test="draw"]' },
   { path: '/dragon', ready: '[data-test="streak-card"]' },
   { path: '/omission', ready: '.omission-ball' },
@@ -51,7 +58,7 @@ const PLAYER_ROUTES: Route[] = [
 
 async function show(page: Page, base: string, route: Route): Promise<void> {
   await page.goto(`${base}${route.path.slice(1)}`);
-  if (route.ready) await page.locator(route.ready).first().waitFor({ timeout: STEP_MS });
+  if (route.ready) await page.locator(route.ready).first().waitFor({ timeout: route.readyMs ?? STEP_MS });
   // The screen's loads have answered once the network is quiet (polls come seconds apart).
   await page.waitForLoadState('networkidle', { timeout: STEP_MS });
 }

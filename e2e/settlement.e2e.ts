@@ -147,20 +147,17 @@ describe('draws and settlement on a short schedule', () => {
     const balanceFen = cents((await call('getBalance')).result.balance);
 
     // Each list is drawn in steps as the player scrolls to its end.
-    const scrollAll = async (rows: string, scroller: string | null, expected: number) => {
+    const scrollAll = async (rows: string, expected: number) => {
       await expect
         .poll(async () => {
-          await page.evaluate((s) => {
-            const area = s ? document.querySelector(s) : document.scrollingElement;
-            area?.scrollTo(0, area.scrollHeight);
-          }, scroller);
+          await page.locator(rows).last().scrollIntoViewIfNeeded();
           return page.locator(rows).count();
         }, { timeout: 60_000, interval: 100 })
         .toBe(expected);
     };
 
     await page.goto(`${server.base}todayreport`);
-    await scrollAll('.report-row', '.report-table__body', 1500);
+    await scrollAll('.report-row', 1500);
     const profits = await page.locator('.report-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.report-row__cell')[3]?.textContent?.trim() ?? ''));
     const profitFen = profits.reduce((sum, text) => sum + cents(text), 0);
     const { result: day } = await call('getDailyReport', { date: businessDate() });
@@ -169,7 +166,7 @@ describe('draws and settlement on a short schedule', () => {
     await page.goto(`${server.base}creditchange`);
     // The funding, 1500 stakes, 1500 rebates (none of these three plays ties) and the wins.
     const wins = profits.filter((p) => p.startsWith('+')).length;
-    await scrollAll('.records__row', null, 1 + 1500 + 1500 + wins);
+    await scrollAll('.records__row', 1 + 1500 + 1500 + wins);
     const amounts = await page.locator('.records__amount').allInnerTexts();
     expect(amounts.reduce((sum, text) => sum + cents(text), 0)).toBe(balanceFen);
     expect(consoleErrors).toEqual([]);
