@@ -49,6 +49,8 @@ describe('credit requests in the console', () => {
     expect(audit()[0]!.note).toBe('已打款');
     const rejected = await t.consoleCall('decideRequest', { id: requestId, decision: 'reject', note: '' }, cashier);
     expect(rejected.statusCode).toBe(409);
+    const { body } = await t.consoleCall('getRequest', { id: requestId }, cashier);
+    expect(body.review).toEqual({ operator: expect.stringMatching(/^cash[12]$/), time: expect.any(String), note: '已打款' });
   });
 
   it('answers 404 for a request that does not exist', async () => {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { playerNamed } from '../accounts/consoleHandlers';
 import type { Deps } from '../deps';
+import { auditOf } from '../operators/audit';
 import { consoleHandler, refusals, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
 import { fenToText, parseYuanToFen } from '../money';
 import { playerReceiptAccounts, receiptKindForMethod } from '../receipts/receiptAccounts';
@@ -89,8 +90,11 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     if (!row) throw refusals.notFound(`没有申请 ${body.id}`);
     const kind = receiptKindForMethod(row.pay_name);
     const accounts = row.direction === 'down' ? playerReceiptAccounts(deps.db, row.user_id) : [];
+    const [decided] = auditOf(deps.db, 'decideRequest', `request:${row.id}`);
     return {
       request: requestView(row),
+      // Who decided it, when and with which note; the command line's decisions carry no note.
+      review: decided ? { operator: decided.operator_name, time: timeText(decided.created_at), note: decided.note } : null,
       balance: fenToText(balanceFen(deps.db, row.user_id)),
       recent: recentRequests(deps.db, row.user_id, 10).map(requestView),
       // The account of the method's kind where the method names one, else all that the player filled in.

@@ -94,3 +94,11 @@ export const auditLogMigrations: Migration[] = [
     `,
   },
 ];
+
+/** The entries of one action on one target, oldest first (such as who decided a request). */
+export function auditOf(db: Db, action: string, target: string): AuditRow[] {
+  const rows = db
+    .prepare('SELECT id, operator_name, action, target, before, after, note, created_at FROM audit_log WHERE action = ? AND target = ? ORDER BY id')
+    .all(action, target) as Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>;
+  return rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
+}
