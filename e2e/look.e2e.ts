@@ -159,6 +159,8 @@ describe('look and reach on every route', () => {
 
     const operatorConsole = await page.goto(`${server.base}admin/`);
     expect(operatorConsole?.fromServiceWorker()).toBe(false);
+    // The console loads its login screen after the page itself: done before the network goes.
+    await page.locator('.login__card').waitFor();
 
     const blocked: string[] = [];
     await context.route(
