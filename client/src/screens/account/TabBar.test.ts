@@ -17,6 +17,14 @@ describe('TabBar on the intro screen', () => {
     expect(wrapper.findAll('.tab-bar__mark--active')).toHaveLength(1);
   });
 
+  it('keeps the page clear of the fixed bar while it is shown, and no longer once the screen is left', async () => {
+    const { router } = await mountApp('/intro', scriptedApi());
+    expect(document.body.classList.contains('has-tab-bar')).toBe(true);
+    await router.push('/rule');
+    await flushPromises();
+    expect(document.body.classList.contains('has-tab-bar')).toBe(false);
+  });
+
   it.each([
     ['home', '/home'],
     ['wallet', '/wallet'],
