@@ -20,7 +20,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // The global setup starts a PostgreSQL cluster of its own when NORVALE_TEST_POSTGRES=1 or CI says so.
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', pool: 'forks', globalSetup: ['server/src/testing/postgresCluster.ts'] },
       },
     ],
   },

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { bench, describe } from 'vitest';
 import { loadConfig } from '../server/src/config';
-import { migrate, openDatabase } from '../server/src/db/database';
+import { openDatabase } from '../server/src/db/database';
+import { migrate } from '../server/src/db/migrate';
+import { sqliteStore } from '../server/src/db/store';
 import type { Deps } from '../server/src/deps';
 import { EventBus } from '../server/src/events';
 import { seedDemoDraws } from '../server/src/lotteries/demoSeed';
@@ -9,10 +11,10 @@ import { domains } from '../server/src/domains';
 
 // The demo history is written at the first start: three days of every lottery (~100 000 periods).
 // Baseline: the same number of bare period rows in one transaction, the floor of any seed.
-function freshDeps(): Deps {
-  const db = openDatabase(':memory:');
-  migrate(db, domains.flatMap((d) => d.migrations ?? []));
-  return { db, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
+async function freshDeps(): Promise<Deps> {
+  const store = sqliteStore(openDatabase(':memory:'));
+  await migrate(store, domains.flatMap((d) => d.migrations ?? []));
+  return { kysely: store.kysely, dialect: store.dialect, db: store.sqlite!, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
 }
 
 const options = { iterations: 3, time: 0, warmupIterations: 1 };
@@ -20,8 +22,8 @@ const options = { iterations: 3, time: 0, warmupIterations: 1 };
 describe('demo seed', () => {
   bench(
     'baseline: 100 000 bare period rows',
-    () => {
-      const { db } = freshDeps();
+    async () => {
+      const { db } = await freshDeps();
       const insert = db.prepare('INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)');
       db.transaction(() => {
         for (let i = 0; i < 100_000; i++) insert.run(`L${i % 41}`, String(i), i, i, i);
@@ -33,8 +35,8 @@ describe('demo seed', () => {
 
   bench(
     'three days of draws of every lottery',
-    () => {
-      const deps = freshDeps();
+    async () => {
+      const deps = await freshDeps();
       seedDemoDraws(deps);
       deps.db.close();
     },

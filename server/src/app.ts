@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
@@ -6,7 +5,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
-import { migrate, openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { migrate } from './db/migrate';
+import { openStore, sqliteStore } from './db/store';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
@@ -50,11 +51,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   capConnectionsPerAddress(app, config);
   if (options.logger) logEveryRequest(app);
-  const db = options.db ?? openDatabase(path.join(config.dataDir, 'norvale.db'));
+  const store = options.db ? sqliteStore(options.db) : openStore(config);
   // The schema is the whole database's, also where a test mounts only some of the domains.
   const schema = [...allDomains, ...domains.filter((d) => !allDomains.includes(d))];
-  migrate(db, schema.flatMap((d) => d.migrations ?? []));
-  const deps: Deps = { db, config, bus: new EventBus(), log: app.log };
+  try {
+    await migrate(store, schema.flatMap((d) => d.migrations ?? []));
+    // The repositories still run synchronous statements on the SQLite connection.
+    if (!store.sqlite) throw new Error('NORVALE_DATABASE_URL: the server does not run on PostgreSQL yet; its schema is in place');
+  } catch (error) {
+    if (!options.db) await store.close();
+    throw error;
+  }
+  const db = store.sqlite;
+  const deps: Deps = { kysely: store.kysely, dialect: store.dialect, db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
 
   await registerSecurityHeaders(app, config);
@@ -98,7 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     for (const stop of stops.reverse()) stop();
-    if (!options.db) db.close();
+    if (!options.db) await store.close();
   });
   return app;
 }

@@ -28,6 +28,7 @@ describe('settings', () => {
     [{ NORVALE_HOUSE_MARGIN: '-1' }, /HOUSE_MARGIN/],
     [{ NORVALE_HOUSE_MARGIN: '12' }, /HOUSE_MARGIN/],
     [{ NORVALE_HOUSE_MARGIN: '1%' }, /HOUSE_MARGIN/],
+    [{ NORVALE_DATABASE_URL: 'mysql://db/norvale' }, /DATABASE_URL/],
   ])('refuses a bad setting %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -10,6 +10,8 @@ export interface Config {
   host: string;
   production: boolean;
   dataDir: string;
+  /** postgres://…: the shared PostgreSQL database; empty for the SQLite file under dataDir. */
+  databaseUrl: string;
   cookieSecure: boolean;
   resultsSiteUrl: string;
   demo: boolean;
@@ -106,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     if (e instanceof TrustProxyError) throw new ConfigError(e.message);
     throw e;
   }
+  const databaseUrl = env.NORVALE_DATABASE_URL ?? '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) throw new ConfigError('NORVALE_DATABASE_URL must be a postgres:// address');
   const maxConnections = Number(env.NORVALE_MAX_CONNECTIONS_PER_ADDRESS || 100);
   if (!Number.isInteger(maxConnections) || maxConnections < 1) throw new ConfigError('NORVALE_MAX_CONNECTIONS_PER_ADDRESS must be a whole number of at least 1');
   const marginText = env.NORVALE_HOUSE_MARGIN || '1';
@@ -119,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     host: env.HOST || '127.0.0.1',
     production,
     dataDir: path.resolve(env.NORVALE_DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl,
     cookieSecure: flag(env.NORVALE_COOKIE_SECURE, production),
     resultsSiteUrl,
     demo: production ? false : flag(env.NORVALE_DEMO, true),

@@ -126,27 +126,27 @@ export async function tryPassword(deps: Deps, trier: PasswordTrier, check: () =>
 export const loginFailuresMigrations: Migration[] = [
   {
     id: 'login-failures-1',
-    sql: `
+    sql: (t) => `
       -- The first form, by the lower-cased name tried; accounts-2 makes it anew by name and address.
       CREATE TABLE IF NOT EXISTS login_failures (
         name_key TEXT PRIMARY KEY,
-        failures INTEGER NOT NULL,
-        last_failed_at INTEGER NOT NULL,
-        locked_until INTEGER NOT NULL DEFAULT 0
+        failures ${t.integer} NOT NULL,
+        last_failed_at ${t.integer} NOT NULL,
+        locked_until ${t.integer} NOT NULL DEFAULT 0
       );
     `,
   },
   {
     // Failures are counted per name and client address (the old counts, per name only, are dropped).
     id: 'accounts-2',
-    sql: `
+    sql: (t) => `
       DROP TABLE login_failures;
       CREATE TABLE login_failures (
         name_key TEXT NOT NULL,
         address TEXT NOT NULL,
-        failures INTEGER NOT NULL,
-        last_failed_at INTEGER NOT NULL,
-        locked_until INTEGER NOT NULL DEFAULT 0,
+        failures ${t.integer} NOT NULL,
+        last_failed_at ${t.integer} NOT NULL,
+        locked_until ${t.integer} NOT NULL DEFAULT 0,
         PRIMARY KEY (name_key, address)
       );
       CREATE INDEX login_failures_by_time ON login_failures (last_failed_at);

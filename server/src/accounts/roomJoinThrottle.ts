@@ -76,12 +76,12 @@ export const roomJoinFailuresMigrations: Migration[] = [
   {
     // Wrong room codes, by "user:<id>" and "address:<client address>".
     id: 'accounts-3',
-    sql: `
+    sql: (t) => `
       CREATE TABLE room_join_failures (
         key TEXT PRIMARY KEY,
-        failures INTEGER NOT NULL,
-        last_failed_at INTEGER NOT NULL,
-        locked_until INTEGER NOT NULL DEFAULT 0
+        failures ${t.integer} NOT NULL,
+        last_failed_at ${t.integer} NOT NULL,
+        locked_until ${t.integer} NOT NULL DEFAULT 0
       );
       CREATE INDEX room_join_failures_by_time ON room_join_failures (last_failed_at);
     `,

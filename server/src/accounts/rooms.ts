@@ -91,21 +91,21 @@ export function roomMembers(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberR
 export const roomsMigrations: Migration[] = [
   {
     id: 'rooms-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE IF NOT EXISTS rooms (
-        id INTEGER PRIMARY KEY,
+        id ${t.id},
         code TEXT NOT NULL UNIQUE,
         name TEXT NOT NULL DEFAULT '',
-        open INTEGER NOT NULL DEFAULT 1,
-        is_demo INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
+        open ${t.integer} NOT NULL DEFAULT 1,
+        is_demo ${t.integer} NOT NULL DEFAULT 0,
+        created_at ${t.integer} NOT NULL
       );
 
       CREATE TABLE IF NOT EXISTS room_members (
-        room_id INTEGER NOT NULL REFERENCES rooms(id),
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        room_id ${t.integer} NOT NULL REFERENCES rooms(id),
+        user_id ${t.integer} NOT NULL REFERENCES users(id),
         remark TEXT NOT NULL DEFAULT '',
-        joined_at INTEGER NOT NULL,
+        joined_at ${t.integer} NOT NULL,
         PRIMARY KEY (room_id, user_id)
       );
       CREATE INDEX IF NOT EXISTS room_members_user ON room_members(user_id);

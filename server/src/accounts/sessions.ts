@@ -130,13 +130,13 @@ export function playersSeenSince(deps: Deps, since: number): number {
 export const sessionsMigrations: Migration[] = [
   {
     id: 'sessions-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE IF NOT EXISTS sessions (
         id_hash TEXT PRIMARY KEY,
-        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        last_seen INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
+        user_id ${t.integer} REFERENCES users(id) ON DELETE CASCADE,
+        created_at ${t.integer} NOT NULL,
+        last_seen ${t.integer} NOT NULL,
+        expires_at ${t.integer} NOT NULL,
         data TEXT NOT NULL DEFAULT '{}'
       );
       CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);

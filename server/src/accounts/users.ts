@@ -161,24 +161,25 @@ export function setPlayerLocked(deps: Deps, userId: number, locked: boolean): vo
 export const usersMigrations: Migration[] = [
   {
     id: 'core-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        id ${t.id},
+        username TEXT NOT NULL ${t.uniqueNoCase},
         password_hash TEXT NOT NULL,
-        first_login INTEGER NOT NULL DEFAULT 1,
-        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
-        is_demo INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
+        first_login ${t.integer} NOT NULL DEFAULT 1,
+        balance_fen ${t.integer} NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+        is_demo ${t.integer} NOT NULL DEFAULT 0,
+        created_at ${t.integer} NOT NULL
       );
+      ${t.uniqueNoCaseIndex('users', 'username')}
     `,
   },
   {
     id: 'accounts-console-1',
     // An operator's lock of a player (the login refuses them) and the time of their last login.
-    sql: `
-      ALTER TABLE users ADD COLUMN locked_at INTEGER;
-      ALTER TABLE users ADD COLUMN last_login_at INTEGER;
+    sql: (t) => `
+      ALTER TABLE users ADD COLUMN locked_at ${t.integer};
+      ALTER TABLE users ADD COLUMN last_login_at ${t.integer};
     `,
   },
 ];

@@ -9,22 +9,22 @@ import { preparedOnce } from '../db/statements';
 export const betsMigrations: Migration[] = [
   {
     id: 'bets-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE IF NOT EXISTS bets (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        id ${t.id},
+        user_id ${t.integer} NOT NULL REFERENCES users(id),
         lottery TEXT NOT NULL,
         draw_number TEXT NOT NULL,
         game TEXT NOT NULL,
         contents TEXT NOT NULL,
-        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-        odds REAL NOT NULL,
+        amount_fen ${t.integer} NOT NULL CHECK (amount_fen > 0),
+        odds ${t.real} NOT NULL,
         status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'won', 'lost', 'tie', 'cancelled')),
-        payout_fen INTEGER NOT NULL DEFAULT 0,
-        rebate_fen INTEGER NOT NULL DEFAULT 0,
+        payout_fen ${t.integer} NOT NULL DEFAULT 0,
+        rebate_fen ${t.integer} NOT NULL DEFAULT 0,
         source TEXT NOT NULL DEFAULT 'panel',
-        created_at INTEGER NOT NULL,
-        settled_at INTEGER
+        created_at ${t.integer} NOT NULL,
+        settled_at ${t.integer}
       );
       CREATE INDEX IF NOT EXISTS bets_period ON bets(lottery, draw_number, status);
       CREATE INDEX IF NOT EXISTS bets_user_time ON bets(user_id, created_at);

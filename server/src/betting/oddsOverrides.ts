@@ -6,12 +6,12 @@ import type { Deps } from '../deps';
 export const oddsOverridesMigrations: Migration[] = [
   {
     id: 'betting-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE odds_overrides (
         lottery TEXT NOT NULL,
         odds_key TEXT NOT NULL,
-        odds REAL NOT NULL CHECK (odds > 0),
-        updated_at INTEGER NOT NULL,
+        odds ${t.real} NOT NULL CHECK (odds > 0),
+        updated_at ${t.integer} NOT NULL,
         PRIMARY KEY (lottery, odds_key)
       );
     `,

@@ -12,22 +12,22 @@ import type { BetData } from './parser';
 export const chatMigrations: Migration[] = [
   {
     id: 'chat-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE chat_messages (
-        id INTEGER PRIMARY KEY,
+        id ${t.id},
         group_key TEXT NOT NULL,
         lottery TEXT NOT NULL,
         -- The sender; NULL for the bot.
-        user_id INTEGER REFERENCES users(id),
+        user_id ${t.integer} REFERENCES users(id),
         -- Shown to this player only; NULL for the whole group.
-        only_for INTEGER REFERENCES users(id),
+        only_for ${t.integer} REFERENCES users(id),
         content TEXT NOT NULL,
         draw_number TEXT NOT NULL DEFAULT '',
         -- An accepted bet: what followers see (JSON BetData), the bets as placed (JSON) and their ids.
         bet_data TEXT,
         bet_items TEXT,
         bet_ids TEXT,
-        created_at INTEGER NOT NULL
+        created_at ${t.integer} NOT NULL
       );
       CREATE INDEX chat_messages_group ON chat_messages(group_key, lottery, id);
       CREATE INDEX chat_messages_sender ON chat_messages(user_id, lottery, id) WHERE bet_items IS NOT NULL;

@@ -82,16 +82,16 @@ export function claimBonus(db: Db, userId: number, packetId: number | string, at
 export const bonusesMigrations: Migration[] = [
   {
     id: 'bonuses-1',
-    sql: `
+    sql: (t) => `
       -- status: 0 unclaimed, 1 claimed.
       CREATE TABLE IF NOT EXISTS bonuses (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        id ${t.id},
+        user_id ${t.integer} NOT NULL REFERENCES users(id),
+        amount_fen ${t.integer} NOT NULL CHECK (amount_fen > 0),
         title TEXT NOT NULL,
-        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
-        created_at INTEGER NOT NULL,
-        claimed_at INTEGER
+        status ${t.integer} NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        created_at ${t.integer} NOT NULL,
+        claimed_at ${t.integer}
       );
       CREATE INDEX IF NOT EXISTS bonuses_user ON bonuses(user_id, id);
     `,

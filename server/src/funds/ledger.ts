@@ -85,17 +85,17 @@ export function balanceFen(db: Db, userId: number): number {
 export const creditChangesMigrations: Migration[] = [
   {
     id: 'credit-changes-1',
-    sql: `
+    sql: (t) => `
       -- Every move of a balance, written in the same transaction as the move.
       CREATE TABLE IF NOT EXISTS credit_changes (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        id ${t.id},
+        user_id ${t.integer} NOT NULL REFERENCES users(id),
         type TEXT NOT NULL CHECK (type IN ('充值', '提现', '投注', '派奖', '回水', '活动', '调整', '撤单')),
-        amount_fen INTEGER NOT NULL,
-        balance_after_fen INTEGER NOT NULL,
+        amount_fen ${t.integer} NOT NULL,
+        balance_after_fen ${t.integer} NOT NULL,
         ref TEXT NOT NULL DEFAULT '',
         note TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at ${t.integer} NOT NULL
       );
       CREATE INDEX IF NOT EXISTS credit_changes_user_time ON credit_changes(user_id, created_at);
       -- A reference names the one event a change belongs to (a bet's settlement, a claim): never twice.

@@ -115,9 +115,9 @@ export function checkedQrImage(value: string): string {
 export const payMethodsMigrations: Migration[] = [
   {
     id: 'funds-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE pay_methods (
-        id INTEGER PRIMARY KEY,
+        id ${t.id},
         direction TEXT NOT NULL CHECK (direction IN ('up', 'down')),
         name TEXT NOT NULL,
         icon TEXT NOT NULL DEFAULT '',
@@ -127,7 +127,7 @@ export const payMethodsMigrations: Migration[] = [
         account_label TEXT NOT NULL DEFAULT '',
         account_name TEXT NOT NULL DEFAULT '',
         name_label TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at ${t.integer} NOT NULL
       );
     `,
   },

@@ -155,20 +155,20 @@ export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject'
 export const transferRequestsMigrations: Migration[] = [
   {
     id: 'transfer-requests-1',
-    sql: `
+    sql: (t) => `
       -- status: 0 pending review, 1 approved, 2 rejected. pay_name keeps the method's name as it was
       -- when the request was made, so that later edits of the methods do not rewrite history.
       CREATE TABLE IF NOT EXISTS transfer_requests (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        id ${t.id},
+        user_id ${t.integer} NOT NULL REFERENCES users(id),
         direction TEXT NOT NULL CHECK (direction IN ('up', 'down')),
-        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        amount_fen ${t.integer} NOT NULL CHECK (amount_fen > 0),
         pay_type TEXT NOT NULL,
         pay_name TEXT NOT NULL DEFAULT '',
         remark TEXT NOT NULL DEFAULT '',
-        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-        created_at INTEGER NOT NULL,
-        reviewed_at INTEGER
+        status ${t.integer} NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        created_at ${t.integer} NOT NULL,
+        reviewed_at ${t.integer}
       );
       CREATE INDEX IF NOT EXISTS transfer_requests_user_time ON transfer_requests(user_id, created_at);
       CREATE INDEX IF NOT EXISTS transfer_requests_pending ON transfer_requests(status) WHERE status = 0;

@@ -7,7 +7,7 @@ const WRITE_EVERY_MS = 5_000;
 export const heartbeatMigrations: Migration[] = [
   {
     id: 'lotteries-heartbeat-1',
-    sql: 'CREATE TABLE engine_heartbeat (id INTEGER PRIMARY KEY CHECK (id = 1), ticked_at INTEGER NOT NULL);',
+    sql: (t) => `CREATE TABLE engine_heartbeat (id ${t.integer} PRIMARY KEY CHECK (id = 1), ticked_at ${t.integer} NOT NULL);`,
   },
 ];
 

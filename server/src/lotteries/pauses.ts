@@ -5,7 +5,7 @@ import type { Db, Migration } from '../db/database';
 
 export const pausesMigrations: Migration[] = [
   // Made right after core-1 once, hence its name.
-  { id: 'core-lottery-pauses', sql: 'CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at INTEGER NOT NULL);' },
+  { id: 'core-lottery-pauses', sql: (t) => `CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at ${t.integer} NOT NULL);` },
 ];
 
 export function isBettingPaused(db: Db, lottery: string): boolean {

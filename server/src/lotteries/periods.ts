@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db, Migration } from '../db/database';
+import type { PeriodsTable } from '../db/schema';
 import { preparedOnce } from '../db/statements';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
@@ -34,17 +36,7 @@ export interface DrawnPeriod extends Period {
   drawnAt: number;
 }
 
-interface PeriodRow {
-  lottery: string;
-  draw_number: string;
-  open_time: number;
-  close_time: number;
-  draw_time: number;
-  numbers: string | null;
-  attrs: string | null;
-  drawn_at: number | null;
-  settled_at: number | null;
-}
+type PeriodRow = Selectable<PeriodsTable>;
 
 const columns = 'lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at';
 
@@ -238,18 +230,18 @@ export function openPeriod(deps: Deps, code: string): Period | undefined {
 export const periodsMigrations: Migration[] = [
   {
     id: 'periods-1',
-    sql: `
+    sql: (t) => `
       -- One row per period of a lottery; numbers and attrs are filled when it is drawn.
       CREATE TABLE IF NOT EXISTS periods (
         lottery TEXT NOT NULL,
         draw_number TEXT NOT NULL,
-        open_time INTEGER NOT NULL,
-        close_time INTEGER NOT NULL,
-        draw_time INTEGER NOT NULL,
+        open_time ${t.integer} NOT NULL,
+        close_time ${t.integer} NOT NULL,
+        draw_time ${t.integer} NOT NULL,
         numbers TEXT,
         attrs TEXT,
-        drawn_at INTEGER,
-        settled_at INTEGER,
+        drawn_at ${t.integer},
+        settled_at ${t.integer},
         PRIMARY KEY (lottery, draw_number)
       );
       CREATE INDEX IF NOT EXISTS periods_lottery_draw_time ON periods(lottery, draw_time);

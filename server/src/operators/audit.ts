@@ -77,18 +77,18 @@ export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
 export const auditLogMigrations: Migration[] = [
   {
     id: 'audit-log-1',
-    sql: `
+    sql: (t) => `
       -- The name is kept as it was, so that the log reads the same whatever happens to the account.
       CREATE TABLE IF NOT EXISTS audit_log (
-        id INTEGER PRIMARY KEY,
-        operator_id INTEGER NOT NULL,
+        id ${t.id},
+        operator_id ${t.integer} NOT NULL,
         operator_name TEXT NOT NULL,
         action TEXT NOT NULL,
         target TEXT NOT NULL DEFAULT '',
         before TEXT,
         after TEXT,
         note TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at ${t.integer} NOT NULL
       );
       CREATE INDEX IF NOT EXISTS audit_log_time ON audit_log(created_at);
     `,

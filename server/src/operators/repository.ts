@@ -105,24 +105,25 @@ export const operatorRepository = {
 export const operatorsMigrations: Migration[] = [
   {
     id: 'operators-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE operators (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        id ${t.id},
+        name TEXT NOT NULL ${t.uniqueNoCase},
         role TEXT NOT NULL CHECK (role IN ('owner', 'cashier', 'service', 'viewer')),
         password_hash TEXT NOT NULL,
-        must_change_password INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL,
-        last_login_at INTEGER
+        must_change_password ${t.integer} NOT NULL DEFAULT 1,
+        created_at ${t.integer} NOT NULL,
+        last_login_at ${t.integer}
       );
+      ${t.uniqueNoCaseIndex('operators', 'name')}
 
       -- operator_id is NULL for a visitor of the login page (it holds the pending captcha).
       CREATE TABLE operator_sessions (
         id_hash TEXT PRIMARY KEY,
-        operator_id INTEGER REFERENCES operators(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        last_seen INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
+        operator_id ${t.integer} REFERENCES operators(id) ON DELETE CASCADE,
+        created_at ${t.integer} NOT NULL,
+        last_seen ${t.integer} NOT NULL,
+        expires_at ${t.integer} NOT NULL,
         data TEXT NOT NULL DEFAULT '{}'
       );
       CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);

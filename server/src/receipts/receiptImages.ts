@@ -49,12 +49,12 @@ export function isReceiptImage(db: Db, file: string): boolean {
 export const receiptImagesMigrations: Migration[] = [
   {
     id: 'receipts-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE receipt_images (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         kind TEXT NOT NULL CHECK (kind IN ('alipay', 'wechat', 'bank', 'usdt')),
         file TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
+        created_at ${t.integer} NOT NULL,
         PRIMARY KEY (user_id, kind)
       );
     `,

@@ -45,9 +45,9 @@ export function saveReceiptTexts(db: Db, userId: number, info: ReceiptInfo): voi
 export const userReceiptsMigrations: Migration[] = [
   {
     id: 'user-receipts-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE IF NOT EXISTS user_receipts (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        user_id ${t.integer} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         wechat TEXT NOT NULL DEFAULT '',
         wechat_name TEXT NOT NULL DEFAULT '',
         alipay TEXT NOT NULL DEFAULT '',

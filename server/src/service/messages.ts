@@ -88,13 +88,13 @@ export function replyAsStaff(db: Db, userId: number, text: string, at: number): 
 export const serviceMessagesMigrations: Migration[] = [
   {
     id: 'service-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE service_messages (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        sender_type INTEGER NOT NULL CHECK (sender_type IN (1, 2)),
+        id ${t.id},
+        user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sender_type ${t.integer} NOT NULL CHECK (sender_type IN (1, 2)),
         content TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at ${t.integer} NOT NULL
       );
       CREATE INDEX service_messages_user ON service_messages(user_id, id);
     `,
@@ -102,6 +102,6 @@ export const serviceMessagesMigrations: Migration[] = [
   {
     // Automatic answers (the demo greeting) do not count as the staff having answered.
     id: 'service-2',
-    sql: 'ALTER TABLE service_messages ADD COLUMN automatic INTEGER NOT NULL DEFAULT 0;',
+    sql: (t) => `ALTER TABLE service_messages ADD COLUMN automatic ${t.integer} NOT NULL DEFAULT 0;`,
   },
 ];

@@ -223,33 +223,33 @@ export function readState(db: Db, lottery: string): TrendState | undefined {
 export const trendsMigrations: Migration[] = [
   {
     id: 'trends-1',
-    sql: `
+    sql: (t) => `
       CREATE TABLE trend_state (
         lottery TEXT PRIMARY KEY,
         fingerprint TEXT NOT NULL,
-        seq INTEGER NOT NULL,
+        seq ${t.integer} NOT NULL,
         last_draw_number TEXT NOT NULL,
-        last_draw_time INTEGER NOT NULL
-      ) WITHOUT ROWID;
+        last_draw_time ${t.integer} NOT NULL
+      )${t.withoutRowid};
 
       -- One row per odds key that came at least once; a missing row is hits 0, never seen.
       CREATE TABLE trend_counts (
         lottery TEXT NOT NULL,
         odds_key TEXT NOT NULL,
-        hits INTEGER NOT NULL,
-        last_seq INTEGER NOT NULL,
+        hits ${t.integer} NOT NULL,
+        last_seq ${t.integer} NOT NULL,
         PRIMARY KEY (lottery, odds_key)
-      ) WITHOUT ROWID;
+      )${t.withoutRowid};
 
       -- The current run of each two-sided play; contents '' after a tie.
       CREATE TABLE trend_streaks (
         lottery TEXT NOT NULL,
         game TEXT NOT NULL,
         contents TEXT NOT NULL,
-        start_seq INTEGER NOT NULL,
-        start_time INTEGER NOT NULL,
+        start_seq ${t.integer} NOT NULL,
+        start_time ${t.integer} NOT NULL,
         PRIMARY KEY (lottery, game)
-      ) WITHOUT ROWID;
+      )${t.withoutRowid};
     `,
   },
 ];

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config';
+import type { Dialect } from './columnTypes';
+import { openDatabase, type Db } from './database';
+import { numberTypes } from './pgTypes';
+import type { Database } from './schema';
+import { cachingStatements } from './sqliteStatementCache';
+
+/** What a repository runs its queries on: the database, or the caller's open transaction. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+/** The service's database: the query builder over it, and which of the two it is. */
+export interface Store {
+  dialect: Dialect;
+  kysely: Kysely<Database>;
+  /**
+   * The SQLite connection under the query builder, for the code that still runs synchronous
+   * statements on it (absent on PostgreSQL). Never use it while a transaction of the query builder
+   * may be open on another request: that transaction holds this one connection across its awaits.
+   */
+  sqlite?: Db;
+  /** Ends the pool or closes the file. */
+  close(): Promise<void>;
+}
+
+/** A store over an open SQLite connection; closing the store closes the connection. */
+export function sqliteStore(db: Db): Store {
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(db) }) });
+  return { dialect: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
+}
+
+export function postgresStore(url: string): Store {
+  const pool = new pg.Pool({ connectionString: url, types: numberTypes });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { dialect: 'postgres', kysely, close: () => kysely.destroy() };
+}
+
+/** PostgreSQL when the settings name one, else the SQLite file of the data folder. */
+export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Store {
+  if (config.databaseUrl) return postgresStore(config.databaseUrl);
+  return sqliteStore(openDatabase(path.join(config.dataDir, 'norvale.db')));
+}
