@@ -14,6 +14,7 @@ import { registerCrossSiteChecks } from './http/crossSite';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits';
 import { registerClient } from './http/staticFiles';
+import { COMPRESS_THRESHOLD } from './http/cachedReplies';
 import { registerHealthCheck } from './http/health';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
@@ -69,7 +70,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app, config);
   // Large replies (odds maps, draw lists) go gzipped to phones that accept it; the built client is
   // served pre-compressed and is left alone.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['gzip'] });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
   // Limits are per route and opt-in (config.rateLimit on the routes that need them).

@@ -6,6 +6,8 @@ export interface ServerEvents {
   periodDrawn: { lottery: string; drawNumber: string };
   /** A new period opened for bets. */
   periodOpened: { lottery: string; drawNumber: string };
+  /** An operator set or reset odds of a lottery. */
+  oddsChanged: { lottery: string };
 }
 
 export class EventBus {

@@ -4,6 +4,7 @@ import type { RequestBody } from '../../../protocol/requests';
 import type { Accepted, Refused, RefusalStatus } from '../../../protocol/replies';
 import type { Session } from '../accounts/sessions';
 import type { Deps } from '../deps';
+import type { CachedReply } from '../cache/replyCache';
 
 export interface HandlerContext<B = Record<string, never>> {
   /** The request body, already validated against its operation's schema. */
@@ -20,7 +21,10 @@ export interface HandlerContext<B = Record<string, never>> {
 /** A handler answers with its operation's accepted reply or a refusal. */
 export type Answer<N extends OperationName> = Accepted<N> | Refused;
 
-export type Handler<N extends OperationName> = (ctx: HandlerContext<RequestBody<N>>) => Answer<N> | Promise<Answer<N>>;
+/** An answer, or one kept serialised in the reply cache. */
+export type HandlerResult<N extends OperationName> = Answer<N> | CachedReply<Answer<N>>;
+
+export type Handler<N extends OperationName> = (ctx: HandlerContext<RequestBody<N>>) => HandlerResult<N> | Promise<HandlerResult<N>>;
 
 export type Handlers = { [N in OperationName]?: Handler<N> };
 

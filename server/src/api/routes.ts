@@ -5,6 +5,8 @@ import type { Deps } from '../deps';
 import { readSession, type Session } from '../accounts/sessions';
 import { stateRefusal } from '../accounts/access';
 import { ApiError, type Handler, type Handlers } from './handlers';
+import { CachedReply } from '../cache/replyCache';
+import { sendCached } from '../http/cachedReplies';
 
 /** Route options of operations, such as `config: { rateLimit: {...} }`; the schema is set for every route. */
 export type OperationRouteOptions = Partial<Record<OperationName, Omit<RouteShorthandOptions, 'schema'>>>;
@@ -54,6 +56,7 @@ function registerOperation<N extends OperationName>(
     // The one place where a body becomes typed: Fastify has checked it against this route's schema.
     const body = req.body as RequestBody<N>;
     const answer = await handler({ body, userId: session?.userId ?? 0, session, req, reply, deps });
+    if (answer instanceof CachedReply) return sendCached(req, reply, answer);
     return reply.send(answer);
   });
 }

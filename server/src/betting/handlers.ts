@@ -2,6 +2,8 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { isCalendarDate } from '../funds/localDays';
+import { replyCacheOf, topics } from '../cache/replies';
+import { findLottery } from '../lotteries/catalogue';
 import { currentOdds } from './odds';
 import { placeBets } from './placeBets';
 import { balanceFigures, dailyFigures } from './playerFigures';
@@ -9,8 +11,11 @@ import { balanceFigures, dailyFigures } from './playerFigures';
 export function bettingHandlers(_deps: Deps): Handlers {
   return {
     getOdds: ({ body, deps }) => {
-      const odds = currentOdds(deps, body.lottery);
-      return odds ? success({ result: odds }) : refuse('彩种不存在');
+      const lottery = findLottery(body.lottery);
+      if (!lottery) return refuse('彩种不存在');
+      return replyCacheOf(deps).get(`getOdds:${lottery.code}`, { topics: [topics.odds(lottery.code)] }, () =>
+        success({ result: currentOdds(deps, lottery.code) ?? {} }),
+      );
     },
     placeBet: ({ body, userId, deps }) => {
       const result = placeBets(deps, userId, body.lottery, body.bets, 'panel');

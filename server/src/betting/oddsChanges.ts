@@ -33,11 +33,13 @@ export function changeOdds(deps: Deps, code: string, key: string, oddsText: stri
   const refusal = oddsMarginRefusal(deps.config, found.lottery.code, key, odds);
   if (refusal) throw new OddsChangeError(refusal);
   setOddsOverride(deps, found.lottery.code, key, odds);
+  deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
   return { ...found, after: odds };
 }
 
 export function resetOdds(deps: Deps, code: string, key: string): OddsChange & { hadOverride: boolean } {
   const found = lotteryAndKey(deps, code, key);
   const hadOverride = clearOddsOverride(deps, found.lottery.code, key);
+  if (hadOverride) deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
   return { ...found, after: found.defaultOdds, hadOverride };
 }

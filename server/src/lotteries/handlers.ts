@@ -1,5 +1,6 @@
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
+import { replyCacheOf, topics } from '../cache/replies';
 import { findLottery, referenceLotteries } from './catalogue';
 import { isBettingPaused } from './pauses';
 import { currentPeriod, drawnPeriods } from './periods';
@@ -25,7 +26,9 @@ export function businessDayRange(date: string): [number, number] | undefined {
 export function lotteryHandlers(deps: Deps): Handlers {
   return {
     getLotteryList: () =>
-      success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
+      replyCacheOf(deps).get('getLotteryList', { topics: [topics.lotteryList] }, () =>
+        success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
+      ),
 
     getCurrentPeriod: ({ body }) => {
       const lottery = findLottery(body.lottery);
@@ -49,8 +52,10 @@ export function lotteryHandlers(deps: Deps): Handlers {
     getLastDraw: ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const [last] = drawnPeriods(deps, lottery.code, { limit: 1 });
-      return success({ result: last ? { drawNumber: last.drawNumber, result: last.result } : { drawNumber: '', result: '' } });
+      return replyCacheOf(deps).get(`getLastDraw:${lottery.code}`, { topics: [topics.draws(lottery.code)] }, () => {
+        const [last] = drawnPeriods(deps, lottery.code, { limit: 1 });
+        return success({ result: last ? { drawNumber: last.drawNumber, result: last.result } : { drawNumber: '', result: '' } });
+      });
     },
 
     getDrawResults: ({ body }) => {

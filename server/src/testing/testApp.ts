@@ -16,6 +16,8 @@ export interface TestAppOptions {
   domains?: Domain[];
   config?: Partial<Config>;
   env?: NodeJS.ProcessEnv;
+  /** The database file under the data folder, which another connection (the command line) can open too. */
+  fileDatabase?: boolean;
 }
 
 export interface CallResult {
@@ -46,7 +48,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     { NORVALE_DEMO: '0', ...options.env },
     { dataDir, runSchedulers: false, demo: false, ...options.config },
   );
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.fileDatabase ? path.join(dataDir, 'norvale.db') : ':memory:');
   let app: FastifyInstance;
   try {
     app = await buildApp(config, { db, domains: options.domains });

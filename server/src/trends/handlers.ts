@@ -2,16 +2,25 @@ import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery, referenceLotteries } from '../lotteries/catalogue';
 import { UNKNOWN_LOTTERY } from '../lotteries/handlers';
+import { replyCacheOf, topics } from '../cache/replies';
 import { lotteryOmissions, lotteryStreaks } from './views';
+
+// Streaks also age: a run's draws leave the span and a quiet lottery's drop out with time.
+const STREAKS_MAX_AGE_MS = 60_000;
 
 export function trendHandlers(deps: Deps): Handlers {
   return {
     // The empty text asks for every lottery.
     getDragonList: ({ body }) => {
-      if (body.lottery === '') return success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) });
+      const cache = replyCacheOf(deps);
+      if (body.lottery === '') {
+        const spec = { topics: referenceLotteries.map((l) => topics.draws(l.code)), maxAgeMs: STREAKS_MAX_AGE_MS };
+        return cache.get('getDragonList:', spec, () => success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) }));
+      }
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      return success({ result: lotteryStreaks(deps, lottery) });
+      const spec = { topics: [topics.draws(lottery.code)], maxAgeMs: STREAKS_MAX_AGE_MS };
+      return cache.get(`getDragonList:${lottery.code}`, spec, () => success({ result: lotteryStreaks(deps, lottery) }));
     },
 
     // A caller without a lottery sends the empty text: there is nothing to show.
@@ -19,7 +28,8 @@ export function trendHandlers(deps: Deps): Handlers {
       if (body.lottery === '') return success({ result: [] });
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      return success({ result: lotteryOmissions(deps, lottery) });
+      const spec = { topics: [topics.draws(lottery.code), topics.odds(lottery.code)] };
+      return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, spec, () => success({ result: lotteryOmissions(deps, lottery) }));
     },
   };
 }

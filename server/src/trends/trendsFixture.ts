@@ -38,6 +38,8 @@ export async function trendsApp(now = at(3, 7, 12)): Promise<TrendsApp> {
     for (const numbers of draws) {
       const attrs = attributesOf(lottery.family, numbers);
       insert.run(lottery.code, `T${time}`, time - MINUTE, time - 10_000, time, resultText(lottery.family, numbers), JSON.stringify(attrs), time, time);
+      // As the draw engine announces each draw it stores.
+      app.deps.bus.emit('periodDrawn', { lottery: lottery.code, drawNumber: `T${time}` });
       time += MINUTE;
     }
   };

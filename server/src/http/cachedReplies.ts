@@ -1,0 +1,24 @@
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CachedReply, ContentEncoding } from '../cache/replyCache';
+
+/** Replies smaller than this go uncompressed, as the compression plugin registered in app.ts does. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const encodings: ContentEncoding[] = ['br', 'gzip'];
+
+/**
+ * Sends a cached reply in the encoding the client asks for, from bytes compressed once; the
+ * compression plugin leaves a reply that already has its Content-Encoding alone.
+ */
+export async function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (Buffer.byteLength(cached.json) < COMPRESS_THRESHOLD) return reply.send(cached.json);
+  reply.header('Vary', 'accept-encoding');
+  const header = req.headers['accept-encoding'];
+  const encoding = header && req.headers['x-no-compression'] === undefined ? negotiate(header, encodings) : null;
+  if (!encoding) return reply.send(cached.json);
+  const bytes = await cached.encoded(encoding);
+  reply.header('Content-Encoding', encoding);
+  return reply.send(bytes);
+}
