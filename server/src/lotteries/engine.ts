@@ -39,7 +39,7 @@ export function drawPeriod(deps: Deps, lottery: LotteryDefinition, drawNumber: s
 
 function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: Map<string, string>) {
   for (const drawNumber of duePeriods(deps.db, lottery.code, now)) drawPeriod(deps, lottery, drawNumber, now);
-  const open = currentPeriodAt(deps, lottery.code, now);
+  const open = currentPeriodAt(deps, lottery.code, now, { create: true });
   if (open && open.closeTime > now && seen.get(lottery.code) !== open.drawNumber) {
     seen.set(lottery.code, open.drawNumber);
     emitSafely(deps, 'periodOpened', { lottery: lottery.code, drawNumber: open.drawNumber });

@@ -61,6 +61,18 @@ describe('the draw operations', () => {
     });
   });
 
+  it('getCurrentPeriod writes nothing: it gives from the schedule the period the engine then stores', async () => {
+    t = await lotteriesApp(at(3, 7, 9, 30, 20));
+    const writes = () => t.deps.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const before = writes();
+    const read = (await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result;
+    expect(writes()).toBe(before);
+    expect(t.deps.db.prepare('SELECT COUNT(*) FROM periods').pluck().get()).toBe(0);
+    tick(t.deps, at(3, 7, 9, 30, 20), [findLottery('PK10JSC') as LotteryDefinition]);
+    expect(writes()).toBeGreaterThan(before);
+    expect((await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result).toEqual(read);
+  });
+
   it('getLastDraw gives the latest drawn period, or empty texts before the first draw', async () => {
     t = await lotteriesApp(at(3, 7, 9, 30, 20));
     const pk10 = findLottery('PK10JSC') as LotteryDefinition;

@@ -196,25 +196,28 @@ export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedul
 }
 
 /**
- * The period the screens show at `now`: the next to draw, created on first use so that it opens
- * whether or not the engine has ticked yet; but while the period before it has passed its draw
- * time without being drawn, that one, closed: the next opens when it is drawn, so that a screen
- * that sees the next period also finds the last draw and its settlement. Undefined for an unknown
- * lottery, and for a period already drawn (a clock set back must not reopen it).
+ * The period the screens show at `now`: the next to draw; but while the period before it has
+ * passed its draw time without being drawn, that one, closed: the next opens when it is drawn, so
+ * that a screen that sees the next period also finds the last draw and its settlement. Undefined
+ * for an unknown lottery, and for a period already drawn (a clock set back must not reopen it).
+ * Only `create` stores the next period (the engine and bets do); a read gives it from the
+ * schedule until then, so that it opens whether or not the engine has ticked yet.
  */
-export function currentPeriodAt(deps: Deps, code: string, now: number): Period | undefined {
+export function currentPeriodAt(deps: Deps, code: string, now: number, { create = false } = {}): Period | undefined {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
   const { due, next } = periodsAround(lotterySchedule(deps, lottery), now);
   const { byNumber } = statements(deps.db);
   const waiting = byNumber.get(lottery.code, due.drawNumber) as PeriodRow | undefined;
   if (waiting && waiting.numbers === null) return toPeriod(waiting);
-  ensurePeriod(deps.db, lottery.code, next);
+  if (create) ensurePeriod(deps.db, lottery.code, next);
   const row = byNumber.get(lottery.code, next.drawNumber) as PeriodRow | undefined;
-  if (!row || row.numbers !== null || row.open_time > now) return undefined;
+  if (!row) return next.openTime > now ? undefined : { lottery: lottery.code, ...next };
+  if (row.numbers !== null || row.open_time > now) return undefined;
   return toPeriod(row);
 }
 
+/** The period the screens show now, read only. */
 export function currentPeriod(deps: Deps, code: string): Period | undefined {
   return currentPeriodAt(deps, code, deps.config.now());
 }
@@ -222,7 +225,7 @@ export function currentPeriod(deps: Deps, code: string): Period | undefined {
 /** The period that takes bets now, if any: none while an operator paused the lottery's betting. */
 export function openPeriod(deps: Deps, code: string): Period | undefined {
   const now = deps.config.now();
-  const period = currentPeriodAt(deps, code, now);
+  const period = currentPeriodAt(deps, code, now, { create: true });
   return period && period.closeTime > now && !isBettingPaused(deps.db, period.lottery) ? period : undefined;
 }
 
