@@ -1,18 +1,18 @@
-// Toasts and confirmations, through the mobile kit.
-import { showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+// Toasts and confirmations, through the mobile kit. The kit's code for each comes with its first
+// use, so that a screen that shows none (the login, until it fails) does not download it.
+let toastKit: Promise<typeof import('./toastKit')> | undefined;
+const loadToastKit = () => (toastKit ??= import('./toastKit'));
 
 export function toast(text: string, duration?: number): void {
-  showToast(duration === undefined ? { message: text } : { message: text, duration });
+  void loadToastKit().then(({ showToast }) => showToast(duration === undefined ? { message: text } : { message: text, duration }));
 }
 
 export function successToast(text: string, duration?: number): void {
-  showSuccessToast(duration === undefined ? { message: text } : { message: text, duration });
+  void loadToastKit().then(({ showSuccessToast }) => showSuccessToast(duration === undefined ? { message: text } : { message: text, duration }));
 }
 
 /**
- * A modal yes/no question; resolves true only on yes. The dialog's code comes with the first
- * question, so that screens which never ask (the login among them) do not download it.
+ * A modal yes/no question; resolves true only on yes.
  */
 export async function confirm(message: string): Promise<boolean> {
   const { showConfirmDialog } = await import('./confirmDialog');

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, vi } from 'vitest';
 import { settleNavigations } from './mountApp';
+// The toasts' kit, which screens load on first use: loaded here, so that a toast is on screen one
+// flush of promises after it is asked for, as a player sees it.
+import '../toastKit';
 
 afterEach(async () => {
   await settleNavigations();
