@@ -18,7 +18,7 @@ describe('GET /norvale/healthz', () => {
     let clock = Date.UTC(2026, 11, 24, 2);
     t = await createTestApp({ config: { now: () => clock } });
     expect(await health()).toMatchObject({ status: 503, body: { status: 'unavailable', database: 'ok', engine: 'stale', lastTickAt: null } });
-    recordEngineTick(t.deps.db, clock);
+    await recordEngineTick(t.deps.kysely, clock);
     clock += 1_000;
     expect(await health()).toEqual({
       status: 200,
@@ -36,7 +36,7 @@ describe('GET /norvale/healthz', () => {
 
   it('answers 503 when the database does not', async () => {
     t = await createTestApp();
-    recordEngineTick(t.deps.db, t.deps.config.now());
+    await recordEngineTick(t.deps.kysely, t.deps.config.now());
     t.deps.db.close();
     expect(await health()).toMatchObject({ status: 503, body: { status: 'unavailable', database: 'error' } });
   });

@@ -14,7 +14,7 @@ export function registerHealthCheck(app: FastifyInstance, deps: Deps): void {
     reply.header('Cache-Control', 'no-store');
     let tickedAt: number | undefined;
     try {
-      tickedAt = lastEngineTick(deps.db);
+      tickedAt = await lastEngineTick(deps.kysely);
     } catch (err) {
       deps.log.error({ err }, 'health check: database does not answer');
       return reply.code(503).send({ status: 'unavailable', database: 'error', engine: 'unknown' });

@@ -73,11 +73,7 @@ export function startEngine(deps: Deps): () => void {
   const round = () => {
     const now = deps.config.now();
     tick(deps, now);
-    try {
-      recordEngineTick(deps.db, now);
-    } catch (err) {
-      deps.log.error({ err }, 'engine heartbeat not stored');
-    }
+    recordEngineTick(deps.kysely, now).catch((err: unknown) => deps.log.error({ err }, 'engine heartbeat not stored'));
   };
   round();
   const timer = setInterval(round, tickIntervalMs(deps));

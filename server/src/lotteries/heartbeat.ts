@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
 
 // The draw engine's last tick, kept in the database so that a health check of any process sees
 // the engine wherever it runs. Written at most every few seconds, not on every tick.
@@ -11,15 +12,26 @@ export const heartbeatMigrations: Migration[] = [
   },
 ];
 
-const lastWritten = new WeakMap<Db, number>();
+const lastWritten = new WeakMap<Executor, number>();
 
-export function recordEngineTick(db: Db, at: number): void {
+export async function recordEngineTick(db: Executor, at: number): Promise<void> {
   if (at - (lastWritten.get(db) ?? -Infinity) < WRITE_EVERY_MS) return;
-  db.prepare('INSERT INTO engine_heartbeat (id, ticked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET ticked_at = excluded.ticked_at').run(at);
+  // Taken before the write, so that the ticks in the meantime do not write it again.
   lastWritten.set(db, at);
+  try {
+    await db
+      .insertInto('engine_heartbeat')
+      .values({ id: 1, ticked_at: at })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ ticked_at: (eb) => eb.ref('excluded.ticked_at') }))
+      .execute();
+  } catch (error) {
+    lastWritten.delete(db);
+    throw error;
+  }
 }
 
 /** When the engine last ticked, if ever. */
-export function lastEngineTick(db: Db): number | undefined {
-  return db.prepare('SELECT ticked_at FROM engine_heartbeat WHERE id = 1').pluck().get() as number | undefined;
+export async function lastEngineTick(db: Executor): Promise<number | undefined> {
+  const row = await db.selectFrom('engine_heartbeat').select('ticked_at').where('id', '=', 1).executeTakeFirst();
+  return row?.ticked_at;
 }
