@@ -11,22 +11,25 @@ export const DEMO_START_FEN = 10_000_00;
 const DEMO_ROOM_KEY = 'demoRoom';
 const START_CREDIT_REF = 'demo-start';
 
-function storedSetting(deps: Deps, key: string): string | undefined {
-  return deps.db.prepare('SELECT value FROM accounts_settings WHERE key = ?').pluck().get(key) as string | undefined;
+async function storedSetting(deps: Deps, key: string): Promise<string | undefined> {
+  const row = await deps.kysely.selectFrom('accounts_settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
 }
 
-function storeSetting(deps: Deps, key: string, value: string): void {
-  deps.db
-    .prepare('INSERT INTO accounts_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+async function storeSetting(deps: Deps, key: string, value: string): Promise<void> {
+  await deps.kysely
+    .insertInto('accounts_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
 }
 
 /** The configured room, else the one made at an earlier start, else the code generated now. */
-function ensureDemoRoom(deps: Deps): { id: number; code: string } {
-  const code = deps.config.demoRoomFromSetting ? deps.config.demoRoom : (storedSetting(deps, DEMO_ROOM_KEY) ?? deps.config.demoRoom);
+async function ensureDemoRoom(deps: Deps): Promise<{ id: number; code: string }> {
+  const code = deps.config.demoRoomFromSetting ? deps.config.demoRoom : ((await storedSetting(deps, DEMO_ROOM_KEY)) ?? deps.config.demoRoom);
   const room = findRoom(deps, code) ?? createRoom(deps, code, '演示房间', { isDemo: true });
   if (room.is_demo === 1 && room.open !== 1) reopenRoom(deps, room.code);
-  storeSetting(deps, DEMO_ROOM_KEY, room.code);
+  await storeSetting(deps, DEMO_ROOM_KEY, room.code);
   return room;
 }
 
@@ -58,7 +61,7 @@ function grantStartingBalance(deps: Deps, userId: number): void {
 }
 
 export async function seedAccountsDemo(deps: Deps, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
-  const room = ensureDemoRoom(deps);
+  const room = await ensureDemoRoom(deps);
   const userId = await ensureDemoPlayer(deps);
   addMember(deps, room.id, userId, '');
   grantStartingBalance(deps, userId);
