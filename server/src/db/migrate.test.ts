@@ -1,31 +1,13 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { domains } from '../domains';
-import { createPostgresDatabase, postgresAdminUrl } from '../testing/postgresDatabase';
-import { openDatabase } from './database';
+import { testDatabases } from '../testing/bothDatabases';
 import { migrate } from './migrate';
-import { postgresStore, sqliteStore, type Store } from './store';
+import type { Store } from './store';
 
 const allMigrations = domains.flatMap((d) => d.migrations ?? []);
 
-// Each case opens a migrated database and gives back how to drop it.
-const databases: Array<[string, () => Promise<{ store: Store; drop(): Promise<void> }>]> = [
-  ['SQLite', async () => {
-    const store = sqliteStore(openDatabase(':memory:'));
-    await migrate(store, allMigrations);
-    return { store, drop: () => store.close() };
-  }],
-];
-if (postgresAdminUrl()) {
-  databases.push(['PostgreSQL', async () => {
-    const database = await createPostgresDatabase();
-    const store = postgresStore(database.url);
-    await migrate(store, allMigrations);
-    return { store, drop: async () => { await store.close(); await database.drop(); } };
-  }]);
-}
-
-describe.each(databases)('the schema on %s', (_name, open) => {
+describe.each(testDatabases())('the schema on %s', (_name, open) => {
   let store: Store;
   let drop: () => Promise<void>;
   beforeEach(async () => ({ store, drop } = await open()));
