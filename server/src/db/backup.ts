@@ -49,7 +49,7 @@ export const databaseCommands: AdminCommand[] = [
     async run(deps, args) {
       const [file] = args;
       if (!file) throw new Error('参数不足，用法: db backup <file>');
-      if (process.env.NORVALE_DATABASE_URL) throw new Error('PostgreSQL 数据库请用 pg_dump 备份');
+      if (deps.dialect === 'postgres') throw new Error('PostgreSQL 数据库请用 pg_dump 备份');
       const { bytes } = await backupDatabase(deps.db, file);
       return `已备份到 ${path.resolve(file)}（${Math.ceil(bytes / 1024)} KB，完整性检查通过）`;
     },
