@@ -4,6 +4,8 @@ import { runAdmin } from '../admin/cli';
 import { adminCommands } from '../admin/registry';
 import { auditCommand } from './commandAudit';
 import { consoleFixture, TEST_CAPTCHA, type ConsoleFixture } from './consoleFixture';
+import { lifetimeOf } from './sessions';
+import type { CallResult } from '../testing/testApp';
 
 let t: ConsoleFixture;
 beforeEach(async () => {
@@ -73,6 +75,13 @@ describe('operator accounts and login', () => {
     expect((await admin('operator password boss')).output).toMatch(/初始密码: \S+/);
     expect((await t.consoleCall('me', {}, cookie)).body).toEqual({ operator: null });
     expect((await t.consoleCall('listAudit', {}, cookie)).statusCode).toBe(401);
+  });
+
+  it("gives each cookie the longest life of its session, a visitor's and an operator's", async () => {
+    const maxAge = (res: CallResult) => Number(/Max-Age=(\d+)/.exec(String(res.headers['set-cookie']))?.[1]);
+    const made = await admin('operator create boss owner');
+    expect(maxAge(await t.consoleCall('getCaptcha'))).toBe(lifetimeOf(null) / 1000);
+    expect(maxAge(await loginWith('boss', /初始密码: (\S+)/.exec(made.output)![1]!))).toBe(lifetimeOf(1) / 1000);
   });
 
   it('ends a session at logout', async () => {

@@ -7,11 +7,13 @@ import { operatorRepository as repo } from './repository';
 
 // Console sessions live apart from the players': their own cookie, sent only under the console's
 // path, and their own table. A desk left alone logs out after half an hour; a working day ends
-// every session after twelve hours however busy it was.
+// every session after twelve hours however busy it was; a visitor's (a pending captcha) after ten
+// minutes. The cookie lives as long as its session can.
 export const OPERATOR_COOKIE = 'nv_op';
 const IDLE_MS = 30 * 60_000;
 const LONGEST_MS = 12 * 3600_000;
 const VISITOR_MS = 10 * 60_000;
+export const lifetimeOf = (operatorId: number | null) => (operatorId === null ? VISITOR_MS : LONGEST_MS);
 const TOUCH_EVERY_MS = 60_000;
 
 export interface OperatorSession {
@@ -20,13 +22,13 @@ export interface OperatorSession {
   data: Record<string, unknown>;
 }
 
-function setCookie(deps: Deps, reply: FastifyReply, id: string): void {
+function setCookie(deps: Deps, reply: FastifyReply, id: string, operatorId: number | null): void {
   reply.setCookie(OPERATOR_COOKIE, id, {
     path: CONSOLE_BASE,
     httpOnly: true,
     sameSite: 'strict',
     secure: deps.config.cookieSecure,
-    maxAge: LONGEST_MS / 1000,
+    maxAge: lifetimeOf(operatorId) / 1000,
   });
 }
 
@@ -39,7 +41,7 @@ export function readOperatorSession(deps: Deps, req: FastifyRequest): OperatorSe
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     const ttl = row.operator_id === null ? VISITOR_MS : IDLE_MS;
-    repo.touchSession(deps.db, idHash, now, Math.min(now + ttl, row.created_at + LONGEST_MS));
+    repo.touchSession(deps.db, idHash, now, Math.min(now + ttl, row.created_at + lifetimeOf(row.operator_id)));
   }
   let data: Record<string, unknown> = {};
   try {
@@ -61,7 +63,7 @@ function createOperatorSession(deps: Deps, reply: FastifyReply, operatorId: numb
     expires_at: now + (operatorId === null ? VISITOR_MS : IDLE_MS),
     data: '{}',
   });
-  setCookie(deps, reply, id);
+  setCookie(deps, reply, id, operatorId);
   return { idHash, operatorId, data: {} };
 }
 
