@@ -21,7 +21,16 @@ export default defineConfig({
       {
         extends: true,
         // The global setup starts a PostgreSQL cluster of its own when NORVALE_TEST_POSTGRES=1 or CI says so.
-        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', pool: 'forks', globalSetup: ['server/src/testing/postgresCluster.ts'] },
+        // The fixtures write times on the process's calendar, so it is the service's default zone;
+        // the zone tests move the service's zone away from it.
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          globalSetup: ['server/src/testing/postgresCluster.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
     ],
   },

@@ -122,9 +122,9 @@ async function pageOf(browser: Browser, options: Parameters<Browser['newContext'
   return { context, page, consoleErrors };
 }
 
-/** A phone-sized page. */
-export function phonePage(browser: Browser): Promise<BrowserPage> {
-  return pageOf(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/** A phone-sized page, on the phone's own time zone when one is given. */
+export function phonePage(browser: Browser, options: { timezoneId?: string } = {}): Promise<BrowserPage> {
+  return pageOf(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
 }
 
 /** A desk-sized page, as the operator's console is used; `label` tells the screenshots of several apart. */

@@ -24,6 +24,7 @@ import type { Deps } from './deps';
 import type { Domain } from './domain';
 import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
 import { domains as allDomains } from './domains';
+import { setServiceZone } from './serviceZone';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const domains = options.domains ?? allDomains;
+  setServiceZone(config.timeZone);
   const app = Fastify({
     ...serverOptions(config),
     logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,

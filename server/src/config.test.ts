@@ -7,6 +7,8 @@ describe('settings', () => {
     expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demo: true, cookieSecure: false, testCaptcha: '' });
     expect(c.demoRoom).toMatch(/^\d{6}$/);
     expect(c.houseMargin).toBe(0.01);
+    expect(c.timeZone).toBe('Asia/Shanghai');
+    expect(loadConfig({ NORVALE_TIME_ZONE: 'UTC' }).timeZone).toBe('UTC');
     expect(loadConfig({ NORVALE_HOUSE_MARGIN: '2.5' }).houseMargin).toBe(0.025);
   });
 
@@ -29,6 +31,7 @@ describe('settings', () => {
     [{ NORVALE_HOUSE_MARGIN: '12' }, /HOUSE_MARGIN/],
     [{ NORVALE_HOUSE_MARGIN: '1%' }, /HOUSE_MARGIN/],
     [{ NORVALE_DATABASE_URL: 'mysql://db/norvale' }, /DATABASE_URL/],
+    [{ NORVALE_TIME_ZONE: 'Mars/Olympus' }, /NORVALE_TIME_ZONE/],
   ])('refuses a bad setting %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zodiacIndex } from './lotteries/zodiac';
 import { parseTrustProxy, TrustProxyError } from './http/trustedProxies';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './serviceZone';
 
 export interface Config {
   port: number;
@@ -30,6 +31,8 @@ export interface Config {
    * rebates, on every key: the odds are priced below it and overrides above it are refused.
    */
   houseMargin: number;
+  /** The service's time zone for every time text, business day and period number, whatever TZ says. */
+  timeZone: string;
   /** Multiplies every lottery's draw interval (tests and demos run faster draws). */
   drawIntervalScale: number;
   /** The built client; served under /norvale/. */
@@ -101,6 +104,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const zodiacYear = env.NORVALE_ZODIAC_YEAR || 'horse';
   if (zodiacIndex(zodiacYear) === undefined) throw new ConfigError('NORVALE_ZODIAC_YEAR must be one of rat ox tiger rabbit dragon snake horse goat monkey rooster dog pig');
+  const timeZone = env.NORVALE_TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new ConfigError(`NORVALE_TIME_ZONE must be a time zone such as Asia/Shanghai, not ${timeZone}`);
   let trustProxy: string[];
   try {
     trustProxy = parseTrustProxy(env.NORVALE_TRUST_PROXY);
@@ -135,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     testCaptcha,
     zodiacYear,
     houseMargin: marginPercent / 100,
+    timeZone,
     drawIntervalScale: scale,
     clientDist: path.resolve(env.NORVALE_CLIENT_DIST || path.join(repoRoot, 'client/dist')),
     consoleDist: path.resolve(env.NORVALE_CONSOLE_DIST || path.join(repoRoot, 'console/dist')),

@@ -3,6 +3,7 @@ import { userRoomIds } from '../accounts';
 import type { Db, Migration } from '../db/database';
 import type { Deps } from '../deps';
 import type { BetData } from './parser';
+import { clockTextOf } from '../serviceZone';
 
 // The chat groups and their messages. A group is a room (a player in several rooms talks in the
 // first one joined) or, for a player in no room, the player alone; each lottery has its own chat in
@@ -124,11 +125,9 @@ export const storedBets = (row: MessageRow): StoredBet[] => (row.bet_items ? (JS
 export const storedBetData = (row: MessageRow): BetData | undefined => (row.bet_data ? (JSON.parse(row.bet_data) as BetData) : undefined);
 export const storedBetIds = (row: MessageRow): number[] => (row.bet_ids ? (JSON.parse(row.bet_ids) as number[]) : []);
 
-/** HH:MM:SS on the server's local clock. */
+/** HH:MM:SS on the service's clock. */
 export function clockText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return clockTextOf(ms);
 }
 
 /** The messages after lastId that the viewer sees, oldest first (the newest page when lastId is 0). */

@@ -1,15 +1,13 @@
-import { addDays, businessDate, dateText } from '../../../protocol/dates';
+import { addDays } from '../../../protocol/dates';
+import { dayOf, dayStartOf, timeTextOf } from '../serviceZone';
 
-// Days of the server's local calendar as ms ranges, and the time texts of the funds replies.
+// Days of the service's calendar (NORVALE_TIME_ZONE) as ms ranges, and the time texts of the replies.
 
-const two = (n: number) => String(n).padStart(2, '0');
+const BUSINESS_DAY_START_HOUR = 6;
 
-/** Start (ms) of a YYYY-MM-DD day on the local calendar, at a given hour. */
+/** Start (ms) of a YYYY-MM-DD day of the service's calendar, at a given hour. */
 export function dayStartMs(date: string, hour = 0): number {
-  const [y, m, d] = date.split('-').map(Number);
-  const start = new Date(2000, 0, 1, hour);
-  start.setFullYear(y, m - 1, d);
-  return start.getTime();
+  return dayStartOf(date, hour);
 }
 
 /** [from, to) of the local days from `startDate` to `endDate`, both included. */
@@ -19,19 +17,18 @@ export function dateRangeMs(startDate: string, endDate: string): { from: number;
 
 /** The business day (06:00 to 06:00) that holds `now`, with its date text. */
 export function businessDayMs(now: number): { date: string; from: number; to: number } {
-  const date = businessDate(new Date(now));
-  return { date, from: dayStartMs(date, 6), to: dayStartMs(addDays(date, 1), 6) };
+  const date = businessDateOf(now);
+  return { date, from: dayStartMs(date, BUSINESS_DAY_START_HOUR), to: dayStartMs(addDays(date, 1), BUSINESS_DAY_START_HOUR) };
 }
 
 /** The business date of a moment. */
 export function businessDateOf(ms: number): string {
-  return businessDate(new Date(ms));
+  return dayOf(ms, BUSINESS_DAY_START_HOUR);
 }
 
-/** YYYY-MM-DD HH:MM:SS on the local calendar. */
+/** YYYY-MM-DD HH:MM:SS on the service's calendar. */
 export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return timeTextOf(ms);
 }
 
 /** A real calendar day in YYYY-MM-DD (the schema only checks the shape). */

@@ -2,7 +2,7 @@ import type { Deps } from '../deps';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText } from './draws';
-import { latestDrawTime, lotterySchedule, statements } from './periods';
+import { latestDrawTime, lotterySchedule, statements, storedNumbering } from './periods';
 import { periodsBetween } from './schedule';
 
 // Demo history: every lottery gets the draws of the last few days, so that the lobby, the
@@ -35,7 +35,8 @@ export function seedDemoDraws(deps: Deps, options: SeedOptions = {}): { periods:
       latestDrawTime(deps.db, lottery.code) ?? Number.NEGATIVE_INFINITY,
     );
     deps.db.transaction(() => {
-      for (const p of periodsBetween(schedule, from, now)) {
+      for (const scheduled of periodsBetween(schedule, from, now)) {
+        const p = storedNumbering(deps.db, lottery.code, schedule, scheduled);
         if (p.drawTime > now) {
           // Closed but not yet due: the engine draws it on time.
           insertDrawn.run(lottery.code, p.drawNumber, p.openTime, p.closeTime, p.drawTime, null, null, null, null);

@@ -7,6 +7,8 @@ import { findLottery, referenceLotteries, type LotteryDefinition } from './catal
 import { tick } from './engine';
 import { drawnPeriods, getPeriod, openPeriod } from './periods';
 import { at, lotteriesApp, type ClockedApp } from './testClock';
+import { periodsAround, scheduleOf } from './schedule';
+import { DEFAULT_TIME_ZONE, setServiceZone } from '../serviceZone';
 
 let t: ClockedApp;
 afterEach(async () => t?.close());
@@ -161,4 +163,40 @@ describe('the engine across restarts', () => {
     expect(rows()).toEqual(afterCatchUp);
     db.close();
   });
+});
+
+describe('the engine across a change of the service zone', () => {
+  afterEach(() => setServiceZone(DEFAULT_TIME_ZONE));
+  const hk6 = findLottery('HK6') as LotteryDefinition; // every 5 minutes
+
+  it.each([['Asia/Shanghai'], ['America/New_York']])(
+    'keeps the periods of a folder numbered on UTC days and goes on in %s without a gap or a repeat',
+    async (zone) => {
+      t = await lotteriesApp(Date.UTC(2026, 11, 24, 10, 1));
+      setServiceZone('UTC');
+      const step = (until: number) => {
+        while (t.clock.now < until) {
+          t.clock.now += 60_000;
+          tick(t.deps, t.clock.now, [hk6]);
+        }
+      };
+      step(Date.UTC(2026, 11, 24, 11));
+      const before = drawnPeriods(t.deps, 'HK6').map((p) => p.drawNumber);
+      expect(before[0]).toBe('20261224132'); // 11:00 on the UTC day
+
+      setServiceZone(zone);
+      step(Date.UTC(2026, 11, 26, 11));
+      const numbers = drawnPeriods(t.deps, 'HK6').map((p) => p.drawNumber).reverse();
+      expect(numbers.slice(0, before.length)).toEqual([...before].reverse());
+      for (let i = 1; i < numbers.length; i++) {
+        const [day, sequence] = [numbers[i]!.slice(0, 8), Number(numbers[i]!.slice(8))];
+        const [lastDay, lastSequence] = [numbers[i - 1]!.slice(0, 8), Number(numbers[i - 1]!.slice(8))];
+        const follows = day === lastDay ? sequence === lastSequence + 1 : day > lastDay && sequence === 1;
+        expect(follows, `${numbers[i - 1]} then ${numbers[i]}`).toBe(true);
+      }
+      // By the second day the numbers are the new zone's own.
+      const last = drawnPeriods(t.deps, 'HK6', { limit: 1 })[0]!;
+      expect(last.drawNumber).toBe(periodsAround(scheduleOf(hk6, 1), last.drawTime - 1).next.drawNumber);
+    },
+  );
 });

@@ -83,21 +83,21 @@ describe('the draw operations', () => {
     expect(result.result).toMatch(/^(\d\d,){9}\d\d$/);
   });
 
-  it('getDrawResults gives the drawn periods of the business day, 06:00 to 06:00, newest first', async () => {
+  it('getDrawResults gives the drawn periods of the results day, 07:00 to 07:00, newest first', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2)); // three days of history back to 5 March, 12:02
     seedDemoDraws(t.deps, { lotteries: [findLottery('HK6') as LotteryDefinition] });
     const { body } = await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-07' });
     const list = body.result.list as { drawNumber: string; drawTime: number; result: string; map: Record<string, string> }[];
-    // Every five minutes from 06:00 on the 7th to 05:55 on the 8th.
+    // Every five minutes from 07:00 on the 7th to 06:55 on the 8th.
     expect(list).toHaveLength(288);
-    expect(list[0]).toMatchObject({ drawNumber: '20250308071', drawTime: at(3, 8, 5, 55) });
-    expect(list.at(-1)).toMatchObject({ drawNumber: '20250307072', drawTime: at(3, 7, 6) });
+    expect(list[0]).toMatchObject({ drawNumber: '20250308083', drawTime: at(3, 8, 6, 55) });
+    expect(list.at(-1)).toMatchObject({ drawNumber: '20250307084', drawTime: at(3, 7, 7) });
     expect(list.every((d, i) => i === 0 || d.drawTime < list[i - 1].drawTime)).toBe(true);
     expect(list[0].result.split(',')).toHaveLength(7);
     expect(list[0].map).toMatchObject({ B7: String(Number(list[0].result.split(',')[6])), QSB: expect.stringMatching(/^[红蓝绿]$/) });
 
     const today = (await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-08' })).body.result.list;
-    expect(today).toHaveLength(73); // 06:00 … 12:00; the period drawing at 12:05 is open
+    expect(today).toHaveLength(61); // 07:00 … 12:00; the period drawing at 12:05 is open
     const empty = (await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-01' })).body.result.list;
     expect(empty).toEqual([]);
   });

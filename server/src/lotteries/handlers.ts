@@ -4,23 +4,23 @@ import { replyCacheOf, topics } from '../cache/replies';
 import { findLottery, referenceLotteries } from './catalogue';
 import { isBettingPaused } from './pauses';
 import { currentPeriod, drawnPeriods } from './periods';
+import { addDays } from '../../../protocol/dates';
+import { isCalendarDate } from '../funds/localDays';
+import { dayStartOf } from '../serviceZone';
 
 export const UNKNOWN_LOTTERY = '彩种不存在';
 export const BAD_DATE = '日期不正确';
 /** Bounds one day's results when a small interval scale makes very many draws. */
 export const DAY_RESULTS_LIMIT = 5000;
 
-const BUSINESS_DAY_START_HOUR = 6;
+/** The results screen's day starts at 07:00, an hour after the business day. */
+const RESULTS_DAY_START_HOUR = 7;
 
-/** Start and end (exclusive) of the business day of a YYYY-MM-DD text: 06:00 to 06:00 local. */
-export function businessDayRange(date: string): [number, number] | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const start = new Date(year, month, day, BUSINESS_DAY_START_HOUR);
+/** Start and end (exclusive) of the results day of a YYYY-MM-DD text: 07:00 to 07:00 of the service's calendar. */
+export function resultsDayRange(date: string): [number, number] | undefined {
   // 2025-02-30 would roll over into March: not a date.
-  if (start.getFullYear() !== year || start.getMonth() !== month || start.getDate() !== day) return undefined;
-  return [start.getTime(), new Date(year, month, day + 1, BUSINESS_DAY_START_HOUR).getTime()];
+  if (!isCalendarDate(date)) return undefined;
+  return [dayStartOf(date, RESULTS_DAY_START_HOUR), dayStartOf(addDays(date, 1), RESULTS_DAY_START_HOUR)];
 }
 
 export function lotteryHandlers(deps: Deps): Handlers {
@@ -61,7 +61,7 @@ export function lotteryHandlers(deps: Deps): Handlers {
     getDrawResults: ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const range = businessDayRange(body.date);
+      const range = resultsDayRange(body.date);
       if (!range) return refuse(BAD_DATE);
       const draws = drawnPeriods(deps, lottery.code, { sinceMs: range[0], beforeMs: range[1], limit: DAY_RESULTS_LIMIT });
       return success({

@@ -5,7 +5,7 @@ import { preparedOnce } from '../db/statements';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
-import { periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
+import { continuedPeriod, periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
 import { isBettingPaused } from './pauses';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
@@ -49,6 +49,8 @@ function prepareAll(db: Db) {
     ),
     insertDrawn: db.prepare(`INSERT OR IGNORE INTO periods (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     byNumber: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_number = ?`),
+    byDrawTime: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time = ?`),
+    latestBefore: db.prepare('SELECT draw_number AS drawNumber, draw_time AS drawTime FROM periods WHERE lottery = ? AND draw_time < ? ORDER BY draw_time DESC LIMIT 1'),
     due: db
       .prepare('SELECT draw_number FROM periods WHERE lottery = ? AND numbers IS NULL AND draw_time <= ? ORDER BY draw_time')
       .pluck(),
@@ -100,9 +102,20 @@ function toDrawn(row: PeriodRow): DrawnPeriod {
   };
 }
 
-/** Creates the period unless it exists; true when it was created now. */
-export function ensurePeriod(db: Db, lottery: string, p: ScheduledPeriod): boolean {
-  return statements(db).insert.run(lottery, p.drawNumber, p.openTime, p.closeTime, p.drawTime).changes === 1;
+/** The scheduled period as it is stored, or is to be stored: numbered to follow the latest stored one. */
+export function storedNumbering(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): ScheduledPeriod {
+  const latest = statements(db).latestBefore.get(lottery, p.drawTime) as { drawNumber: string; drawTime: number } | undefined;
+  return continuedPeriod(s, latest, p);
+}
+
+/** The stored period that draws at the scheduled one's time, created unless it exists. */
+function ensurePeriod(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): PeriodRow | undefined {
+  const { byDrawTime, insert } = statements(db);
+  const existing = byDrawTime.get(lottery, p.drawTime) as PeriodRow | undefined;
+  if (existing) return existing;
+  const q = storedNumbering(db, lottery, s, p);
+  insert.run(lottery, q.drawNumber, q.openTime, q.closeTime, q.drawTime);
+  return byDrawTime.get(lottery, p.drawTime) as PeriodRow | undefined;
 }
 
 /** One period of a lottery, drawn or not. */
@@ -206,13 +219,18 @@ export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedul
 export function currentPeriodAt(deps: Deps, code: string, now: number, { create = false } = {}): Period | undefined {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
-  const { due, next } = periodsAround(lotterySchedule(deps, lottery), now);
-  const { byNumber } = statements(deps.db);
-  const waiting = byNumber.get(lottery.code, due.drawNumber) as PeriodRow | undefined;
+  const schedule = lotterySchedule(deps, lottery);
+  const { due, next } = periodsAround(schedule, now);
+  // Looked up by draw time: a period's number may continue an older numbering (see continuedPeriod).
+  const waiting = statements(deps.db).byDrawTime.get(lottery.code, due.drawTime) as PeriodRow | undefined;
   if (waiting && waiting.numbers === null) return toPeriod(waiting);
-  if (create) ensurePeriod(deps.db, lottery.code, next);
-  const row = byNumber.get(lottery.code, next.drawNumber) as PeriodRow | undefined;
-  if (!row) return next.openTime > now ? undefined : { lottery: lottery.code, ...next };
+  const row = create
+    ? ensurePeriod(deps.db, lottery.code, schedule, next)
+    : (statements(deps.db).byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined);
+  if (!row) {
+    const numbered = storedNumbering(deps.db, lottery.code, schedule, next);
+    return numbered.openTime > now ? undefined : { lottery: lottery.code, ...numbered };
+  }
   if (row.numbers !== null || row.open_time > now) return undefined;
   return toPeriod(row);
 }

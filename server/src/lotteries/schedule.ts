@@ -1,4 +1,5 @@
 import type { LotteryDefinition } from './catalogue';
+import { dateTextOf, instantOf, wallTimeOf } from '../serviceZone';
 
 // The timetable of a lottery as a pure function of the clock: period k of a local calendar day
 // draws at that day's midnight + k × interval, for every k whose draw falls by the next midnight.
@@ -39,14 +40,15 @@ export function scheduleOf(lottery: Pick<LotteryDefinition, 'intervalSeconds' | 
   return { intervalMs, leadMs, sequenceDigits };
 }
 
+// Days are the service's calendar days (NORVALE_TIME_ZONE), whatever the process's TZ.
 function midnightOf(t: number): number {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const w = wallTimeOf(t);
+  return instantOf(w.year, w.month, w.day);
 }
 
 function midnightAfter(dayStart: number, days: number): number {
-  const d = new Date(dayStart);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
+  const w = wallTimeOf(dayStart);
+  return instantOf(w.year, w.month, w.day + days);
 }
 
 function drawTimeOf(s: Schedule, slot: Slot): number {
@@ -75,8 +77,7 @@ function nextSlot(s: Schedule, slot: Slot): Slot {
 }
 
 function dateDigits(dayStart: number): string {
-  const d = new Date(dayStart);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return dateTextOf(dayStart).replaceAll('-', '');
 }
 
 function periodOf(s: Schedule, slot: Slot): ScheduledPeriod {
@@ -99,6 +100,23 @@ export interface PeriodsAround {
 export function periodsAround(s: Schedule, t: number): PeriodsAround {
   const slot = slotAfter(s, t);
   return { due: periodOf(s, previousSlot(s, slot)), next: periodOf(s, slot) };
+}
+
+/**
+ * `p` numbered to follow `latest`, the lottery's latest stored period before it. On the schedule's
+ * own numbers a period follows its predecessor by its steps within a day or starts a later day;
+ * where the stored periods were numbered on another calendar (a data folder made before the zone
+ * setting, or under another zone) the schedule's number would skip or repeat, so the stored
+ * numbering goes on instead until the schedule's next day begins after it.
+ */
+export function continuedPeriod(s: Schedule, latest: { drawNumber: string; drawTime: number } | undefined, p: ScheduledPeriod): ScheduledPeriod {
+  if (!latest || latest.drawTime >= p.drawTime || !/^\d{9,}$/.test(latest.drawNumber)) return p;
+  const [latestDay, day] = [latest.drawNumber.slice(0, 8), p.drawNumber.slice(0, 8)];
+  const latestSequence = Number(latest.drawNumber.slice(8));
+  const steps = Math.max(1, Math.round((p.drawTime - latest.drawTime) / s.intervalMs));
+  if (day > latestDay || (day === latestDay && Number(p.drawNumber.slice(8)) === latestSequence + steps)) return p;
+  const width = Math.max(s.sequenceDigits, latest.drawNumber.length - 8);
+  return { ...p, drawNumber: latestDay + String(latestSequence + steps).padStart(width, '0') };
 }
 
 /**

@@ -29,7 +29,8 @@ export function serviceHandlers(deps: Deps): Handlers {
         if (greet) addMessage(db, userId, SENDER_STAFF, DEMO_GREETING, now, true);
         return own;
       })();
-      return success({ id });
+      // The client stamps the bubble it shows at once with this, so that it matches the stored time.
+      return success({ id, created_at: timeText(now) });
     },
   };
 }

@@ -1,5 +1,6 @@
 // The service conversation of each player: one row per message, the player's (1) or the staff's (2).
 import type { Db, Migration } from '../db/database';
+import { timeTextOf } from '../serviceZone';
 
 export const SENDER_PLAYER = 1;
 export const SENDER_STAFF = 2;
@@ -37,11 +38,9 @@ export function hasConversation(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM service_messages WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
 }
 
-/** YYYY-MM-DD HH:MM:SS on the server's local calendar. */
+/** YYYY-MM-DD HH:MM:SS on the service's calendar. */
 export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return timeTextOf(ms);
 }
 
 export interface ConversationRow {

@@ -118,6 +118,18 @@ describe('ServiceChat', () => {
     expect(s.bodies('getServiceMessages').at(-1)).toEqual({ lastId: 9 });
   });
 
+  it.each([
+    ['the stored time of the reply', { status: 'success', id: 9, created_at: '2026-12-24 15:36:05' }, '15:36'],
+    ['the phone\'s local time when the reply has none', { status: 'success', id: 9 }, '08:05'],
+  ])('stamps the own message with %s', async (_case, reply, shown) => {
+    vi.setSystemTime(new Date(2026, 11, 24, 8, 5, 30));
+    const { wrapper, input, sendButton } = await open(server([], reply));
+    await input().setValue('你好');
+    await sendButton().trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.service__row--own .service__time').text()).toBe(shown);
+  });
+
   it('keeps the button disabled and Enter idle while the text is only white space', async () => {
     const { s, input, sendButton } = await open();
     expect(sendButton().attributes('disabled')).toBeDefined();

@@ -27,7 +27,15 @@ export function shownTime(createdAt: string): string {
   return createdAt ? createdAt.slice(11, 16) : '';
 }
 
-/** The current time in UTC as YYYY-MM-DD HH:MM:SS, for the screen's own copy of a sent message. */
-export function utcTimestamp(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 19).replace('T', ' ');
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The time of the screen's own copy of a sent message: the stored time the server answers with,
+ * so that it reads as it will after a reload; the phone's local time when the reply has none.
+ */
+export function sentTime(reply: unknown, now: Date = new Date()): string {
+  const stored = readText(asRecord(reply).created_at);
+  if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(stored)) return stored;
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
