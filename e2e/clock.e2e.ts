@@ -44,13 +44,12 @@ describe('one clock for the server and the phone', () => {
     await page.goto(`${server.base}home`);
     await openFromLobby(page, 'BJPK10');
     await page.getByRole('button', { name: '聊天', exact: true }).tap();
-    const text = '大家好';
+    const text = '1/大/10';
+    const grid = page.locator('[data-test="keyboard"] .chat-keyboard__grid');
+    for (const key of ['1', '/', '大', '/', '1', '0']) await grid.getByRole('button', { name: key, exact: true }).tap();
     const chatSentAt = await phoneClock(page);
-    // The chat opens on its own keyboard, with the field read-only; the switch gives the phone's.
-    await page.locator('[data-test="keyboard-switch"]').tap();
-    await page.locator('[data-test="input"] input').fill(text);
     await page.getByRole('button', { name: '发送', exact: true }).tap();
-    const own = page.locator('[data-test="message"].chat-row--self').filter({ hasText: text }).locator('[data-test="time-line"]');
+    const own = page.locator('[data-test="message"].chat-row--self').filter({ hasText: text }).locator('[data-test="time-line"]').first();
     await own.waitFor({ timeout: STEP_MS });
     const firstShown = (await own.innerText()).trim();
     expect(Math.abs(seconds(firstShown) - seconds(chatSentAt))).toBeLessThanOrEqual(2);
