@@ -13,7 +13,7 @@ const amount = Type.Union([Type.Number(), text(20)]);
 const id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,15}$' })]);
 const literals = <L extends string>(values: readonly L[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
-export const receiptKinds = ['alipay', 'wechat', 'bank', 'usdt'] as const;
+export const receiptKinds = ['alipay', 'wechat', 'bank', 'usdt', 'wallet'] as const;
 export const creditChangeTypes = ['充值', '提现', '投注', '派奖', '回水', '活动'] as const;
 
 const receiptKind = literals(receiptKinds);

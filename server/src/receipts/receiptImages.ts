@@ -59,4 +59,21 @@ export const receiptImagesMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // 钱包 gets a slot of its own beside 虚拟币 (it shared theirs, one image replacing the other);
+    // the stored images stay where they are.
+    id: 'receipts-2',
+    sql: `
+      CREATE TABLE receipt_images_new (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('alipay', 'wechat', 'bank', 'usdt', 'wallet')),
+        file TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind)
+      );
+      INSERT INTO receipt_images_new (user_id, kind, file, created_at) SELECT user_id, kind, file, created_at FROM receipt_images;
+      DROP TABLE receipt_images;
+      ALTER TABLE receipt_images_new RENAME TO receipt_images;
+    `,
+  },
 ];

@@ -96,8 +96,17 @@ describe('receipt images and texts', () => {
     expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({});
   });
 
-  it.each(['wallet', '../x', ''])('refuses the receipt kind %j', async (kind) => {
+  it.each(['WALLET', '../x', ''])('refuses the receipt kind %j', async (kind) => {
     expect((await upload(alice, kind, PNG)).body.status).not.toBe('success');
+  });
+
+  it('keeps the 钱包 image apart from the 虚拟币 one', async () => {
+    const wallet = (await upload(alice, 'wallet', PNG)).body.image;
+    const usdt = (await upload(alice, 'usdt', PNG)).body.image;
+    expect(wallet).not.toBe(usdt);
+    expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({ wallet, usdt });
+    await t.call('deleteReceiptImage', { type: 'wallet' }, alice);
+    expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({ usdt });
   });
 
   it("serves no image to another player or to a visitor, and reveals nothing about it", async () => {

@@ -61,13 +61,14 @@ describe('Member', () => {
     expect(wrapper.findAll('.member__thumb')).toHaveLength(0);
   });
 
-  it('lists the four kinds; a kind the reply names has a thumbnail and "重新上传", the others "上传图片"', async () => {
+  it('lists the five kinds; a kind the reply names has a thumbnail and "重新上传", the others "上传图片"', async () => {
     const { wrapper } = await mountApp('/member', server());
     expect(wrapper.findAll('[data-type]').map((r) => r.find('.van-cell__title').text())).toEqual([
       '支付宝收款码',
       '微信收款码',
       '银行卡图片',
       'USDT收款码',
+      '钱包收款码',
     ]);
     expect(row(wrapper, 'wechat').find('img').attributes('src')).toBe('/norvale/api/receiptImage/w.png');
     expect(row(wrapper, 'wechat').find('button').text()).toBe('重新上传');

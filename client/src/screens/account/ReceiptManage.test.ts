@@ -77,13 +77,13 @@ describe('ReceiptManage', () => {
     expect(wrapper.find('.receipt__delete').exists()).toBe(false);
   });
 
-  it('uploads on the wallet tab into usdt and shows it there only; the delete button appears', async () => {
+  it('uploads on the wallet tab into its own kind and shows it there only; the delete button appears', async () => {
     const { wrapper, s, select, shownImage } = await open();
     await select('钱包');
     expect(wrapper.find('.receipt__delete').exists()).toBe(false);
     const input = await pickFile(wrapper.find('.receipt__card'));
     await flushPromises();
-    expect((s.bodies('uploadReceiptImage')[0] as FormData).get('type')).toBe('usdt');
+    expect((s.bodies('uploadReceiptImage')[0] as FormData).get('type')).toBe('wallet');
     expect(toast).toHaveBeenCalledWith('上传成功');
     expect(shownImage()).toBe('/norvale/api/receiptImage/new.png');
     expect(wrapper.find('.receipt__delete').text()).toBe('删除二维码');
@@ -114,13 +114,13 @@ describe('ReceiptManage', () => {
     expect(shownImage()).toBe('/norvale/api/receiptImage/bank.png');
   });
 
-  it('deletes on the wallet tab in usdt after the confirmation and empties only the wallet tab', async () => {
+  it('deletes on the wallet tab its own kind after the confirmation and empties only the wallet tab', async () => {
     const { wrapper, s, select, shownImage } = await open(server({ images: { status: 'success', images: { ...stored, wallet: '/w.png' } } }));
     await select('钱包');
     await wrapper.find('.receipt__delete').trigger('click');
     await flushPromises();
     expect(confirm).toHaveBeenCalledWith('确定删除该二维码？');
-    expect(s.bodies('deleteReceiptImage')).toEqual([{ type: 'usdt' }]);
+    expect(s.bodies('deleteReceiptImage')).toEqual([{ type: 'wallet' }]);
     expect(toast).toHaveBeenCalledWith('已删除');
     expect(wrapper.find('.receipt__qr').exists()).toBe(false);
     await select('虚拟币');

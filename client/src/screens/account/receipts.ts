@@ -9,6 +9,7 @@ export const memberReceiptKinds: readonly { type: ReceiptKind; label: string }[]
   { type: 'wechat', label: '微信收款码' },
   { type: 'bank', label: '银行卡图片' },
   { type: 'usdt', label: 'USDT收款码' },
+  { type: 'wallet', label: '钱包收款码' },
 ];
 
 export type ReceiptTabKey = 'wechat' | 'alipay' | 'bank' | 'usdt' | 'wallet';
@@ -24,7 +25,7 @@ export interface ReceiptTextField {
 export interface ReceiptTab {
   key: ReceiptTabKey;
   label: string;
-  /** The server's image slot; the wallet shares the virtual-currency slot. */
+  /** The server's image slot. */
   sends: ReceiptKind;
   fields: readonly [ReceiptTextField, ReceiptTextField];
 }
@@ -69,7 +70,7 @@ export const receiptTabs: readonly ReceiptTab[] = [
   {
     key: 'wallet',
     label: '钱包',
-    sends: 'usdt',
+    sends: 'wallet',
     fields: [
       { field: 'walletNo', userField: 'wallet', label: '钱包地址', placeholder: '请输入钱包地址' },
       { field: 'walletName', userField: 'wallet_name', label: '钱包名称', placeholder: '请输入钱包名称' },
