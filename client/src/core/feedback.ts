@@ -7,8 +7,14 @@ export function toast(text: string, duration?: number): void {
   void loadToastKit().then(({ showToast }) => showToast(duration === undefined ? { message: text } : { message: text, duration }));
 }
 
+// The kit's success toast is narrow and breaks anywhere, even inside a number ("领取成功 +3.0" / "0"):
+// it takes the width of its text and breaks only where words allow.
+const WHOLE_WORDS = { className: 'nv-toast--whole', wordBreak: 'normal' } as const;
+
 export function successToast(text: string, duration?: number): void {
-  void loadToastKit().then(({ showSuccessToast }) => showSuccessToast(duration === undefined ? { message: text } : { message: text, duration }));
+  void loadToastKit().then(({ showSuccessToast }) =>
+    showSuccessToast(duration === undefined ? { message: text, ...WHOLE_WORDS } : { message: text, duration, ...WHOLE_WORDS }),
+  );
 }
 
 /**
