@@ -72,6 +72,29 @@ describe('Room', () => {
     expect(document.activeElement).toBe(inputs[0].element);
   });
 
+  it.each([
+    ['a whole code into the first cell', 0, '135790', '135790', 5],
+    ['with blanks around it', 0, ' 13 5790\n', '135790', 5],
+    ['from the third cell on, as far as the cells go', 2, 'AB12CD', '12AB12', 5],
+    ['a part of a code', 0, '135', '135', 3],
+  ])('fills the cells on a paste of %s', async (_case, at, pasted, code, focused) => {
+    const { wrapper, server } = await mountRoom();
+    const inputs = cells(wrapper);
+    if (at > 0) await typeCode(wrapper, ['1', '2']);
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(paste, 'clipboardData', { value: { getData: () => pasted } });
+    inputs[at].element.dispatchEvent(paste);
+    await flushPromises();
+    expect(paste.defaultPrevented).toBe(true);
+    expect(inputs.map((c) => (c.element as HTMLInputElement).value).join('')).toBe(code);
+    expect(document.activeElement).toBe(inputs[focused].element);
+    if (code.length === 6) {
+      await joinButton(wrapper).trigger('click');
+      await flushPromises();
+      expect(server.bodies('joinRoom')).toEqual([{ roomCode: code, remark: '' }]);
+    }
+  });
+
   it.each([0, 2, 5])('refuses a code whose cell %i is empty and sends nothing', async (empty) => {
     const { wrapper, server } = await mountRoom();
     const code: (string | undefined)[] = ['1', '2', '3', '4', '5', '6'];
