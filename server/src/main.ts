@@ -15,7 +15,16 @@ async function main(): Promise<void> {
   }
   const app = await buildApp(config, { logger: config.log });
   stopOnSignals(app);
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw e;
+    console.error(code === 'EADDRINUSE' ? `端口 ${config.port} 已被占用` : `无权使用端口 ${config.port}`);
+    console.error('请用 PORT 设置另一个端口（0 为任一空闲端口），如 PORT=8081 npm start');
+    await app.close();
+    process.exit(2);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`Norvale is running: open http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/norvale/`);
