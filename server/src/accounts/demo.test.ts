@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { loadConfig } from '../config';
 import { accountsDomain } from './index';
-import { DEMO_START_FEN, seedAccountsDemo } from './demo';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_PASSWORD_FILE, DEMO_START_FEN, seedAccountsDemo } from './demo';
 import { verifyPassword } from './passwords';
 import { findUserByName, userRoomIds } from './users';
 
@@ -37,14 +39,22 @@ describe('demo room and player', () => {
     expect(t!.deps.db.prepare("SELECT type, amount_fen FROM credit_changes").all()).toEqual([{ type: '调整', amount_fen: DEMO_START_FEN }]);
   });
 
-  it('keeps the generated room across starts and sets and prints a new generated password each time', async () => {
+  it('keeps the generated room and password across starts, the password in a file only its owner reads', async () => {
     const first = await start({});
     const second = await start({});
     const roomOf = (text: string) => /演示房间号: (\w{6})/.exec(text)![1];
     const passwordOf = (text: string) => /密码: (\S+)/.exec(text)![1]!;
     expect(roomOf(second)).toBe(roomOf(first));
-    expect(passwordOf(second)).not.toBe(passwordOf(first));
+    expect(passwordOf(second)).toBe(passwordOf(first));
     expect(await verifyPassword(passwordOf(second), demo().password_hash)).toBe(true);
+    const file = path.join(t!.dataDir, DEMO_PASSWORD_FILE);
+    expect(fs.readFileSync(file, 'utf8').trim()).toBe(passwordOf(first));
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // A configured password is used as it is, and written nowhere.
+    fs.rmSync(file);
+    await start({ NORVALE_DEMO_PASSWORD: 'demo-pass-9' });
+    expect(fs.existsSync(file)).toBe(false);
+    expect(await verifyPassword('demo-pass-9', demo().password_hash)).toBe(true);
     expect(t!.deps.db.prepare('SELECT COUNT(*) FROM rooms').pluck().get()).toBe(1);
   });
 

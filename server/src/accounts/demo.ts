@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Deps } from '../deps';
 import { AlreadyApplied, applyCredit } from '../funds/ledger';
 import { fenToText } from '../money';
@@ -33,12 +35,35 @@ async function ensureDemoRoom(deps: Deps): Promise<{ id: number; code: string }>
   return room;
 }
 
+export const DEMO_PASSWORD_FILE = 'demo-password';
+
 /**
- * The demo player with its password: the configured one, or the one generated at this start (only
- * a hash is stored, so a generated password is set anew and printed on every start).
+ * The demo player's password: the configured one, else the one generated at the first start,
+ * kept in a file of the data folder that only its owner may read, so that a restart logs no
+ * tester out. Demo mode only (this seed never runs in production).
  */
-async function ensureDemoPlayer(deps: Deps): Promise<number> {
-  const { demoUser, demoPassword } = deps.config;
+export function demoPasswordOf(deps: Pick<Deps, 'config'>): string {
+  const { demoPassword, demoPasswordFromSetting, dataDir } = deps.config;
+  if (demoPasswordFromSetting) return demoPassword;
+  const file = path.join(dataDir, DEMO_PASSWORD_FILE);
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept !== '') {
+      fs.chmodSync(file, 0o600);
+      return kept;
+    }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, `${demoPassword}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return demoPassword;
+}
+
+/** The demo player with its password (only a hash is stored: a changed password is set anew). */
+async function ensureDemoPlayer(deps: Deps, demoPassword: string): Promise<number> {
+  const { demoUser } = deps.config;
   if (!isValidUsername(demoUser)) throw new Error(`NORVALE_DEMO_USER must be 4 to 16 letters, digits or underscores: ${demoUser}`);
   const existing = findUserByName(deps, demoUser);
   if (existing && existing.is_demo !== 1) throw new Error(`the demo player's name ${demoUser} belongs to a real player`);
@@ -62,10 +87,11 @@ function grantStartingBalance(deps: Deps, userId: number): void {
 
 export async function seedAccountsDemo(deps: Deps, print: (line: string) => void = (line) => console.log(line)): Promise<void> {
   const room = await ensureDemoRoom(deps);
-  const userId = await ensureDemoPlayer(deps);
+  const demoPassword = demoPasswordOf(deps);
+  const userId = await ensureDemoPlayer(deps, demoPassword);
   addMember(deps, room.id, userId, '');
   grantStartingBalance(deps, userId);
-  const password = deps.config.demoPasswordFromSetting ? '（NORVALE_DEMO_PASSWORD 所设）' : deps.config.demoPassword;
+  const password = deps.config.demoPasswordFromSetting ? '（NORVALE_DEMO_PASSWORD 所设）' : demoPassword;
   print(`演示房间号: ${room.code}`);
   print(`演示账号: ${deps.config.demoUser}  密码: ${password}  初始额度: ${fenToText(DEMO_START_FEN)}`);
 }
