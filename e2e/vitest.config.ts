@@ -12,5 +12,9 @@ export default defineConfig({
     hookTimeout: 90_000,
     fileParallelism: false,
     pool: 'forks',
+    // The journeys, their servers and their browsers keep the service's default zone, so that
+    // the days and times a journey works out are the ones the server and the pages show; the
+    // clock journey sets other zones on purpose.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });
