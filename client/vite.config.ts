@@ -37,7 +37,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'assets',
-    target: 'es2019',
+    // The web views we support (Android System WebView / Chrome 80+, iOS Safari 14+) parse es2020,
+    // BigInt included; client/tsconfig.json holds the shipped code to the same library.
+    target: 'es2020',
     manifest: true,
   },
   server: {

@@ -5,6 +5,7 @@
  */
 
 import { familyKeys, familyModules, type FamilyKey, type LotteryFamily } from './families';
+import { hasOwn } from './hasOwn';
 
 export { carColours } from './families/pk10';
 export { waveColour, type WaveColour } from './families/hk6';
@@ -74,5 +75,5 @@ export const lotteryDisplayNames: Readonly<Record<string, string>> = {
 export function lotteryDisplayName(code?: string | null): string {
   if (typeof code !== 'string' || code === '') return '';
   const upper = code.toUpperCase();
-  return Object.hasOwn(lotteryDisplayNames, upper) ? lotteryDisplayNames[upper] : code;
+  return hasOwn(lotteryDisplayNames, upper) ? lotteryDisplayNames[upper] : code;
 }

@@ -1,3 +1,4 @@
+import { hasOwn } from './hasOwn';
 // The operator's console: its roles and its operation table, shared by the console app (which hides
 // what a role may not do) and the server (which refuses it). Every operation travels as
 // POST /norvale/admin/api/{name} with a JSON body; a refusal is an HTTP 4xx with { message, code? }.
@@ -77,7 +78,7 @@ export const consoleOperations = {
 export type ConsoleOperation = keyof typeof consoleOperations;
 
 export function isConsoleOperation(name: string): name is ConsoleOperation {
-  return Object.hasOwn(consoleOperations, name);
+  return hasOwn(consoleOperations, name);
 }
 
 /** Whether an operator of the role may call the operation. */

@@ -3,6 +3,7 @@
  * anything, so each function reads defensively and gives a text instead of throwing.
  */
 import { classifyLottery, type FamilyKey } from './catalogue';
+import { hasOwn } from './hasOwn';
 
 /** Strings as they are, finite numbers in decimal, anything else the empty text. */
 function asText(value: unknown): string {
@@ -16,11 +17,11 @@ function field(record: unknown, name: string): unknown {
 }
 
 function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
 }
 
 function lookupByNumber(table: Readonly<Record<number, string>>, n: number): string | undefined {
-  return Object.hasOwn(table, n) ? table[n] : undefined;
+  return hasOwn(table, n) ? table[n] : undefined;
 }
 
 export interface PlayCode {
@@ -160,7 +161,7 @@ const hk6PairLabels: Readonly<Record<string, readonly [onD: string, otherwise: s
 export function pairValueLabel(base: unknown, value: unknown, family: FamilyKey): string {
   const baseText = asText(base);
   const valueText = asText(value);
-  const hk6Pair = family === 'HK6' && Object.hasOwn(hk6PairLabels, baseText) ? hk6PairLabels[baseText] : undefined;
+  const hk6Pair = family === 'HK6' && hasOwn(hk6PairLabels, baseText) ? hk6PairLabels[baseText] : undefined;
   if (hk6Pair) return valueText === 'D' ? hk6Pair[0] : hk6Pair[1];
   if (oddEvenBases.has(baseText)) return valueText === 'D' ? '单' : '双';
   if (baseText === 'LH') return valueText === 'L' ? '龙' : valueText === 'H' ? '虎' : '和';

@@ -6,6 +6,7 @@
 import { carColours, waveColour, type WaveColour } from '../../../protocol/catalogue';
 import { familyOfLobbyType, type FamilyKey, type FamilyTable } from '../../../protocol/families';
 import { readText } from './api/read';
+import { hasOwn } from '../../../protocol/hasOwn';
 
 export interface BallLook {
   background: string;
@@ -86,7 +87,7 @@ export function leadingNumber(ball: string): number | undefined {
 }
 
 function fromTable(table: Readonly<Record<number, string>>, n: number | undefined, darkOn: number): BallLook {
-  return n !== undefined && Object.hasOwn(table, n) ? look(table[n], n === darkOn) : lobbyPlain;
+  return n !== undefined && hasOwn(table, n) ? look(table[n], n === darkOn) : lobbyPlain;
 }
 
 type LobbyRule = (n: number | undefined) => BallLook;

@@ -1,6 +1,7 @@
 import type { BetItem } from '../../../../protocol/types';
 import { parsePlayCode } from '../../../../protocol/playLabels';
 import type { BetSelections, SelectionValue } from './betState';
+import { hasOwn } from '../../../../protocol/hasOwn';
 
 /** How a panel's position pick becomes a bet: game code from the position n (1-based), content from the value. */
 interface SelRule {
@@ -46,7 +47,7 @@ function valueText(value: SelectionValue): string {
 }
 
 function oddsOf(odds: Readonly<Record<string, unknown>>, key: string): number {
-  const value = Object.hasOwn(odds, key) ? odds[key] : undefined;
+  const value = hasOwn(odds, key) ? odds[key] : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -82,7 +83,7 @@ export function buildBetItems(
   const sel = entries(selections.sel);
   const positions = sel.filter(([key]) => isPositionKey(key)).sort(([a], [b]) => Number(a) - Number(b));
   const play = selections.selPlay ?? activePlay;
-  const rule = Object.hasOwn(selPlayRules, play) ? selPlayRules[play] : undefined;
+  const rule = hasOwn(selPlayRules, play) ? selPlayRules[play] : undefined;
   if (rule) {
     for (const [key, values] of positions) {
       const game = rule.game(Number(key) + 1);

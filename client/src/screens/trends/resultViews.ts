@@ -16,6 +16,7 @@ import {
 } from '../../../../protocol/playLabels';
 import { carBall, digitBall, pceggBall, pceggSumBall, waveBall, type BallLook } from '../../core/ballColours';
 import type { TagTone } from './resultTags';
+import { hasOwn } from '../../../../protocol/hasOwn';
 
 export type ResultViewKey = 'haoma' | 'daxiao' | 'danshuang' | 'gyandlh' | 'zhxt' | 'zonghe' | 'tema';
 
@@ -91,7 +92,7 @@ const sign = (text: string): ResultItem => ({ kind: 'sign', text });
 function toneBy(table: Readonly<Record<string, TagTone>>, otherwise: TagTone) {
   return (value: unknown): TagTone => {
     const text = readText(value);
-    return Object.hasOwn(table, text) ? table[text] : otherwise;
+    return hasOwn(table, text) ? table[text] : otherwise;
   };
 }
 
