@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { clientPlugins } from './vitePlugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+// npm run dev starts the server on PORT (8080 by default) beside this dev server.
+const devServerTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
   root,
@@ -44,6 +46,11 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/norvale/api': 'http://127.0.0.1:8080', '/static/img/logo.png': 'http://127.0.0.1:8080', '/norvale/manifest.webmanifest': 'http://127.0.0.1:8080', '/norvale/icons': 'http://127.0.0.1:8080' },
+    // The Host header goes through as the browser sent it (the shorthand would rewrite it to the
+    // server's), so that the server's same-origin check sees the page's own origin and accepts its
+    // calls, with no exception made for dev mode.
+    proxy: Object.fromEntries(
+      ['/norvale/api', '/static/img/logo.png', '/norvale/manifest.webmanifest', '/norvale/icons'].map((prefix) => [prefix, { target: devServerTarget, changeOrigin: false }]),
+    ),
   },
 });
