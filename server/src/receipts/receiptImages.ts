@@ -63,12 +63,12 @@ export const receiptImagesMigrations: Migration[] = [
     // 钱包 gets a slot of its own beside 虚拟币 (it shared theirs, one image replacing the other);
     // the stored images stay where they are.
     id: 'receipts-2',
-    sql: `
+    sql: (t) => `
       CREATE TABLE receipt_images_new (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         kind TEXT NOT NULL CHECK (kind IN ('alipay', 'wechat', 'bank', 'usdt', 'wallet')),
         file TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
+        created_at ${t.integer} NOT NULL,
         PRIMARY KEY (user_id, kind)
       );
       INSERT INTO receipt_images_new (user_id, kind, file, created_at) SELECT user_id, kind, file, created_at FROM receipt_images;
