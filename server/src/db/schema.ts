@@ -222,7 +222,7 @@ export interface UserReceiptsTable {
 
 export interface ReceiptImagesTable {
   user_id: number;
-  kind: 'alipay' | 'wechat' | 'bank' | 'usdt';
+  kind: 'alipay' | 'wechat' | 'bank' | 'usdt' | 'wallet';
   file: string;
   created_at: number;
 }
