@@ -6,6 +6,8 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 
 // The operator's console: its own entry and its own dist, so that the player's bundle carries none of it.
 const root = fileURLToPath(new URL('.', import.meta.url));
+// npm run dev starts the server on PORT (8080 by default) beside this dev server.
+const devServerTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
   root,
@@ -20,6 +22,10 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/norvale/admin/api': 'http://127.0.0.1:8080' },
+    // Beside the player's dev server (5173).
+    port: 5174,
+    // The Host header goes through as the browser sent it, so that the server's same-origin check
+    // sees the page's own origin.
+    proxy: { '/norvale/admin/api': { target: devServerTarget, changeOrigin: false } },
   },
 });
