@@ -25,6 +25,7 @@ import type { Domain } from './domain';
 import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
 import { domains as allDomains } from './domains';
 import { setServiceZone } from './serviceZone';
+import { lead, type Leadership } from './leadership';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,18 +99,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.demo) {
     for (const domain of domains) await domain.seedDemo?.(deps);
   }
-  const stops: Array<() => void> = [];
-  app.addHook('onReady', async () => {
-    if (!config.runSchedulers) return;
+  const startWork = () => {
+    const stops: Array<() => void> = [];
     // Stopped last, so that it logs the moves of the work stopped before it.
     if (options.logger) stops.push(startJournalLog(deps));
     for (const domain of domains) {
       const stop = domain.start?.(deps);
       if (stop) stops.push(stop);
     }
+    return () => {
+      for (const stop of stops.reverse()) stop();
+    };
+  };
+  let leadership: Leadership | undefined;
+  app.addHook('onReady', async () => {
+    if (config.runSchedulers) leadership = await lead(deps, startWork);
   });
   app.addHook('onClose', async () => {
-    for (const stop of stops.reverse()) stop();
+    await leadership?.stop();
     if (!options.db) await store.close();
   });
   return app;

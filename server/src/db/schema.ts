@@ -258,6 +258,13 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+/** Who runs the background work, until when (see lotteries/lease.ts). */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   migrations: MigrationsTable;
   users: UsersTable;
@@ -270,6 +277,7 @@ export interface Database {
   periods: PeriodsTable;
   lottery_pauses: LotteryPausesTable;
   engine_heartbeat: EngineHeartbeatTable;
+  leases: LeasesTable;
   bets: BetsTable;
   odds_overrides: OddsOverridesTable;
   credit_changes: CreditChangesTable;

@@ -2,13 +2,14 @@ import type { Domain } from '../domain';
 import { seedDemoDraws } from './demoSeed';
 import { startEngine } from './engine';
 import { heartbeatMigrations } from './heartbeat';
+import { leaseMigrations } from './lease';
 import { lotteryHandlers } from './handlers';
 import { pausesMigrations } from './pauses';
 import { periodsMigrations } from './periods';
 
 export const lotteriesDomain: Domain = {
   name: 'lotteries',
-  migrations: [...periodsMigrations, ...pausesMigrations, ...heartbeatMigrations],
+  migrations: [...periodsMigrations, ...pausesMigrations, ...heartbeatMigrations, ...leaseMigrations],
   handlers: lotteryHandlers,
   seedDemo: (deps) => {
     const started = performance.now();
