@@ -16,6 +16,7 @@ import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits
 import { registerClient } from './http/staticFiles';
 import { COMPRESS_THRESHOLD } from './http/cachedReplies';
 import { registerHealthCheck } from './http/health';
+import { databaseRateLimitStore } from './http/rateLimitStore';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
 import { EventBus } from './events';
 import { logEveryRequest, loggerOptions } from './logging/logger';
@@ -76,8 +77,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['gzip'] });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
-  // Limits are per route and opt-in (config.rateLimit on the routes that need them).
-  await app.register(fastifyRateLimit, { global: false });
+  // Limits are per route and opt-in (config.rateLimit on the routes that need them); counted in the
+  // database, so that they hold across processes.
+  await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(deps.kysely) });
   app.setErrorHandler(apiErrorHandler);
   registerCrossSiteChecks(app);
 

@@ -8,6 +8,7 @@ import { roomJoinFailuresMigrations } from './roomJoinThrottle';
 import { roomsMigrations } from './rooms';
 import { sessionsMigrations } from './sessions';
 import { usersMigrations } from './users';
+import { rateLimitMigrations } from '../http/rateLimitStore';
 
 export { hashPassword, verifyPassword } from './passwords';
 export { findUserByName, findUserById, userRoomIds, type UserRow } from './users';
@@ -18,6 +19,7 @@ export const accountsDomain: Domain = {
   name: 'accounts',
   migrations: [
     ...usersMigrations,
+    ...rateLimitMigrations,
     ...sessionsMigrations,
     ...roomsMigrations,
     ...accountsSettingsMigrations,

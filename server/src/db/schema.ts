@@ -265,6 +265,13 @@ export interface LeasesTable {
   expires_at: number;
 }
 
+/** Requests counted per rate-limited route and client address in the current window. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   migrations: MigrationsTable;
   users: UsersTable;
@@ -272,6 +279,7 @@ export interface Database {
   rooms: RoomsTable;
   room_members: RoomMembersTable;
   login_failures: LoginFailuresTable;
+  rate_limits: RateLimitsTable;
   room_join_failures: RoomJoinFailuresTable;
   accounts_settings: AccountsSettingsTable;
   periods: PeriodsTable;

@@ -18,6 +18,8 @@ export interface TestAppOptions {
   env?: NodeJS.ProcessEnv;
   /** The database file under the data folder, which another connection (the command line) can open too. */
   fileDatabase?: boolean;
+  /** A database file to open instead of a database in memory (two apps on one file: two processes). */
+  dbFile?: string;
 }
 
 export interface CallResult {
@@ -48,7 +50,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     { NORVALE_DEMO: '0', ...options.env },
     { dataDir, runSchedulers: false, demo: false, ...options.config },
   );
-  const db = openDatabase(options.fileDatabase ? path.join(dataDir, 'norvale.db') : ':memory:');
+  const db = openDatabase(options.dbFile ?? (options.fileDatabase ? path.join(dataDir, 'norvale.db') : ':memory:'));
   let app: FastifyInstance;
   try {
     app = await buildApp(config, { db, domains: options.domains });
