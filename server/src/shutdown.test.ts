@@ -1,14 +1,12 @@
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { apiClient, runAdmin, startServerProcess, until } from './testing/serverProcess';
 
 // The real server as a process, stopped with SIGTERM while it settles a period's bets, then started
 // again on the same data: every bet is settled, once, and every bet the server said it took is there.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-sigterm-'));
 const env = {
   ...process.env,
@@ -26,58 +24,8 @@ const PLAYER = { username: 'sigterm', password: 'first-pass-1', changed: 'second
 const BATCHES = 4;
 const PER_BATCH = 500;
 
-interface ServerProcess {
-  base: string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  stop(): void;
-}
-
-async function startServer(): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\/norvale\//.exec(output);
-      if (m) resolve(`http://127.0.0.1:${m[1]}/norvale/`);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then(({ code }) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return { base, exited, stop: () => child.kill('SIGTERM') };
-}
-
-function admin(...args: string[]): void {
-  execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/admin/cli.ts'), ...args], { cwd: root, env, stdio: 'pipe' });
-}
-
-/** Calls operations as the client does, keeping the session cookie. */
-function apiClient(base: string) {
-  let cookie = '';
-  return async (operation: string, body: object = {}): Promise<Record<string, any>> => {
-    const res = await fetch(`${base}api/${operation}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    const set = res.headers.getSetCookie().find((c) => c.startsWith('nv_sid='));
-    if (set) cookie = set.split(';')[0]!;
-    return { httpStatus: res.status, ...((await res.json()) as object) };
-  };
-}
-
-/** Polls until `probe` gives a value, within `withinMs`. */
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, withinMs: number, what: string): Promise<T> {
-  const deadline = Date.now() + withinMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const startServer = () => startServerProcess(env);
+const admin = (...args: string[]) => runAdmin(env, ...args);
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
