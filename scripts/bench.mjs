@@ -17,3 +17,4 @@ if (benches.length) run('npx', ['vitest', 'bench', '--run', '--config', 'bench/v
 run(process.execPath, ['--import', 'tsx', 'bench/client.ts']);
 run('npm', ['run', 'build:server']);
 run(process.execPath, ['--import', 'tsx', 'bench/server.ts']);
+run(process.execPath, ['--import', 'tsx', 'bench/processes.ts']);

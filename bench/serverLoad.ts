@@ -1,0 +1,75 @@
+// What the server benches share: a logged-in player of the demo room, a load of one operation, a
+// pick of an open period.
+import autocannon from 'autocannon';
+import { DEMO, type RunningServer } from '../e2e/harness';
+
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const CONNECTIONS = 10;
+
+export interface Load {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+export interface Session {
+  base: string;
+  cookie: string;
+}
+
+export async function post(session: Session, operation: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${session.base}api/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: session.cookie },
+    body: JSON.stringify(body),
+  });
+  const cookies = reply.headers.getSetCookie().map((c) => c.split(';')[0]);
+  if (cookies.length) session.cookie = cookies.join('; ');
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok || json.status !== 'success') throw new Error(`${operation}: ${reply.status} ${JSON.stringify(json).slice(0, 200)}`);
+  return json;
+}
+
+let players = 0;
+
+/** A new player in the demo room with a large balance, logged in. */
+export async function newPlayer(server: RunningServer): Promise<Session> {
+  const username = `b${Date.now() % 1e7}${++players}`;
+  const password = 'bench-pass-1';
+  const session = { base: server.base, cookie: '' };
+  await post(session, 'getCaptcha', {});
+  await post(session, 'register', { username, password, code: DEMO.captcha });
+  await post(session, 'getCaptcha', {});
+  await post(session, 'login', { username, password, code: DEMO.captcha });
+  await post(session, 'joinRoom', { roomCode: DEMO.room, remark: '' });
+  server.admin('balance', 'adjust', username, '+5000000');
+  return session;
+}
+
+export async function load(url: string, body: object, cookie = ''): Promise<Load> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify(body),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+}
+
+export const apiUrl = (s: Session, operation: string) => `${s.base}api/${operation}`;
+
+/** A pick of an open period of a slow lottery, with its odds, and time enough left to bet. */
+export async function openBet(s: Session, lottery: string, key: string, neededMs = (SECONDS + 20) * 1000): Promise<{ game: string; contents: string; amount: number; odds: number }> {
+  for (;;) {
+    const period = (await post(s, 'getCurrentPeriod', { lottery })).result as Record<string, number>;
+    const left = period.closeTime - period.currentTime;
+    if (left > neededMs) break;
+    await new Promise((r) => setTimeout(r, Math.max(1000, left + 2000)));
+  }
+  const odds = (await post(s, 'getOdds', { lottery })).result as Record<string, number>;
+  const cut = key.lastIndexOf('_');
+  return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 1, odds: Number(odds[key]) };
+}
+
