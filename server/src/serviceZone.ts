@@ -74,21 +74,23 @@ export function instantOf(year: number, month: number, day: number, hour = 0, mi
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+const dateOfWall = (w: WallTime) => `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)}`;
+const clockOfWall = (w: WallTime) => `${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+
 /** YYYY-MM-DD of an instant. */
 export function dateTextOf(ms: number): string {
-  const w = wallTimeOf(ms);
-  return `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)}`;
+  return dateOfWall(wallTimeOf(ms));
 }
 
 /** HH:MM:SS of an instant. */
 export function clockTextOf(ms: number): string {
-  const w = wallTimeOf(ms);
-  return `${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+  return clockOfWall(wallTimeOf(ms));
 }
 
-/** YYYY-MM-DD HH:MM:SS of an instant. */
+/** YYYY-MM-DD HH:MM:SS of an instant; the lists write thousands, so the zone is asked once. */
 export function timeTextOf(ms: number): string {
-  return `${dateTextOf(ms)} ${clockTextOf(ms)}`;
+  const w = wallTimeOf(ms);
+  return `${dateOfWall(w)} ${clockOfWall(w)}`;
 }
 
 /** The instant a YYYY-MM-DD day starts, at `hour` o'clock. */
