@@ -92,7 +92,7 @@ async function main(): Promise<void> {
           add(`PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`, await onPostgres(cluster.urlOf(name), count), targets);
         } catch (error) {
           const lines = (error instanceof Error ? error.message : String(error)).split('\n').filter(Boolean);
-          const reason = lines.find((l) => /NORVALE_|Error/.test(l)) ?? lines[0] ?? '';
+          const reason = lines.find((l) => /^\s*\w*Error: /.test(l)) ?? lines[0] ?? '';
           add(`PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`, `not run: ${reason.trim().slice(0, 140)}`);
         }
       }
