@@ -4,8 +4,8 @@ import { externalDataVersion } from '../db/dataVersion';
 import { ReplyCache } from './replyCache';
 
 // The reply cache of one server: the bus's events say what changed here, the database's data
-// version what another process changed. With PostgreSQL the same seam takes a version row read
-// per request (or LISTEN/NOTIFY) in place of SQLite's data version.
+// version what another process changed. With PostgreSQL the same seam takes the stamp of
+// db/changeNotices.ts (LISTEN/NOTIFY) in place of SQLite's data version.
 
 /** The topics of a lottery's data, as the cached replies name them. */
 export const topics = {
