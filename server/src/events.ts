@@ -6,6 +6,8 @@ export interface ServerEvents {
   periodDrawn: { lottery: string; drawNumber: string };
   /** A new period opened for bets. */
   periodOpened: { lottery: string; drawNumber: string };
+  /** The older demo draws of a lottery, written after the start, are all stored. */
+  demoHistoryWritten: { lottery: string };
   /** An operator set or reset odds of a lottery. */
   oddsChanged: { lottery: string };
 }

@@ -21,6 +21,7 @@ export function replyCacheOf(deps: Deps): ReplyCache {
   if (!cache) {
     const created = new ReplyCache({ externalStamp: () => externalDataVersion(deps.db), now: deps.config.now });
     deps.bus.on('periodDrawn', ({ lottery }) => created.bump(topics.draws(lottery)));
+    deps.bus.on('demoHistoryWritten', ({ lottery }) => created.bump(topics.draws(lottery)));
     deps.bus.on('oddsChanged', ({ lottery }) => created.bump(topics.odds(lottery)));
     caches.set(deps.bus, created);
     cache = created;

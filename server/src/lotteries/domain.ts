@@ -1,5 +1,5 @@
 import type { Domain } from '../domain';
-import { seedDemoDraws } from './demoSeed';
+import { seedDemoDrawsSoon } from './demoSeed';
 import { startEngine } from './engine';
 import { heartbeatMigrations } from './heartbeat';
 import { leaseMigrations } from './lease';
@@ -13,8 +13,13 @@ export const lotteriesDomain: Domain = {
   handlers: lotteryHandlers,
   seedDemo: (deps) => {
     const started = performance.now();
-    const { periods } = seedDemoDraws(deps);
-    if (periods > 0) deps.log.info({ periods, ms: Math.round(performance.now() - started) }, 'demo draws seeded');
+    const { periods, done } = seedDemoDrawsSoon(deps);
+    done.then(
+      () => {
+        if (periods > 0) deps.log.info({ periods, ms: Math.round(performance.now() - started) }, 'demo draws seeded');
+      },
+      (err: unknown) => deps.log.error({ err }, 'demo draws not seeded'),
+    );
   },
   start: startEngine,
 };

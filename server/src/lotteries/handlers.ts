@@ -7,6 +7,7 @@ import { currentPeriod, drawnPeriods } from './periods';
 import { addDays } from '../../../protocol/dates';
 import { isCalendarDate } from '../funds/localDays';
 import { dayStartOf } from '../serviceZone';
+import { demoHistoryWritten } from './demoSeed';
 
 export const UNKNOWN_LOTTERY = '彩种不存在';
 export const BAD_DATE = '日期不正确';
@@ -58,11 +59,12 @@ export function lotteryHandlers(deps: Deps): Handlers {
       });
     },
 
-    getDrawResults: ({ body }) => {
+    getDrawResults: async ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const range = resultsDayRange(body.date);
       if (!range) return refuse(BAD_DATE);
+      await demoHistoryWritten(deps.db, lottery.code);
       const draws = drawnPeriods(deps, lottery.code, { sinceMs: range[0], beforeMs: range[1], limit: DAY_RESULTS_LIMIT });
       return success({
         result: {

@@ -1,6 +1,8 @@
 import type { Domain } from '../domain';
 import { trendHandlers } from './handlers';
-import { refreshAll, refreshLottery, trendsMigrations } from './upkeep';
+import { referenceLotteries } from '../lotteries/catalogue';
+import { demoHistoryWritten } from '../lotteries/demoSeed';
+import { refreshLottery, trendsMigrations } from './upkeep';
 
 // Long streaks and omission statistics, kept from the stored draws: rebuilt at start where the
 // state is missing or behind (draws made or seeded before the listener existed), then taken in
@@ -11,17 +13,27 @@ export const trendsDomain: Domain = {
   migrations: trendsMigrations,
   handlers: trendHandlers,
   start: (deps) => {
-    const stop = deps.bus.on('periodDrawn', ({ lottery }) => {
+    const refresh = (lottery: string, options?: { verifyCount: boolean }) => {
       try {
-        refreshLottery(deps, lottery);
+        refreshLottery(deps, lottery, options);
       } catch (err) {
         // The next request or start brings the lottery level again.
         deps.log.error({ err, lottery }, 'trend upkeep failed');
       }
-    });
+    };
+    const stops = [
+      deps.bus.on('periodDrawn', ({ lottery }) => refresh(lottery)),
+      // Older draws came in behind the newest: only a count tells.
+      deps.bus.on('demoHistoryWritten', ({ lottery }) => refresh(lottery, { verifyCount: true })),
+    ];
     const started = performance.now();
-    refreshAll(deps, { verifyCount: true });
+    // A lottery whose demo history is still being written is levelled when it is all there.
+    for (const lottery of referenceLotteries) {
+      if (!demoHistoryWritten(deps.db, lottery.code)) refresh(lottery.code, { verifyCount: true });
+    }
     deps.log.info({ ms: Math.round(performance.now() - started) }, 'trends level with the stored draws');
-    return stop;
+    return () => {
+      for (const stop of stops) stop();
+    };
   },
 };

@@ -2,6 +2,7 @@ import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery, referenceLotteries } from '../lotteries/catalogue';
 import { UNKNOWN_LOTTERY } from '../lotteries/handlers';
+import { demoHistoryWritten } from '../lotteries/demoSeed';
 import { replyCacheOf, topics } from '../cache/replies';
 import { lotteryOmissions, lotteryStreaks } from './views';
 
@@ -15,12 +16,18 @@ export function trendHandlers(deps: Deps): Handlers {
       const cache = replyCacheOf(deps);
       if (body.lottery === '') {
         const spec = { topics: referenceLotteries.map((l) => topics.draws(l.code)), maxAgeMs: STREAKS_MAX_AGE_MS };
-        return cache.get('getDragonList:', spec, () => success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) }));
+        return cache.get('getDragonList:', spec, async () => {
+          await Promise.all(referenceLotteries.map((l) => demoHistoryWritten(deps.db, l.code)));
+          return success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) });
+        });
       }
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const spec = { topics: [topics.draws(lottery.code)], maxAgeMs: STREAKS_MAX_AGE_MS };
-      return cache.get(`getDragonList:${lottery.code}`, spec, () => success({ result: lotteryStreaks(deps, lottery) }));
+      return cache.get(`getDragonList:${lottery.code}`, spec, async () => {
+        await demoHistoryWritten(deps.db, lottery.code);
+        return success({ result: lotteryStreaks(deps, lottery) });
+      });
     },
 
     // A caller without a lottery sends the empty text: there is nothing to show.
@@ -29,7 +36,10 @@ export function trendHandlers(deps: Deps): Handlers {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const spec = { topics: [topics.draws(lottery.code), topics.odds(lottery.code)] };
-      return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, spec, () => success({ result: lotteryOmissions(deps, lottery) }));
+      return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, spec, async () => {
+        await demoHistoryWritten(deps.db, lottery.code);
+        return success({ result: lotteryOmissions(deps, lottery) });
+      });
     },
   };
 }
