@@ -16,6 +16,17 @@ async function placeMany(s: Session, lottery: string, key: string, count: number
   }
 }
 
+/** Waits until none of the player's bets is open (their period drawn and settled), for at most ten minutes. */
+async function settledAll(s: Session): Promise<void> {
+  const until = Date.now() + 600_000;
+  while (Date.now() < until) {
+    const open = (await post(s, 'getUnsettledBets', {})).result as { list?: unknown[] };
+    if ((open.list ?? []).length === 0) return;
+    await new Promise((r) => setTimeout(r, 2000));
+  }
+  throw new Error('bets still open ten minutes after they were placed');
+}
+
 /** Milliseconds from spawning a node process to its first answered request. */
 async function coldStart(args: string[], env: Record<string, string>, operation: string): Promise<number> {
   const started = performance.now();
@@ -147,6 +158,12 @@ async function main(): Promise<void> {
     const reportHeavy = await load(apiUrl(heavy, 'getTwoWeekReport'), {}, heavy.cookie);
     share('getTwoWeekReport, 54 000 bets', reportHeavy, bare, 0.02);
     cost('getTwoWeekReport, 54 000 bets against 100', reportHeavy, reportFew, 1.5);
+
+    // The same players' bets once their period is drawn and settled: today's settled list.
+    await settledAll(few);
+    await settledAll(many);
+    const settledFew = await load(apiUrl(few, 'getTodaySettledBets'), {}, few.cookie);
+    cost('getTodaySettledBets, 10 000 rows against 100', await load(apiUrl(many, 'getTodaySettledBets'), {}, many.cookie), settledFew, 20);
   } finally {
     await server.stop();
     bareChild.kill('SIGTERM');

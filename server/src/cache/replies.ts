@@ -5,7 +5,8 @@ import { ReplyCache } from './replyCache';
 
 // The reply cache of one server: the bus's events say what changed here, the database's data
 // version what another process changed. With PostgreSQL the same seam takes the stamp of
-// db/changeNotices.ts (LISTEN/NOTIFY) in place of SQLite's data version.
+// db/changeNotices.ts (LISTEN/NOTIFY) in place of SQLite's data version; until it is handed in,
+// every request there builds its reply afresh, since another process may have drawn or changed the odds.
 
 /** The topics of a lottery's data, as the cached replies name them. */
 export const topics = {
@@ -19,7 +20,8 @@ const caches = new WeakMap<EventBus, ReplyCache>();
 export function replyCacheOf(deps: Deps): ReplyCache {
   let cache = caches.get(deps.bus);
   if (!cache) {
-    const created = new ReplyCache({ externalStamp: () => externalDataVersion(deps.db), now: deps.config.now });
+    const externalStamp = deps.dialect === 'sqlite' ? () => externalDataVersion(deps.db) : () => Symbol('unknown');
+    const created = new ReplyCache({ externalStamp, now: deps.config.now });
     deps.bus.on('periodDrawn', ({ lottery }) => created.bump(topics.draws(lottery)));
     deps.bus.on('demoHistoryWritten', ({ lottery }) => created.bump(topics.draws(lottery)));
     deps.bus.on('oddsChanged', ({ lottery }) => created.bump(topics.odds(lottery)));
