@@ -54,7 +54,7 @@ describe('HK6BetPanel', () => {
     expect(panel.notes.value).toBe(1);
   });
 
-  it('keeps the 294 buttons of 正码1-6 cheap: a tap re-renders its own button and nothing else', async () => {
+  it('keeps the 294 buttons of 正码1-6 cheap: a tap re-renders the grid of its own section and nothing else', async () => {
     const updated: string[] = [];
     const panel = mountPanel(HK6BetPanel, { gameCode: 'HK6', activePlay: 'zm16' }, {}, [
       { updated(this: { $options: { __name?: string } }) { updated.push(this.$options.__name ?? '?'); } },
@@ -63,6 +63,6 @@ describe('HK6BetPanel', () => {
     await panel.tap(['正码六', '49']);
     await panel.tap(['正码一', '01']);
     expect(panel.chosenKeys()).toEqual(['ZMT1_01', 'ZMT6_49']);
-    expect(updated).toEqual(['OddsButton', 'OddsButton']);
+    expect(updated).toEqual(['OddsGrid', 'OddsGrid']);
   });
 });
