@@ -7,14 +7,12 @@ import { rebateFen } from '../server/src/betting/rebate';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { scheduleOf } from '../server/src/lotteries/schedule';
 import { phonePage, type RunningServer } from './harness';
-import { logInToLobby, newFundedPlayer, openFromLobby, pick, readFigures, shownOdds, STEP_MS, submitAndExpectSuccess, waitUntilOpen } from './steps';
+import { cents, logInToLobby, newFundedPlayer, openFromLobby, pick, readFigures, shownOdds, STEP_MS, submitAndExpectSuccess, waitUntilOpen } from './steps';
 
 export const LOTTERY = 'PK10JSC';
 const lottery = findLottery(LOTTERY)!;
 // 冠军 大 (car 6 to 10 in first place): a racing draw has no tie for it, so the day's result moves.
 const BIG_FIRST = 'DX1_D';
-
-const cents = (text: string): number => Math.round(Number(text) * 100);
 
 /** Runs the road against the server given, whose draw intervals are scaled by `scale`. */
 export async function roadOfOneBet(server: RunningServer, browser: Browser, scale: number): Promise<void> {

@@ -6,6 +6,7 @@ import { playLayout } from '../protocol/plays';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
+  cents,
   expectToast,
   lobbyCard,
   logInAsDemo,
@@ -33,8 +34,6 @@ function plainButtonTabs(family: FamilyKey): { label: string; oddsKey: string }[
       return first ? [{ label: tab.label, oddsKey: first.oddsKey }] : [];
     });
 }
-
-const cents = (text: string): number => Math.round(Number(text) * 100);
 
 /** The Bet screen has its period and the player's balance from the server. */
 async function waitForBetScreen(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { FamilyKey } from '../protocol/catalogue';
 import { findLottery } from '../server/src/lotteries/catalogue';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
-import { expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures, STEP_MS, waitUntilOpen } from './steps';
+import { cents, expectToast, logInToLobby, newFundedPlayer, openFromLobby, readFigures, STEP_MS, waitUntilOpen } from './steps';
 
 // Chat betting in the demo room: a command typed on the custom keyboard, a follow of a simulated
 // member's bet, and a withdrawal while the period is open ("取消" on its fast key, or 撤销 typed in
@@ -24,7 +24,6 @@ const FOLLOW_WAIT_MS = 45_000;
 const OPEN_MARGIN_S = Math.ceil(FOLLOW_WAIT_MS / 1000) + 15;
 const OPEN_WAIT_MS = (OPEN_MARGIN_S + 30) * 1000 + STEP_MS;
 
-const cents = (text: string): number => Math.round(Number(text) * 100);
 const yuanText = (fen: number): string => (fen / 100).toFixed(2);
 
 const messageList = (page: Page) => page.locator('[data-test="messages"]');

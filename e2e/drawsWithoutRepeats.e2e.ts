@@ -8,6 +8,7 @@ import { findLottery } from '../server/src/lotteries/catalogue';
 import { scheduleOf } from '../server/src/lotteries/schedule';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
+  cents,
   logInToLobby,
   newFundedPlayer,
   openFromLobby,
@@ -25,7 +26,6 @@ import {
 // 11选5 and 快乐十分 draw no number twice; every play tab but 组选三 takes a bet, and the server
 // settles each. A tenth of the reference intervals: these games draw every 30 s.
 const SCALE = 0.1;
-const cents = (text: string): number => Math.round(Number(text) * 100);
 const FUNDS_YUAN = 1000;
 
 /** What to tap on a tab: its first button, or the first three numbers of its first picker group. */

@@ -6,6 +6,7 @@ import { businessDate } from '../protocol/dates';
 import { LOTTERY, roadOfOneBet } from './betRoad';
 import { phonePage, type RunningServer, useServerAndBrowser } from './harness';
 import {
+  cents,
   lobbyCard,
   logInToLobby,
   newFundedPlayer,
@@ -17,8 +18,6 @@ import {
 const SCALE = 0.25;
 const lottery = findLottery(LOTTERY)!;
 const { intervalMs } = scheduleOf(lottery, SCALE);
-
-const cents = (text: string): number => Math.round(Number(text) * 100);
 
 describe('draws and settlement on a short schedule', () => {
   let server: RunningServer;

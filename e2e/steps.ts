@@ -153,6 +153,9 @@ export interface BetFigures {
   period: string;
 }
 
+/** A money text of the screens ("12.50") in hundredths, so that sums compare exactly. */
+export const cents = (text: string): number => Math.round(Number(text) * 100);
+
 export async function readFigures(page: Page): Promise<BetFigures> {
   const text = (name: string) => page.locator(`[data-test="${name}"]`).first().innerText();
   const [balance, unsettled, today, period] = await Promise.all([text('balance'), text('unsettled'), text('today'), text('period')]);
