@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 
 // PostgreSQL holds times and money in bigint (milliseconds pass 2^31, and so may balances), and
 // pg hands bigint and numeric (what SUM of a bigint gives) back as text. The queries want numbers,
@@ -14,9 +14,10 @@ export function exactNumber(text: string): number {
   return value;
 }
 
-export const numberTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return exactNumber;
-    return pg.types.getTypeParser(oid, format ?? 'text');
-  },
-} as pg.CustomTypesConfig;
+/** pg's own parsers, with numbers for bigint and numeric. */
+export function numberTypes(types: typeof pg.types): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? exactNumber : types.getTypeParser(oid, format ?? 'text')) as typeof types.getTypeParser,
+  };
+}

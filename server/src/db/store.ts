@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
-import pg from 'pg';
 import type { Config } from '../config';
 import type { Dialect } from './columnTypes';
 import { openDatabase, type Db } from './database';
@@ -32,7 +31,11 @@ export function sqliteStore(db: Db): Store {
 }
 
 export function postgresStore(url: string): Store {
-  const pool = new pg.Pool({ connectionString: url, types: numberTypes });
+  // Loaded when first used, so that a start on the SQLite file does not pay for it.
+  const pool = async () => {
+    const { default: pg } = await import('pg');
+    return new pg.Pool({ connectionString: url, types: numberTypes(pg.types) });
+  };
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { dialect: 'postgres', kysely, close: () => kysely.destroy() };
 }
