@@ -35,6 +35,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Every component of ours, the kit's and the router's is written with setup(): Vue's options API
+  // support is dead weight on the first screen (the component tests keep it for their mixins).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
