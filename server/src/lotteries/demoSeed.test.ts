@@ -26,16 +26,16 @@ describe('the demo history', () => {
 
   it('at a start writes the newest draws at once and the older soon after, while the results wait for them', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2));
-    const { periods, done } = seedDemoDrawsSoon(t.deps, { lotteries: hk6 });
-    expect(periods).toBe(DEMO_HISTORY_DAYS * 288);
+    const done = seedDemoDrawsSoon(t.deps, { lotteries: hk6 });
     expect(rows(t, 'HK6')).toHaveLength(DEMO_FIRST_PERIODS);
     expect(rows(t, 'HK6').at(-1)).toMatchObject({ draw_time: at(3, 8, 12) });
     expect(demoHistoryWritten(t.deps.db, 'HK6')).toBeDefined();
     const { body } = await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-06' });
     expect(body.result.list).toHaveLength(288);
-    await done;
+    const { periods } = await done;
     expect(demoHistoryWritten(t.deps.db, 'HK6')).toBeUndefined();
     const stored = rows(t, 'HK6');
+    expect(periods).toBe(DEMO_HISTORY_DAYS * 288);
     expect(stored).toHaveLength(periods);
     expect(stored[0].draw_time).toBe(at(3, 5, 12, 5));
     expect(stored.every((r) => r.numbers !== null && r.settled_at === r.draw_time)).toBe(true);

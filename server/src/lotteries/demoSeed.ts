@@ -31,14 +31,17 @@ export const DEMO_FIRST_PERIODS = 10;
 /** Periods written per turn of the event loop once the server listens. */
 const DEMO_CHUNK = 1000;
 
-function plannedPeriods(deps: Deps, lottery: LotteryDefinition, days: number, now: number): ScheduledPeriod[] {
+function plannedFrom(deps: Deps, lottery: LotteryDefinition, days: number, now: number): number {
   const schedule = lotterySchedule(deps, lottery);
-  const from = Math.max(
+  return Math.max(
     now - days * DAY_MS,
     now - DEMO_MAX_PERIODS_PER_LOTTERY * schedule.intervalMs,
     latestDrawTime(deps.db, lottery.code) ?? Number.NEGATIVE_INFINITY,
   );
-  return [...periodsBetween(schedule, from, now)];
+}
+
+function plannedPeriods(deps: Deps, lottery: LotteryDefinition, days: number, now: number): ScheduledPeriod[] {
+  return [...periodsBetween(lotterySchedule(deps, lottery), plannedFrom(deps, lottery, days, now), now)];
 }
 
 function writePeriods(deps: Deps, lottery: LotteryDefinition, periods: readonly ScheduledPeriod[], now: number): void {
@@ -86,38 +89,49 @@ export function demoHistoryWritten(db: Db, lottery: string): Promise<void> | und
 /**
  * The same history, of which only the newest periods of each lottery are written now; the older
  * ones follow in small transactions once the caller lets the event loop turn, so that a start
- * does not wait for them. Replies that show them wait for their lottery's (demoHistoryWritten);
+ * does not wait for them (the promise gives the count once all are stored). Replies that show them wait for their lottery's (demoHistoryWritten);
  * each lottery's completion is announced as demoHistoryWritten on the bus.
  */
-export function seedDemoDrawsSoon(deps: Deps, options: SeedOptions = {}): { periods: number; done: Promise<void> } {
+export function seedDemoDrawsSoon(deps: Deps, options: SeedOptions = {}): Promise<{ periods: number }> {
   const { lotteries = referenceLotteries, days = DEMO_HISTORY_DAYS } = options;
   const now = deps.config.now();
-  const later: Array<[LotteryDefinition, ScheduledPeriod[]]> = [];
+  // Working out the periods takes time too (the zone's calendar): only the newest now.
+  const later: Array<[LotteryDefinition, number, number]> = [];
   let periods = 0;
   let waiting = pending.get(deps.db);
   if (!waiting) pending.set(deps.db, (waiting = new Map()));
   const gates = new Map<string, () => void>();
   for (const lottery of lotteries) {
-    const planned = plannedPeriods(deps, lottery, days, now);
-    periods += planned.length;
-    const cut = Math.max(0, planned.length - DEMO_FIRST_PERIODS);
-    writePeriods(deps, lottery, planned.slice(cut), now);
-    if (cut === 0) continue;
-    later.push([lottery, planned.slice(0, cut)]);
+    const schedule = lotterySchedule(deps, lottery);
+    const from = plannedFrom(deps, lottery, days, now);
+    const cut = Math.max(from, now - DEMO_FIRST_PERIODS * schedule.intervalMs);
+    const newest = [...periodsBetween(schedule, cut, now)];
+    writePeriods(deps, lottery, newest, now);
+    periods += newest.length;
+    if (cut === from) continue;
+    later.push([lottery, from, cut]);
     waiting.set(lottery.code, new Promise<void>((resolve) => gates.set(lottery.code, resolve)));
   }
-  const done = (async () => {
-    for (const [lottery, older] of later) {
-      for (let end = older.length; end > 0; end -= DEMO_CHUNK) {
+  return (async () => {
+    for (const [lottery, from, cut] of later) {
+      const older = periodsBetween(lotterySchedule(deps, lottery), from, now);
+      for (let chunk: ScheduledPeriod[] = []; ; chunk = []) {
         await new Promise((resolve) => setImmediate(resolve));
-        if (!deps.db.open) return;
-        writePeriods(deps, lottery, older.slice(Math.max(0, end - DEMO_CHUNK), end), now);
+        if (!deps.db.open) return { periods };
+        for (let next = older.next(); !next.done && next.value.drawTime <= cut; next = older.next()) {
+          chunk.push(next.value);
+          if (chunk.length === DEMO_CHUNK) break;
+        }
+        if (chunk.length === 0) break;
+        writePeriods(deps, lottery, chunk, now);
+        periods += chunk.length;
+        if (chunk.length < DEMO_CHUNK) break;
       }
       waiting.delete(lottery.code);
       // Announced before the waiting replies go on, so that what is kept from the draws is rebuilt first.
       deps.bus.emit('demoHistoryWritten', { lottery: lottery.code });
       gates.get(lottery.code)!();
     }
+    return { periods };
   })();
-  return { periods, done };
 }

@@ -13,9 +13,8 @@ export const lotteriesDomain: Domain = {
   handlers: lotteryHandlers,
   seedDemo: (deps) => {
     const started = performance.now();
-    const { periods, done } = seedDemoDrawsSoon(deps);
-    done.then(
-      () => {
+    seedDemoDrawsSoon(deps).then(
+      ({ periods }) => {
         if (periods > 0) deps.log.info({ periods, ms: Math.round(performance.now() - started) }, 'demo draws seeded');
       },
       (err: unknown) => deps.log.error({ err }, 'demo draws not seeded'),
