@@ -47,7 +47,7 @@ export interface ReplyCacheOptions {
   now?: () => number;
 }
 
-export interface CacheSpec {
+export interface CachePolicy {
   /** The topics whose changes make the reply stale. */
   topics: readonly string[];
   /** For replies that also age with the clock: the longest time an entry is served. */
@@ -71,15 +71,15 @@ export class ReplyCache {
   }
 
   /** The cached reply under `key`, or the one `build` makes now (concurrent callers share it). */
-  get<T>(key: string, spec: CacheSpec, build: () => T | Promise<T>): Promise<CachedReply<T>> {
+  get<T>(key: string, policy: CachePolicy, build: () => T | Promise<T>): Promise<CachedReply<T>> {
     this.checkExternal();
-    const versions = spec.topics.map((t) => this.versions.get(t) ?? 0);
+    const versions = policy.topics.map((t) => this.versions.get(t) ?? 0);
     const now = this.now();
     const entry = this.entries.get(key);
     if (entry && entry.expiresAt > now && sameVersions(entry.versions, versions)) return entry.reply as Promise<CachedReply<T>>;
     // Built from now on, with the versions read now: a change from here on makes it stale.
     const reply = new Promise<T>((resolve) => resolve(build())).then((value) => new CachedReply<T>(JSON.stringify(value)));
-    const fresh: Entry = { versions, expiresAt: spec.maxAgeMs === undefined ? Infinity : now + spec.maxAgeMs, reply };
+    const fresh: Entry = { versions, expiresAt: policy.maxAgeMs === undefined ? Infinity : now + policy.maxAgeMs, reply };
     this.entries.set(key, fresh);
     // A failed build is not kept: the next request tries again.
     reply.catch(() => {

@@ -15,16 +15,16 @@ export function trendHandlers(deps: Deps): Handlers {
     getDragonList: ({ body }) => {
       const cache = replyCacheOf(deps);
       if (body.lottery === '') {
-        const spec = { topics: referenceLotteries.map((l) => topics.draws(l.code)), maxAgeMs: STREAKS_MAX_AGE_MS };
-        return cache.get('getDragonList:', spec, async () => {
+        const policy = { topics: referenceLotteries.map((l) => topics.draws(l.code)), maxAgeMs: STREAKS_MAX_AGE_MS };
+        return cache.get('getDragonList:', policy, async () => {
           await Promise.all(referenceLotteries.map((l) => demoHistoryWritten(deps.db, l.code)));
           return success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) });
         });
       }
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const spec = { topics: [topics.draws(lottery.code)], maxAgeMs: STREAKS_MAX_AGE_MS };
-      return cache.get(`getDragonList:${lottery.code}`, spec, async () => {
+      const policy = { topics: [topics.draws(lottery.code)], maxAgeMs: STREAKS_MAX_AGE_MS };
+      return cache.get(`getDragonList:${lottery.code}`, policy, async () => {
         await demoHistoryWritten(deps.db, lottery.code);
         return success({ result: lotteryStreaks(deps, lottery) });
       });
@@ -35,8 +35,8 @@ export function trendHandlers(deps: Deps): Handlers {
       if (body.lottery === '') return success({ result: [] });
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const spec = { topics: [topics.draws(lottery.code), topics.odds(lottery.code)] };
-      return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, spec, async () => {
+      const policy = { topics: [topics.draws(lottery.code), topics.odds(lottery.code)] };
+      return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, policy, async () => {
         await demoHistoryWritten(deps.db, lottery.code);
         return success({ result: lotteryOmissions(deps, lottery) });
       });
