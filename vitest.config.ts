@@ -1,5 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import { clientPlugins } from './client/vitePlugins.ts';
+import { postgresWanted } from './server/src/testing/postgresWanted.ts';
+import { postgresSuites } from './server/src/testing/postgresSuites.ts';
+
+const serverTests = {
+  environment: 'node',
+  pool: 'forks',
+  globalSetup: ['server/src/testing/postgresCluster.ts'] as string[],
+  // The fixtures write times on the process's calendar, so it is the service's default zone;
+  // the zone tests move the service's zone away from it.
+  env: { TZ: 'Asia/Shanghai' },
+} as const;
 
 // Unit, component and server tests; the browser journeys have their own config under e2e/.
 export default defineConfig({
@@ -21,17 +32,15 @@ export default defineConfig({
       {
         extends: true,
         // The global setup starts a PostgreSQL cluster of its own when NORVALE_TEST_POSTGRES=1 or CI says so.
-        // The fixtures write times on the process's calendar, so it is the service's default zone;
-        // the zone tests move the service's zone away from it.
-        test: {
-          name: 'server',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          globalSetup: ['server/src/testing/postgresCluster.ts'],
-          env: { TZ: 'Asia/Shanghai' },
-        },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], ...serverTests },
       },
+      // The server tests again, on PostgreSQL: every test app gets a database of its own there.
+      ...(postgresWanted() && postgresSuites.length > 0
+        ? [{
+            extends: true as const,
+            test: { name: 'server-postgres', include: postgresSuites, ...serverTests, env: { ...serverTests.env, NORVALE_TEST_DATABASE: 'postgres' } },
+          }]
+        : []),
     ],
   },
 });

@@ -7,7 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { migrate } from './db/migrate';
-import { openStore, sqliteStore } from './db/store';
+import { openStore, sqliteStore, type Store } from './db/store';
 import { registerApiRoutes, apiErrorHandler } from './api/routes';
 import { mergeHandlers } from './api/handlers';
 import { registerCrossSiteChecks } from './http/crossSite';
@@ -38,6 +38,8 @@ export interface BuildOptions {
   domains?: Domain[];
   /** An open database to use instead of the file under the data folder. */
   db?: Db;
+  /** An open store (SQLite or PostgreSQL) to use instead; the caller closes it. */
+  store?: Store;
   /** Log requests, money moves and operator actions as JSON lines on stdout, or on the stream given. */
   logger?: boolean | Writable;
 }
@@ -56,18 +58,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   capConnectionsPerAddress(app, config);
   if (options.logger) logEveryRequest(app);
-  const store = options.db ? sqliteStore(options.db) : openStore(config);
+  const given = options.store ?? (options.db ? sqliteStore(options.db) : undefined);
+  const store = given ?? openStore(config);
   // The schema is the whole database's, also where a test mounts only some of the domains.
   const schema = [...allDomains, ...domains.filter((d) => !allDomains.includes(d))];
   try {
     await migrate(store, schema.flatMap((d) => d.migrations ?? []));
-    // The repositories still run synchronous statements on the SQLite connection.
-    if (!store.sqlite) throw new Error('NORVALE_DATABASE_URL: the server does not run on PostgreSQL yet; its schema is in place');
   } catch (error) {
-    if (!options.db) await store.close();
+    if (!given) await store.close();
     throw error;
   }
-  const db = store.sqlite;
+  // Absent on PostgreSQL: only the repositories not yet moved to the query builder use it.
+  const db = store.sqlite as Db;
   const deps: Deps = { kysely: store.kysely, dialect: store.dialect, db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
 
@@ -119,7 +121,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     await leadership?.stop();
-    if (!options.db) await store.close();
+    if (!given) await store.close();
   });
   return app;
 }

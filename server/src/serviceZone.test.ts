@@ -43,7 +43,7 @@ describe('the service zone', () => {
 
   it('answers a service message with its stored time, as the history shows it later', async () => {
     const t = await createTestApp({ domains: [serviceDomain], config: { now: () => instant, timeZone: 'UTC' } });
-    const cookie = t.loginAs(t.createUser('ann'));
+    const cookie = await t.loginAs(await t.createUser('ann'));
     const sent = (await t.call('sendServiceMessage', { content: '你好' }, cookie)).body;
     expect(sent).toMatchObject({ status: 'success', created_at: '2026-12-24 07:36:05' });
     const [stored] = (await t.call('getServiceMessages', { lastId: 0 }, cookie)).body.list;

@@ -49,9 +49,9 @@ describe('a player without an open room', () => {
       closeRoom(t.deps, 'AB12CD');
     }],
   ])('who %s may not bet or chat, and keeps the balance, credit requests, records and the service chat', async (_case, arrange) => {
-    const userId = t.createUser('ann', { room: false, balanceFen: 10_000 });
+    const userId = await t.createUser('ann', { room: false, balanceFen: 10_000 });
     arrange(userId);
-    const cookie = t.loginAs(userId);
+    const cookie = await t.loginAs(userId);
     const others = loginOperations.filter((n) => !ROOM_OPERATIONS.includes(n));
     expect(await statesOf(cookie, ROOM_OPERATIONS)).toEqual(expectAll(ROOM_OPERATIONS, 'roomRequired'));
     expect(await statesOf(cookie, others)).toEqual(expectAll(others, 'allowed'));
@@ -62,9 +62,9 @@ describe('a player without an open room', () => {
   });
 
   it('may bet again once the operator reopens the room', async () => {
-    const userId = t.createUser('ann', { room: false });
+    const userId = await t.createUser('ann', { room: false });
     addMember(t.deps, createRoom(t.deps, 'AB12CD').id, userId, '');
-    const cookie = t.loginAs(userId);
+    const cookie = await t.loginAs(userId);
     closeRoom(t.deps, 'AB12CD');
     expect(await statusOf(cookie, 'getOdds')).toBe('roomRequired');
     reopenRoom(t.deps, 'AB12CD');
@@ -74,9 +74,9 @@ describe('a player without an open room', () => {
 
 describe('a player with a forced password change pending', () => {
   it('may call only what the password screen needs, until the password is changed', async () => {
-    const userId = t.createUser('bea', { passwordHash: await hashPassword('temp-123') });
+    const userId = await t.createUser('bea', { passwordHash: await hashPassword('temp-123') });
     t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(userId);
-    const cookie = t.loginAs(userId);
+    const cookie = await t.loginAs(userId);
     const blocked = loginOperations.filter((n) => !DURING_PASSWORD_CHANGE.includes(n));
     expect(await statesOf(cookie, blocked)).toEqual(expectAll(blocked, 'passwordChangeRequired'));
     expect((await t.call('getBalance', {}, cookie)).body).toEqual({ message: '请先修改密码', code: 'passwordChangeRequired' });

@@ -44,7 +44,7 @@ describe('accounts', () => {
   const loginFrom = (from: string, username: string, password: string) => login(username, password, CAPTCHA, from);
 
   async function player(name: string, password: string, { firstLogin = false } = {}) {
-    const id = t.createUser(name, { passwordHash: await hashPassword(password), room: false });
+    const id = await t.createUser(name, { passwordHash: await hashPassword(password), room: false });
     if (firstLogin) t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(id);
     return id;
   }
@@ -59,7 +59,7 @@ describe('accounts', () => {
   it('forgets expired visitor sessions as new sessions come, keeping the live ones', async () => {
     const sessionCount = () => t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
     for (let i = 0; i < 5; i++) await t.call('getCaptcha');
-    const live = t.loginAs(t.createUser('paula'));
+    const live = await t.loginAs(await t.createUser('paula'));
     expect(sessionCount()).toBe(6);
     clock += 31 * 60_000;
     await t.call('getCaptcha');
@@ -243,7 +243,7 @@ describe('accounts', () => {
   describe('joinRoom', () => {
     let cookie: string;
     beforeEach(async () => {
-      cookie = t.loginAs(await player('kate', 'secret1'));
+      cookie = await t.loginAs(await player('kate', 'secret1'));
     });
 
     it.each([
@@ -282,7 +282,7 @@ describe('accounts', () => {
       expect(messages.every((m) => m === '房间号不存在或已关闭' || TOO_MANY.test(m))).toBe(true);
       expect((await join('314159', cookie, '203.0.113.5')).body.message).toMatch(TOO_MANY);
       // Another player elsewhere joins at once; the guesser's own lock lapses.
-      expect((await join('314159', t.loginAs(await player('lucy', 'secret1')), '198.51.100.7')).body.status).toBe('success');
+      expect((await join('314159', await t.loginAs(await player('lucy', 'secret1')), '198.51.100.7')).body.status).toBe('success');
       clock += JOIN_FAILURES_LAPSE_MS;
       expect((await join('314159', cookie, '203.0.113.5')).body.status).toBe('success');
     });
@@ -291,19 +291,19 @@ describe('accounts', () => {
       createRoom(t.deps, '271828');
       const guessers = SERVICE_JOIN_BUDGET / 4;
       for (let g = 0; g < guessers; g++) {
-        const guesser = t.loginAs(t.createUser(`guesser${g}`));
+        const guesser = await t.loginAs(await t.createUser(`guesser${g}`));
         for (let i = 0; i < 4; i++) await join(String(300000 + g * 4 + i), guesser, `203.0.113.${g + 1}`);
       }
       expect((await join('999999', cookie, '198.51.100.1')).body.message).toBe('房间号不存在或已关闭');
       expect((await join('271828', cookie, '198.51.100.1')).body.message).toMatch(TOO_MANY);
-      expect((await join('271828', t.loginAs(t.createUser('newcomer')), '198.51.100.2')).body.status).toBe('success');
+      expect((await join('271828', await t.loginAs(await t.createUser('newcomer')), '198.51.100.2')).body.status).toBe('success');
     });
   });
 
   it('gives the user record with the ten receipt texts and the balance as text', async () => {
-    const id = t.createUser('lena', { balanceFen: 1250 });
+    const id = await t.createUser('lena', { balanceFen: 1250 });
     t.deps.db.prepare("INSERT INTO user_receipts (user_id, alipay, alipay_name) VALUES (?, 'a@b.c', '李娜')").run(id);
-    const res = await t.call('getUserInfo', {}, t.loginAs(id));
+    const res = await t.call('getUserInfo', {}, await t.loginAs(id));
     expect(res.body.result).toEqual({
       user: {
         username: 'lena',
@@ -316,7 +316,7 @@ describe('accounts', () => {
 
   describe('changePassword', () => {
     it('refuses a wrong old password with an error answer and keeps the old password', async () => {
-      const cookie = t.loginAs(await player('mike', 'secret1'));
+      const cookie = await t.loginAs(await player('mike', 'secret1'));
       const res = await t.call('changePassword', { oldPassword: 'guess!', password: 'secret2' }, cookie);
       expect(res.statusCode).toBe(400);
       expect(res.body.message).toBe('原密码错误');
@@ -324,7 +324,7 @@ describe('accounts', () => {
     });
 
     it('counts wrong old passwords towards the login lock, so that a held session cannot guess it', async () => {
-      const cookie = t.loginAs(await player('lena', 'secret1'));
+      const cookie = await t.loginAs(await player('lena', 'secret1'));
       for (let i = 0; i < FREE_FAILURES; i++) {
         expect((await t.call('changePassword', { oldPassword: 'guess!', password: 'secret2' }, cookie)).body.message).toBe('原密码错误');
       }
@@ -337,7 +337,7 @@ describe('accounts', () => {
     });
 
     it('refuses a new password outside the rules', async () => {
-      const cookie = t.loginAs(await player('nina', 'secret1'));
+      const cookie = await t.loginAs(await player('nina', 'secret1'));
       const res = await t.call('changePassword', { oldPassword: 'secret1', password: '123' }, cookie);
       expect(res.statusCode).toBe(400);
       expect(res.body.message).toBe('新密码须为6-20位');
@@ -345,8 +345,8 @@ describe('accounts', () => {
 
     it('sets the new password, clears the first-login flag and ends the other sessions only', async () => {
       const id = await player('oscar', 'secret1', { firstLogin: true });
-      const here = t.loginAs(id);
-      const elsewhere = t.loginAs(id);
+      const here = await t.loginAs(id);
+      const elsewhere = await t.loginAs(id);
       expect((await t.call('changePassword', { oldPassword: 'secret1', password: 'secret2' }, here)).body.status).toBe('success');
       expect((await t.call('getUserInfo', {}, here)).statusCode).toBe(200);
       expect((await t.call('getUserInfo', {}, elsewhere)).statusCode).toBe(401);

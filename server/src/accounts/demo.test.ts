@@ -60,7 +60,7 @@ describe('demo room and player', () => {
 
   it('refuses to take over a real player who bears the demo name', async () => {
     t = await createTestApp({ domains: [accountsDomain] });
-    t.createUser('demo');
+    await t.createUser('demo');
     await expect(start({})).rejects.toThrow(/real player/);
   });
 });

@@ -50,7 +50,7 @@ describe('the operator command line', () => {
     expect((await run('room create AB12CD')).error).toBe('错误: 房间 AB12CD 已存在');
     expect((await run('room create ZZ0001')).output).toBe('已开设房间 ZZ0001');
     const room = findRoom(t.deps, 'AB12CD')!;
-    for (const name of ['kim', 'lee']) addMember(t.deps, room.id, t.createUser(name, { room: false }), '');
+    for (const name of ['kim', 'lee']) addMember(t.deps, room.id, await t.createUser(name, { room: false }), '');
     expect((await run('room close ab12cd')).output).toBe('已关闭房间 AB12CD');
     expect((await run('room list')).output).toBe('AB12CD\t已关闭\t成员 2\t一号 房\n  kim, lee\nZZ0001\t开放\t成员 0');
     expect((await run('room reopen ab12cd')).output).toBe('已重新开放房间 AB12CD');

@@ -43,8 +43,8 @@ describe('API plumbing', () => {
   });
 
   it('passes the logged-in player to the handler and never lets a reply be cached', async () => {
-    const id = t.createUser('alice');
-    const res = await t.call('getBalance', {}, t.loginAs(id));
+    const id = await t.createUser('alice');
+    const res = await t.call('getBalance', {}, await t.loginAs(id));
     expect(res.statusCode).toBe(200);
     expect(res.body.result.balance).toBe(String(id));
     expect(res.headers['cache-control']).toBe('no-store');
@@ -58,7 +58,7 @@ describe('API plumbing', () => {
     ['a body that fails the schema', 'getDrawResults', { lottery: 'HK6', date: '2026/01/01' }, 400],
     ['an operation that is not built yet', 'getOdds', { lottery: 'HK6' }, 501],
   ] as const)('refuses %s with a Chinese message', async (_case, op, body, code) => {
-    const cookie = t.loginAs(t.createUser('bob'));
+    const cookie = await t.loginAs(await t.createUser('bob'));
     const res = await t.call(op, body, cookie);
     expect(res.statusCode).toBe(code);
     expect(res.body.message).toMatch(/[\u4e00-\u9fff]/);

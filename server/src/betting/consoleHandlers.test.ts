@@ -15,10 +15,10 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 async function playerInRoom(balanceFen: number) {
-  const id = t.createUser('ann', { balanceFen });
+  const id = await t.createUser('ann', { balanceFen });
   const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
   t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, id);
-  return { id, cookie: t.loginAs(id) };
+  return { id, cookie: await t.loginAs(id) };
 }
 
 describe('odds in the console', () => {

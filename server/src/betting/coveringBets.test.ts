@@ -73,9 +73,9 @@ describe.each([
   const rng = seeded(code.length * 7919);
   const draws = [...tieDraws, ...Array.from({ length: 4 }, () => drawNumbers(lottery.family, rng))];
 
-  it.each(draws.map((d) => [d.join(',')]))('lose money in a period drawn %s', (drawn) => {
+  it.each(draws.map((d) => [d.join(',')]))('lose money in a period drawn %s', async (drawn) => {
     const numbers = drawn.split(',').map(Number);
-    const user = f.createUser(`p-${code}-${drawn}`, { balanceFen: 100_000_000 });
+    const user = await f.createUser(`p-${code}-${drawn}`, { balanceFen: 100_000_000 });
     const odds = currentOdds(f.deps, code)!;
     const sets = covers(lottery.family);
     expect(sets.length, 'a family without covers').toBeGreaterThan(1);

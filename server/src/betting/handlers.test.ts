@@ -17,7 +17,7 @@ const runCommand = (words: string[]) => {
 describe('getOdds', () => {
   it('gives the whole map of the lottery, in any letter case, with the operator overrides', async () => {
     f = await bettingFixture();
-    const cookie = f.loginAs(f.createUser('p'));
+    const cookie = await f.loginAs(await f.createUser('p'));
     const res = await f.call('getOdds', { lottery: 'hk6' }, cookie);
     expect(Object.keys(res.body.result).sort()).toEqual(familyOddsKeys('HK6').sort());
     expect(res.body.result.TMA_05).toBe(47);
@@ -34,13 +34,13 @@ describe('getOdds', () => {
     f = await bettingFixture();
     setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.99);
     setOddsOverride(f.deps, 'BJPK10', 'DX2_D', 1.9);
-    const odds = (await f.call('getOdds', { lottery: 'BJPK10' }, f.loginAs(f.createUser('p')))).body.result;
+    const odds = (await f.call('getOdds', { lottery: 'BJPK10' }, await f.loginAs(await f.createUser('p')))).body.result;
     expect([odds.DX1_D, odds.DX2_D]).toEqual([highestOdds('PK10', 'DX1_D', 'horse', 0.01), 1.9]);
   });
 
   it('refuses a lottery the server does not run', async () => {
     f = await bettingFixture();
-    const res = await f.call('getOdds', { lottery: 'NOSUCH' }, f.loginAs(f.createUser('p')));
+    const res = await f.call('getOdds', { lottery: 'NOSUCH' }, await f.loginAs(await f.createUser('p')));
     expect(res.body).toEqual({ status: 'error', message: '彩种不存在' });
   });
 
@@ -71,8 +71,8 @@ describe('getOdds', () => {
 describe('getBalance and getDailyReport', () => {
   it('give the balance, the stake held in open bets, and the business day from 06:00 to 06:00', async () => {
     f = await bettingFixture();
-    const user = f.createUser('p', { balanceFen: 100_000 });
-    const cookie = f.loginAs(user);
+    const user = await f.createUser('p', { balanceFen: 100_000 });
+    const cookie = await f.loginAs(user);
     const odds = oddsMap('BJPK10')!;
     const stake = (key: string, amount: number) => {
       const cut = key.lastIndexOf('_');
@@ -105,7 +105,7 @@ describe('getBalance and getDailyReport', () => {
 describe('getResultsSiteUrl', () => {
   it.each([['', ''], ['https://results.example/draws', 'https://results.example/draws']])('gives the configured address %j', async (configured, url) => {
     f = await bettingFixture({ resultsSiteUrl: configured });
-    const res = await f.call('getResultsSiteUrl', {}, f.loginAs(f.createUser('p')));
+    const res = await f.call('getResultsSiteUrl', {}, await f.loginAs(await f.createUser('p')));
     expect(res.body).toEqual({ status: 'success', url });
   });
 });

@@ -21,18 +21,18 @@ function item(lottery: string, key: string, amount: unknown = 2, odds?: number) 
 }
 
 describe('placeBets accepts', () => {
-  it.each(lotteryOfFamily)('every odds key that the panels of %s can produce', (lottery) => {
+  it.each(lotteryOfFamily)('every odds key that the panels of %s can produce', async (lottery) => {
     const keys = familyOddsKeys(findLottery(lottery)!.family);
-    const user = f.createUser('p', { balanceFen: keys.length * 100 });
+    const user = await f.createUser('p', { balanceFen: keys.length * 100 });
     const result = placeBets(f.deps, user, lottery, keys.map((k) => item(lottery, k, 1)), 'panel');
     expect(result).toMatchObject({ ok: true, balanceFen: 0 });
     expect(f.bets(user)).toHaveLength(keys.length);
   });
 
   it('records each bet at the server odds in the open period and writes one stake change per bet', async () => {
-    const user = f.createUser('p', { balanceFen: 10_000 });
+    const user = await f.createUser('p', { balanceFen: 10_000 });
     const { drawNumber } = f.period('BJPK10');
-    const res = await f.call('placeBet', { lottery: 'bjpk10', bets: [item('BJPK10', 'DX1_D', 5), item('BJPK10', 'B3_7', 2.5)] }, f.loginAs(user));
+    const res = await f.call('placeBet', { lottery: 'bjpk10', bets: [item('BJPK10', 'DX1_D', 5), item('BJPK10', 'B3_7', 2.5)] }, await f.loginAs(user));
     expect(res.body.status).toBe('success');
     const rows = f.deps.db.prepare('SELECT lottery, draw_number, game, contents, amount_fen, odds, status, source FROM bets').all();
     expect(rows).toEqual([
@@ -72,8 +72,8 @@ describe('placeBets refuses, and then moves nothing', () => {
     ['a total over the balance', 'BJPK10', [item('BJPK10', 'DX1_D', 600), item('BJPK10', 'DX2_D', 500)], betMessages.insufficient],
   ];
 
-  it.each(refusals)('%s', (_case, lottery, items, message) => {
-    const user = f.createUser('p', { balanceFen: 100_000 });
+  it.each(refusals)('%s', async (_case, lottery, items, message) => {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
     // Only changed odds have a status of their own: the client then reloads them.
     const status = message === betMessages.oddsChanged ? 'oddsChanged' : 'error';
     expect(placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message, status });
@@ -86,39 +86,39 @@ describe('placeBets refuses, and then moves nothing', () => {
     ['the least stake', 1, true],
     ['two decimals', 2.55, true],
     ['the limit', 50_000, true],
-  ] as const)('but takes %s', (_case, amount, ok) => {
-    const user = f.createUser('p', { balanceFen: 10_000_000 });
+  ] as const)('but takes %s', async (_case, amount, ok) => {
+    const user = await f.createUser('p', { balanceFen: 10_000_000 });
     expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', amount)], 'panel').ok).toBe(ok);
   });
 
   it('refuses a sealed period: the period of this moment is drawn already', async () => {
-    const user = f.createUser('p', { balanceFen: 10_000 });
+    const user = await f.createUser('p', { balanceFen: 10_000 });
     f.storeDraw('BJPK10', f.period('BJPK10').drawNumber, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D')] }, f.loginAs(user));
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D')] }, await f.loginAs(user));
     expect(res.body).toMatchObject({ status: 'error', message: '已封盘' });
     expect(f.balance(user)).toBe(10_000);
   });
 
   it('refuses the odds shown before an operator changed them with the status oddsChanged, and takes the new ones', async () => {
-    const user = f.createUser('p', { balanceFen: 10_000 });
+    const user = await f.createUser('p', { balanceFen: 10_000 });
     setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
-    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, f.loginAs(user));
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, await f.loginAs(user));
     expect(res.body).toEqual({ status: 'oddsChanged', message: betMessages.oddsChanged });
     expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
     expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
   });
 
   it('answers a body that is no bet list with 400, before any check', async () => {
-    const user = f.createUser('p', { balanceFen: 10_000 });
-    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [{ ...item('BJPK10', 'DX1_D'), amount: '5' }] }, f.loginAs(user));
+    const user = await f.createUser('p', { balanceFen: 10_000 });
+    const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [{ ...item('BJPK10', 'DX1_D'), amount: '5' }] }, await f.loginAs(user));
     expect(res.statusCode).toBe(400);
   });
 });
 
 describe('concurrent bets of one player', () => {
   it('never take the balance below zero, and the credit changes add up to the balance move', async () => {
-    const user = f.createUser('p', { balanceFen: 1_000 });
-    const cookie = f.loginAs(user);
+    const user = await f.createUser('p', { balanceFen: 1_000 });
+    const cookie = await f.loginAs(user);
     const calls = Array.from({ length: 40 }, (_, i) =>
       f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', `DX${(i % 10) + 1}_D`, 3)] }, cookie),
     );

@@ -31,8 +31,8 @@ const rate = (name: string) => rebateRatios().find((r) => r.name === name)!.rate
 describe('settlement of a drawn period', () => {
   it('is done when the next period opens: a player who sees the next period finds the bet settled', async () => {
     const bjpk10 = [findLottery('BJPK10')!];
-    const user = f.createUser('p', { balanceFen: 100_000 });
-    const cookie = f.loginAs(user);
+    const user = await f.createUser('p', { balanceFen: 100_000 });
+    const cookie = await f.loginAs(user);
     const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
     bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
     const shown = async () => {
@@ -61,8 +61,8 @@ describe('settlement of a drawn period', () => {
     ['KL8', [...Array.from({ length: 10 }, (_, i) => i + 1), ...Array.from({ length: 10 }, (_, i) => i + 71)], { ZDX_D: 'tie', ZDX_T: 'won', DXDS_XS: 'tie', QHH_Q: 'lost' }, '快乐8'],
     ['PCEGG', [4, 5, 4], { DX_X: 'won', DXDS_XD: 'won', HZ_13: 'won', HZ_14: 'lost' }, 'PC蛋蛋'],
     ['GD11X5', [11, 3, 6, 1, 10], { DX1_D: 'tie', DX2_X: 'won', ZDX_D: 'won' }, '11选5'],
-  ] as const)('%s pays wins at the bet odds, returns ties, and rebates the stake of the rest', (lottery, numbers, expected, rebateName) => {
-    const user = f.createUser('p', { balanceFen: 1_000_000 });
+  ] as const)('%s pays wins at the bet odds, returns ties, and rebates the stake of the rest', async (lottery, numbers, expected, rebateName) => {
+    const user = await f.createUser('p', { balanceFen: 1_000_000 });
     const { drawNumber } = f.period(lottery);
     const placed = bet(user, lottery, Object.keys(expected));
     f.draw(lottery, drawNumber, numbers);
@@ -91,8 +91,8 @@ describe('settlement of a drawn period', () => {
     expect(payoutFen(100, 47)).toBe(4_700);
   });
 
-  it('leaves the bets of other periods and lotteries open', () => {
-    const user = f.createUser('p', { balanceFen: 100_000 });
+  it('leaves the bets of other periods and lotteries open', async () => {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
     bet(user, 'BJPK10', ['DX1_D']);
     bet(user, 'JSK3', ['ZH_D']);
@@ -102,15 +102,15 @@ describe('settlement of a drawn period', () => {
 });
 
 describe('settlement happens exactly once', () => {
-  function placedAndDrawn() {
-    const user = f.createUser('p', { balanceFen: 100_000 });
+  async function placedAndDrawn() {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
     bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'B1_6']);
     return { user, drawNumber, numbers: [6, 1, 7, 3, 4, 5, 2, 8, 9, 10] };
   }
 
-  it('when the draw is announced twice and the catch-up runs again', () => {
-    const { user, drawNumber, numbers } = placedAndDrawn();
+  it('when the draw is announced twice and the catch-up runs again', async () => {
+    const { user, drawNumber, numbers } = await placedAndDrawn();
     f.draw('BJPK10', drawNumber, numbers);
     const after = { balance: f.balance(user), changes: f.changes(user) };
     f.deps.bus.emit('periodDrawn', { lottery: 'BJPK10', drawNumber });
@@ -120,8 +120,8 @@ describe('settlement happens exactly once', () => {
     expect(f.changes(user).filter((c) => c.type === '派奖')).toHaveLength(3);
   });
 
-  it('after a stop half-way: the catch-up at start settles the rest and pays no bet twice', () => {
-    const { user, drawNumber, numbers } = placedAndDrawn();
+  it('after a stop half-way: the catch-up at start settles the rest and pays no bet twice', async () => {
+    const { user, drawNumber, numbers } = await placedAndDrawn();
     // The process stopped after the draw committed and the first bet settled, before the others.
     f.stopSettlement();
     f.draw('BJPK10', drawNumber, numbers);
@@ -140,8 +140,8 @@ describe('settlement happens exactly once', () => {
     expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
   });
 
-  it('settles at start what was drawn while it was not listening', () => {
-    const { user, drawNumber, numbers } = placedAndDrawn();
+  it('settles at start what was drawn while it was not listening', async () => {
+    const { user, drawNumber, numbers } = await placedAndDrawn();
     f.stopSettlement();
     f.draw('BJPK10', drawNumber, numbers);
     expect(f.bets(user).every((b) => b.status === 'open')).toBe(true);
@@ -150,8 +150,8 @@ describe('settlement happens exactly once', () => {
     stop();
   });
 
-  it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', () => {
-    const user = f.createUser('p', { balanceFen: 100_000 });
+  it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', async () => {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
     bet(user, 'BJPK10', ['DX1_D']);
     f.deps.db

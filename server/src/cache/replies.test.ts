@@ -39,7 +39,7 @@ describe('cached replies', () => {
   ];
   it.each(fresh)('%s: the cached bytes are a fresh reply\'s, in the encoding asked for, with every reply\'s headers', async (operation, body, build) => {
     t = await createTestApp();
-    const cookie = t.loginAs(t.createUser('p'));
+    const cookie = await t.loginAs(await t.createUser('p'));
     for (const [asked, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
       for (let round = 0; round < 2; round++) {
         const { res, text } = await raw(t, operation, body, cookie, asked);
@@ -60,7 +60,7 @@ describe('cached replies', () => {
   it('show a draw and an odds change made here at once', async () => {
     const clock = { now: new Date(2026, 11, 24, 10, 0, 30).getTime() };
     t = await createTestApp({ config: { now: () => clock.now } });
-    const cookie = t.loginAs(t.createUser('p'));
+    const cookie = await t.loginAs(await t.createUser('p'));
     const pk10 = [lottery('BJPK10')];
     tick(t.deps, clock.now, pk10);
     const before = (await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result;
@@ -81,7 +81,7 @@ describe('cached replies', () => {
 
   it('show a change that another process made in the database', async () => {
     t = await createTestApp({ fileDatabase: true });
-    const cookie = t.loginAs(t.createUser('p'));
+    const cookie = await t.loginAs(await t.createUser('p'));
     expect((await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.96);
     expect((await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result.drawNumber).toBe('');
     const other = await buildApp(loadConfig({ NORVALE_DEMO: '0' }, { dataDir: t.dataDir, demo: false, runSchedulers: false }));

@@ -17,7 +17,7 @@ const odds = (key: string) => oddsMap('BJPK10')![key];
 
 describe('a command', () => {
   it('places its bets at the current odds, moves the balance and says so', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     setOddsOverride(f.deps, 'BJPK10', 'B1_3', 9.5);
     const res = await a.send('1/38/100');
     expect(res.body).toMatchObject({
@@ -37,7 +37,7 @@ describe('a command', () => {
     ['a stake above the balance', '1/大/20000', '投注失败：余额不足，余额 10000.00'],
     ['a stake below the minimum', '1/大/0.5', '投注失败：单注金额不能低于1元'],
   ])('refuses %s with an answer and moves nothing', async (_case, text, reply) => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     const res = await a.send(text);
     expect(res.body.status).not.toBe('success');
     expect(res.body.result.botReply).toContain(reply);
@@ -48,7 +48,7 @@ describe('a command', () => {
   it('places the SSC input hint\'s own example as one form bet, settled by the form of the first three digits', async () => {
     const g = await chatFixture({ lottery: 'CQSSC' });
     try {
-      const a = g.player('alice');
+      const a = await g.player('alice');
       const res = await a.send('前三/豹子/100');
       expect(res.body).toMatchObject({ status: 'success', result: { botReply: expect.stringContaining('前三 豹子 ×100') } });
       expect(g.bets(a.id)).toMatchObject([{ game: 'TS1', contents: '0', amount_fen: 100_00, odds: oddsMap('CQSSC')!.TS1_0 }]);
@@ -64,7 +64,7 @@ describe('a command', () => {
   });
 
   it('is refused once its period has closed', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     const { drawNumber, closeTime } = f.period('BJPK10');
     f.clock.now = closeTime + 1;
     const res = await a.send('1/大/10', { period: drawNumber });
@@ -76,8 +76,8 @@ describe('a command', () => {
 describe('the group chat', () => {
   it('shows accepted bets to the room with betData, the sender as self, and keeps answers to the sender', async () => {
     const room = f.room('ROOM01');
-    const a = f.player('alice', { rooms: [room] });
-    const b = f.player('bob', { rooms: [room] });
+    const a = await f.player('alice', { rooms: [room] });
+    const b = await f.player('bob', { rooms: [room] });
     await a.send('1/大/100');
     await a.send('hello');
     const seenByB = await b.poll();
@@ -107,8 +107,8 @@ describe('the group chat', () => {
 
   it('sends only what came after lastId, and never the answers meant for others or for oneself', async () => {
     const room = f.room('ROOM01');
-    const a = f.player('alice', { rooms: [room] });
-    const b = f.player('bob', { rooms: [room] });
+    const a = await f.player('alice', { rooms: [room] });
+    const b = await f.player('bob', { rooms: [room] });
     await a.send('1/大/10');
     const [first] = await b.poll();
     expect(await b.poll(first.id)).toEqual([]);
@@ -123,9 +123,9 @@ describe('the group chat', () => {
   });
 
   it('keeps rooms and lotteries apart, and lets no player without an open room in', async () => {
-    const a = f.player('alice', { rooms: [f.room('ROOM01')] });
-    const c = f.player('carol', { rooms: [f.room('ROOM02')] });
-    const loner = f.player('dave', { rooms: [] });
+    const a = await f.player('alice', { rooms: [f.room('ROOM01')] });
+    const c = await f.player('carol', { rooms: [f.room('ROOM02')] });
+    const loner = await f.player('dave', { rooms: [] });
     await a.send('1/大/10');
     expect(await c.poll()).toEqual([]);
     expect(await a.poll(0, 'XYFT')).toEqual([]);
@@ -138,9 +138,9 @@ describe('the group chat', () => {
   it('talks in the first room of a player in several', async () => {
     const first = f.room('ROOM01');
     const second = f.room('ROOM02');
-    const a = f.player('alice', { rooms: [first, second] });
-    const inFirst = f.player('bob', { rooms: [first] });
-    const inSecond = f.player('carol', { rooms: [second] });
+    const a = await f.player('alice', { rooms: [first, second] });
+    const inFirst = await f.player('bob', { rooms: [first] });
+    const inSecond = await f.player('carol', { rooms: [second] });
     await a.send('1/大/10');
     expect(await inFirst.poll()).toHaveLength(1);
     expect(await inSecond.poll()).toEqual([]);
@@ -148,7 +148,7 @@ describe('the group chat', () => {
 
   it('opens with the newest messages only', async () => {
     const room = f.room('ROOM01');
-    const a = f.player('alice', { rooms: [room] });
+    const a = await f.player('alice', { rooms: [room] });
     for (let i = 0; i < FIRST_PAGE + 5; i++) {
       postMessage(f.deps.db, { groupKey: `room:${room}`, lottery: 'BJPK10', userId: a.id, content: `m${i}`, at: f.clock.now });
     }
@@ -159,7 +159,7 @@ describe('the group chat', () => {
   });
 
   it('refuses an unknown lottery', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     expect((await a.poll(0, 'NOSUCH'))).toEqual([]);
     expect((await a.send('1/大/10', { game: 'NOSUCH' })).body.result.botReply).toBe('彩种不存在');
   });
@@ -168,8 +168,8 @@ describe('the group chat', () => {
 describe('following a bet', () => {
   async function betInRoom() {
     const room = f.room('ROOM01');
-    const a = f.player('alice', { rooms: [room] });
-    const b = f.player('bob', { rooms: [room] });
+    const a = await f.player('alice', { rooms: [room] });
+    const b = await f.player('bob', { rooms: [room] });
     await a.send('1 2/大/50');
     const [message] = await b.poll();
     return { a, b, message };
@@ -195,7 +195,7 @@ describe('following a bet', () => {
     ['a message that is no bet', async (c: Awaited<ReturnType<typeof betInRoom>>) => c.b.send('跟投', { followBet: true, betMsgId: c.message.id + 1 }), '跟投失败：注单不存在'],
     ['without a message id', async (c: Awaited<ReturnType<typeof betInRoom>>) => c.b.send('跟投', { followBet: true }), '跟投失败：注单不存在'],
     ['a bet of another room', async (c: Awaited<ReturnType<typeof betInRoom>>) => {
-      const outsider = f.player('carol', { rooms: [f.room('ROOM02')] });
+      const outsider = await f.player('carol', { rooms: [f.room('ROOM02')] });
       return outsider.send('跟投', { followBet: true, betMsgId: c.message.id });
     }, '跟投失败：注单不存在'],
     ['a bet of a closed period', async (c: Awaited<ReturnType<typeof betInRoom>>) => {
@@ -217,14 +217,14 @@ describe('following a bet', () => {
 
 describe('取消', () => {
   it.each(['取消', '撤单', '撤销'])('%s tells the client that bets were withdrawn, not placed', async (word) => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     expect((await a.send('1/大/100')).body.result.action).toBe('placed');
     expect((await a.send(word)).body).toMatchObject({ status: 'success', result: { action: 'withdrawn' } });
     expect((await a.send(word)).body).toMatchObject({ status: 'error', result: { action: 'none' } });
   });
 
   it('withdraws the chat bets of the open period and returns the stakes, leaving the panel bets', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     await a.send('1/大/100');
     await a.send('2/5/20');
     const panel = placeBets(f.deps, a.id, 'BJPK10', [{ game: 'DX3', contents: 'X', amount: 10, odds: odds('DX3_X') }], 'panel');
@@ -244,7 +244,7 @@ describe('取消', () => {
   });
 
   it('is refused after closing, and the bets are then settled as usual', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     await a.send('1/大/100');
     const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
     f.clock.now = closeTime;
@@ -259,7 +259,7 @@ describe('取消', () => {
   });
 
   it('leaves withdrawn bets out of the settlement', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     await a.send('1/大/100');
     await a.send('取消');
     const { drawNumber, drawTime } = f.period('BJPK10');
@@ -274,7 +274,7 @@ describe('取消', () => {
 
 describe('梭哈', () => {
   it('explains itself when the player has placed nothing yet', async () => {
-    const a = f.player('alice');
+    const a = await f.player('alice');
     await a.send('1/5');
     const res = await a.send('梭哈');
     expect(res.body).toMatchObject({ status: 'error', result: { botReply: expect.stringContaining('如 1/5/100') } });
@@ -283,8 +283,8 @@ describe('梭哈', () => {
 
   it('places the last accepted command again with the whole balance spread over its bets', async () => {
     const room = f.room('ROOM01');
-    const a = f.player('alice', { rooms: [room], balanceFen: 1_000_01 });
-    const b = f.player('bob', { rooms: [room] });
+    const a = await f.player('alice', { rooms: [room], balanceFen: 1_000_01 });
+    const b = await f.player('bob', { rooms: [room] });
     await a.send('1/38/10');
     await a.send('1/99');
     const res = await a.send('梭哈');

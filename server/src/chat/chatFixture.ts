@@ -16,7 +16,7 @@ export interface ChatFixture extends TestApp {
   clock: { now: number };
   room(code: string, options?: { demo?: boolean }): number;
   /** A logged-in player in the given rooms; without `rooms`, in one room of the fixture's own. */
-  player(name: string, options?: { balanceFen?: number; rooms?: number[] }): ChatPlayer;
+  player(name: string, options?: { balanceFen?: number; rooms?: number[] }): Promise<ChatPlayer>;
   period(lottery: string): { drawNumber: string; closeTime: number; drawTime: number };
   balance(userId: number): number;
   bets(userId: number): Array<{ id: number; game: string; contents: string; amount_fen: number; odds: number; status: string; source: string; draw_number: string }>;
@@ -38,12 +38,12 @@ export async function chatFixture(options: { config?: Partial<Config>; lottery?:
         db.prepare('INSERT INTO rooms (code, name, open, is_demo, created_at) VALUES (?, ?, 1, ?, ?)').run(code, code, demo ? 1 : 0, clock.now).lastInsertRowid,
       );
     },
-    player(name, { balanceFen = 10_000_00, rooms } = {}) {
-      const id = t.createUser(name, { balanceFen, room: rooms === undefined });
+    async player(name, { balanceFen = 10_000_00, rooms } = {}) {
+      const id = await t.createUser(name, { balanceFen, room: rooms === undefined });
       (rooms ?? []).forEach((room, i) =>
         db.prepare('INSERT INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)').run(room, id, '', clock.now + i),
       );
-      const cookie = t.loginAs(id);
+      const cookie = await t.loginAs(id);
       return {
         id,
         send: (content, extra = {}) => {

@@ -69,7 +69,7 @@ describe('the demo members', () => {
     await open();
     const room = f.room('DEMO01', { demo: true });
     seedDemoMembers(f.deps);
-    const player = f.player('alice', { rooms: [room] });
+    const player = await f.player('alice', { rooms: [room] });
     stop = startDemoMembers(f.deps, seeded(7));
     await player.poll();
     run(GAP_MS[1] + TICK_MS * 2);
@@ -102,8 +102,8 @@ describe('the demo members', () => {
     await open('PK10JSC');
     const demo = f.room('DEMO01', { demo: true });
     seedDemoMembers(f.deps);
-    const elsewhere = f.player('bob', { rooms: [f.room('OTHER1')] });
-    const leaving = f.player('alice', { rooms: [demo] });
+    const elsewhere = await f.player('bob', { rooms: [f.room('OTHER1')] });
+    const leaving = await f.player('alice', { rooms: [demo] });
     stop = startDemoMembers(f.deps, seeded(3));
     await elsewhere.poll();
     await leaving.poll();

@@ -19,8 +19,8 @@ async function populated(dir: string): Promise<TestApp> {
   // A fixed moment ten seconds into a minute: the one-minute games take bets then.
   const t = await createTestApp({ dbFile: path.join(dir, 'norvale.db'), config: { demo: true, now: () => Date.UTC(2026, 11, 24, 2, 0, 10) } });
   for (const name of ['ann_1', 'bob_2']) {
-    const userId = t.createUser(name, { balanceFen: 500_00, passwordHash: await hashPassword(PASSWORD) });
-    const cookie = t.loginAs(userId);
+    const userId = await t.createUser(name, { balanceFen: 500_00, passwordHash: await hashPassword(PASSWORD) });
+    const cookie = await t.loginAs(userId);
     const odds = (await t.call('getOdds', { lottery: 'PK10JSC' }, cookie)).body.result as Record<string, number>;
     for (const [key, value] of Object.entries(odds).slice(0, 3)) {
       const cut = key.indexOf('_');

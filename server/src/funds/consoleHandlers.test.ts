@@ -16,7 +16,7 @@ const changes = (userId: number) => t.deps.db.prepare('SELECT type, amount_fen, 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa2e1c2ac0000000049454e44ae426082', 'hex');
 
 async function withdrawal(name: string, balanceFenBefore: number, amount: number) {
-  const id = t.createUser(name, { balanceFen: balanceFenBefore });
+  const id = await t.createUser(name, { balanceFen: balanceFenBefore });
   t.deps.db.prepare("INSERT INTO user_receipts (user_id, bank_no, bank_name, wechat) VALUES (?, '6222 0000 1111', '张三', 'wx-ann')").run(id);
   const { requestId } = t.deps.db.transaction(() => {
     t.deps.db.prepare("UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?").run(amount * 100, id);
@@ -60,7 +60,7 @@ describe('credit requests in the console', () => {
 
 describe('balances and red packets', () => {
   it('adjusts a balance as 调整 with its note, never below zero, and audits before and after', async () => {
-    const id = t.createUser('ann', { balanceFen: 1_000 });
+    const id = await t.createUser('ann', { balanceFen: 1_000 });
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: '+25.5', note: '补偿' }, cashier)).body).toEqual({ balance: '35.50' });
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: -40, note: '扣回' }, cashier)).body.message).toBe('调整后余额不能低于0');
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: 5, note: ' ' }, cashier)).body.message).toBe('请填写调整原因');
@@ -69,12 +69,12 @@ describe('balances and red packets', () => {
   });
 
   it('gives a red packet to every member of a room', async () => {
-    const ann = t.createUser('ann');
-    const bob = t.createUser('bob');
+    const ann = await t.createUser('ann');
+    const bob = await t.createUser('bob');
     const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
     for (const user of [ann, bob]) t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, user);
     expect((await t.consoleCall('giveBonus', { target: { room: 'room01' }, amount: 8.8, title: '圣诞红包' }, cashier)).body).toEqual({ packets: 2 });
-    expect((await t.call('getBonusList', {}, t.loginAs(bob))).body.result.list).toMatchObject([{ amount: '8.80', title: '圣诞红包', status: 0 }]);
+    expect((await t.call('getBonusList', {}, await t.loginAs(bob))).body.result.list).toMatchObject([{ amount: '8.80', title: '圣诞红包', status: 0 }]);
     expect((await t.consoleCall('giveBonus', { target: { player: 'nobody' }, amount: 1, title: 'x' }, cashier)).body.message).toBe('没有玩家 nobody');
     expect(balanceFen(t.deps.db, ann)).toBe(0);
   });

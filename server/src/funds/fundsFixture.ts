@@ -30,8 +30,8 @@ export async function fundsFixture(start = at(2024, 3, 3)): Promise<FundsFixture
       return command.run(t.deps, words.slice(command.path.length));
     },
     async player(name: string, balance = 0, password = 'secret-1') {
-      const id = t.createUser(name, { balanceFen: balance, passwordHash: await hashPassword(password) });
-      return { id, cookie: t.loginAs(id) };
+      const id = await t.createUser(name, { balanceFen: balance, passwordHash: await hashPassword(password) });
+      return { id, cookie: await t.loginAs(id) };
     },
   });
 }

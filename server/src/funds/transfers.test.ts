@@ -167,7 +167,7 @@ describe('the withdrawal password', () => {
 
   it('is not locked by wrong tries from another address', async () => {
     const p = await t.player('ann', 100_00);
-    const stranger = t.loginAs(p.id);
+    const stranger = await t.loginAs(p.id);
     for (let i = 0; i < 6; i++) await t.call('submitWithdraw', { amount: 10, pwd: 'wrong', pay_type: 1 }, stranger, '203.0.113.9');
     expect((await t.call('submitWithdraw', { amount: 10, pwd: 'secret-1', pay_type: 1 }, p.cookie)).body.status).toBe('success');
   });

@@ -15,6 +15,6 @@ export interface ClockedApp extends TestApp {
 export async function lotteriesApp(start: number): Promise<ClockedApp> {
   const clock = { now: start };
   const app = await createTestApp({ domains: [lotteriesDomain], config: { now: () => clock.now } });
-  const cookie = app.loginAs(app.createUser('player'));
+  const cookie = await app.loginAs(await app.createUser('player'));
   return Object.assign(app, { clock, ask: (operation: OperationName, body = {}) => app.call(operation, body, cookie) });
 }

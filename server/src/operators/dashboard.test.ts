@@ -10,8 +10,8 @@ afterEach(() => t.close());
 
 it('sums the business day by lottery, charts 14 days and counts who is online', async () => {
   const viewer = await t.operator('watcher', 'viewer');
-  const ann = t.createUser('ann');
-  t.loginAs(ann);
+  const ann = await t.createUser('ann');
+  await t.loginAs(ann);
   const bet = t.deps.db.prepare(
     `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, status, payout_fen, rebate_fen, created_at)
      VALUES (?, ?, '1', 'DX1', 'D', ?, 1.98, ?, ?, ?, ?)`,

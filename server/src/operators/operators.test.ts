@@ -110,7 +110,7 @@ describe('the console API', () => {
   });
 
   it('keeps the player session and the operator session apart', async () => {
-    const player = t.loginAs(t.createUser('ann'));
+    const player = await t.loginAs(await t.createUser('ann'));
     expect((await t.consoleCall('getCounts', {}, player)).statusCode).toBe(401);
     const operator = await t.operator('boss', 'owner');
     expect((await t.call('getBalance', {}, operator)).statusCode).toBe(401);

@@ -29,8 +29,8 @@ describe('receipt images and texts', () => {
 
   beforeEach(async () => {
     t = await createTestApp({ domains: [accountsDomain, receiptsDomain] });
-    alice = t.loginAs(t.createUser('alice'));
-    bob = t.loginAs(t.createUser('bob'));
+    alice = await t.loginAs(await t.createUser('alice'));
+    bob = await t.loginAs(await t.createUser('bob'));
   });
   afterEach(() => t.close());
 

@@ -10,7 +10,7 @@ afterEach(() => t.close());
 describe('the service inbox', () => {
   it('lists the unanswered first, counts them, and a reply reaches the player', async () => {
     const staff = await t.operator('desk1', 'service');
-    const [ann, bob] = ['ann', 'bob'].map((name) => t.loginAs(t.createUser(name)));
+    const [ann, bob] = await Promise.all(['ann', 'bob'].map(async (name) => t.loginAs(await t.createUser(name))));
     await t.call('sendServiceMessage', { content: '在吗' }, ann!);
     await t.call('sendServiceMessage', { content: '提现没到' }, bob!);
     await t.consoleCall('replyService', { username: 'bob', content: '马上处理' }, staff);
@@ -32,7 +32,7 @@ describe('the service inbox', () => {
 
   it('lets only service staff and owners answer', async () => {
     const cashier = await t.operator('cash1', 'cashier');
-    t.createUser('ann');
+    await t.createUser('ann');
     expect((await t.consoleCall('replyService', { username: 'ann', content: '你好' }, cashier)).statusCode).toBe(403);
   });
 });

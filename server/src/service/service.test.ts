@@ -16,8 +16,8 @@ describe('service chat', () => {
 
   async function setup(demo = false) {
     t = await createTestApp({ domains: [serviceDomain], config: { demo, now: () => new Date(2024, 4, 1, 9, 7, 33).getTime() } });
-    const aliceId = t.createUser('alice');
-    return { alice: t.loginAs(aliceId), bob: t.loginAs(t.createUser('bob')) };
+    const aliceId = await t.createUser('alice');
+    return { alice: await t.loginAs(aliceId), bob: await t.loginAs(await t.createUser('bob')) };
   }
   const run = (words: string) => {
     const { found, args } = command(words);

@@ -7,6 +7,7 @@ import { domains } from '../domains';
 import { migrate } from '../db/migrate';
 import { postgresStore } from '../db/store';
 import { startPostgresCluster } from './postgresServer';
+import { postgresWanted } from './postgresWanted';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,9 +18,6 @@ declare module 'vitest' {
 
 export const TEMPLATE_DATABASE = 'norvale_template';
 
-export function postgresWanted(env: NodeJS.ProcessEnv = process.env): boolean {
-  return env.NORVALE_TEST_POSTGRES === '1' || Boolean(env.CI);
-}
 
 export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   project.provide('postgresAdminUrl', '');

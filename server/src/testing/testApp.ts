@@ -8,15 +8,23 @@ import type { OperationName } from '../../../protocol/operations';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
 import { openDatabase } from '../db/database';
+import { postgresStore, sqliteStore, type Store } from '../db/store';
 import type { Deps } from '../deps';
 import type { Domain } from '../domain';
 import { insertSession, SESSION_COOKIE } from '../accounts/sessions';
+import { createPostgresDatabase } from './postgresDatabase';
+
+/** The database the server tests run on: PostgreSQL in the project that sets NORVALE_TEST_DATABASE=postgres. */
+export const testDatabaseKind = (): 'sqlite' | 'postgres' => (process.env.NORVALE_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite');
 
 export interface TestAppOptions {
   domains?: Domain[];
   config?: Partial<Config>;
   env?: NodeJS.ProcessEnv;
-  /** The database file under the data folder, which another connection (the command line) can open too. */
+  /**
+   * SQLite: the database file under the data folder, which another connection (the command line)
+   * can open too. (A PostgreSQL database is always open to others: see `databaseUrl`.)
+   */
   fileDatabase?: boolean;
   /** A database file to open instead of a database in memory (two apps on one file: two processes). */
   dbFile?: string;
@@ -32,13 +40,15 @@ export interface TestApp {
   app: FastifyInstance;
   deps: Deps;
   dataDir: string;
+  /** The test's own PostgreSQL database (undefined on SQLite), for a second process or the command line. */
+  databaseUrl?: string;
   /**
    * A player with a balance in fen; the password hash is a placeholder unless one is given. The
    * player is a member of an open room (shared by the test's players) unless `room` is false.
    */
-  createUser(username: string, options?: { balanceFen?: number; passwordHash?: string; room?: boolean }): number;
+  createUser(username: string, options?: { balanceFen?: number; passwordHash?: string; room?: boolean }): Promise<number>;
   /** A logged-in session cookie for the player ("nv_sid=…"). */
-  loginAs(userId: number): string;
+  loginAs(userId: number): Promise<string>;
   /** Calls an operation as the client does, from 127.0.0.1 unless another client address is given. */
   call(operation: OperationName, body?: Record<string, unknown>, cookie?: string, from?: string): Promise<CallResult>;
   close(): Promise<void>;
@@ -50,14 +60,28 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     { NORVALE_DEMO: '0', ...options.env },
     { dataDir, runSchedulers: false, demo: false, ...options.config },
   );
-  const db = openDatabase(options.dbFile ?? (options.fileDatabase ? path.join(dataDir, 'norvale.db') : ':memory:'));
+  let store: Store;
+  let dropDatabase = async () => {};
+  let databaseUrl: string | undefined;
+  if (testDatabaseKind() === 'postgres') {
+    const database = await createPostgresDatabase();
+    store = postgresStore(database.url);
+    databaseUrl = database.url;
+    dropDatabase = () => database.drop();
+  } else {
+    store = sqliteStore(openDatabase(options.dbFile ?? (options.fileDatabase ? path.join(dataDir, 'norvale.db') : ':memory:')));
+  }
+  const release = async () => {
+    await store.close();
+    await dropDatabase();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { db, domains: options.domains });
+    app = await buildApp(databaseUrl ? { ...config, databaseUrl } : config, { store, domains: options.domains });
     await app.ready();
   } catch (error) {
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await release();
     throw error;
   }
   const deps = app.deps;
@@ -65,20 +89,25 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     app,
     deps,
     dataDir,
-    createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder', room = true } = {}) {
-      const info = deps.db
-        .prepare('INSERT INTO users (username, password_hash, balance_fen, first_login, created_at) VALUES (?, ?, ?, 0, ?)')
-        .run(username, passwordHash, balanceFen, config.now());
-      const userId = Number(info.lastInsertRowid);
+    databaseUrl,
+    async createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder', room = true } = {}) {
+      const db = deps.kysely;
+      const { id: userId } = await db
+        .insertInto('users')
+        .values({ username, password_hash: passwordHash, balance_fen: balanceFen, first_login: 0, created_at: config.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (room) {
-        deps.db.prepare(`INSERT OR IGNORE INTO rooms (code, name, open, is_demo, created_at) VALUES ('TEST00', '', 1, 0, 0)`).run();
-        deps.db
-          .prepare(`INSERT INTO room_members (room_id, user_id, remark, joined_at) SELECT id, ?, '', 0 FROM rooms WHERE code = 'TEST00'`)
-          .run(userId);
+        await db.insertInto('rooms').values({ code: 'TEST00', name: '', open: 1, is_demo: 0, created_at: 0 }).onConflict((oc) => oc.doNothing()).execute();
+        await db
+          .insertInto('room_members')
+          .columns(['room_id', 'user_id', 'remark', 'joined_at'])
+          .expression((eb) => eb.selectFrom('rooms').select((s) => ['id', s.val(userId).as('user_id'), s.val('').as('remark'), s.val(0).as('joined_at')]).where('code', '=', 'TEST00'))
+          .execute();
       }
       return userId;
     },
-    loginAs(userId) {
+    async loginAs(userId) {
       return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;
     },
     async call(operation, body = {}, cookie, from = '127.0.0.1') {
@@ -99,8 +128,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await release();
     },
   };
 }

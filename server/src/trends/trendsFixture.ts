@@ -26,7 +26,7 @@ export interface TrendsApp extends TestApp {
 export async function trendsApp(now = at(3, 7, 12)): Promise<TrendsApp> {
   const clock = { now };
   const app = await createTestApp({ domains: [lotteriesDomain, bettingDomain, trendsDomain], config: { now: () => clock.now } });
-  const cookie = app.loginAs(app.createUser('player'));
+  const cookie = await app.loginAs(await app.createUser('player'));
   const insert = app.deps.db.prepare(
     `INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

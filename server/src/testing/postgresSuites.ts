@@ -1,0 +1,10 @@
+// The server test files that also run on PostgreSQL (the project server-postgres), by path from the
+// repository's root: those whose test apps reach the database. A file joins once every repository
+// it reaches runs on the query builder.
+export const postgresSuites: string[] = [
+  'server/src/http/connectionLimits.test.ts',
+  'server/src/http/securityHeaders.test.ts',
+  'server/src/http/staticFiles.test.ts',
+  'server/src/http/webAppManifest.test.ts',
+  'server/src/logging/logging.test.ts',
+];
