@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../deps';
-import { AlreadyApplied, applyCredit } from '../funds/ledger';
+import { AlreadyApplied, applyCreditSync } from '../funds/ledger';
 import { fenToText } from '../money';
 import { verifyPassword } from './passwords';
 import { addMember, createRoom, findRoom, reopenRoom } from './rooms';
@@ -78,7 +78,7 @@ async function ensureDemoPlayer(deps: Deps, demoPassword: string): Promise<numbe
 function grantStartingBalance(deps: Deps, userId: number): void {
   try {
     deps.db.transaction(() =>
-      applyCredit(deps.db, { userId, amountFen: DEMO_START_FEN, type: '调整', ref: START_CREDIT_REF, note: '演示账户初始额度', at: deps.config.now() }),
+      applyCreditSync(deps.db, { userId, amountFen: DEMO_START_FEN, type: '调整', ref: START_CREDIT_REF, note: '演示账户初始额度', at: deps.config.now() }),
     )();
   } catch (e) {
     if (!(e instanceof AlreadyApplied)) throw e;

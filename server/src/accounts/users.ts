@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
 import { containsPattern } from '../db/like';
 import { preparedOnce } from '../db/statements';
+import type { Executor } from '../db/store';
 import { hashPassword } from './passwords';
 import { endOtherSessions } from './sessions';
 
@@ -40,14 +42,33 @@ const statements = preparedOnce((db) => ({
 /**
  * Adds a signed amount to the player's balance unless that would take it below zero: the balance
  * after, or undefined when refused or there is no such player. Only the ledger calls it, inside the
- * transaction that also writes the credit change.
+ * transaction that also writes the credit change. The condition is in the update itself, so that
+ * concurrent moves cannot both pass a check made before either wrote.
  */
-export function moveBalance(deps: Pick<Deps, 'db'>, userId: number, amountFen: number): number | undefined {
-  return statements(deps.db).moveBalance.get(amountFen, userId, amountFen) as number | undefined;
+export async function moveBalance(db: Executor, userId: number, amountFen: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('users')
+    .set({ balance_fen: sql<number>`balance_fen + ${amountFen}` })
+    .where('id', '=', userId)
+    .where(sql<boolean>`balance_fen + ${amountFen} >= 0`)
+    .returning('balance_fen')
+    .executeTakeFirst();
+  return row?.balance_fen;
 }
 
 /** The player's balance in fen; undefined when there is no such player. */
-export function balanceOf(deps: Pick<Deps, 'db'>, userId: number): number | undefined {
+export async function balanceOf(db: Executor, userId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirst();
+  return row?.balance_fen;
+}
+
+// Until its callers move to the query builder.
+export function moveBalanceSync(deps: Pick<Deps, 'db'>, userId: number, amountFen: number): number | undefined {
+  return statements(deps.db).moveBalance.get(amountFen, userId, amountFen) as number | undefined;
+}
+
+// Until its callers move to the query builder.
+export function balanceOfSync(deps: Pick<Deps, 'db'>, userId: number): number | undefined {
   return statements(deps.db).balance.get(userId) as number | undefined;
 }
 

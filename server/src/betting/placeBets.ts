@@ -1,6 +1,6 @@
 import type { RefusalStatus } from '../../../protocol/replies';
 import type { Deps } from '../deps';
-import { applyCredit, balanceFen, InsufficientBalance } from '../funds/ledger';
+import { applyCreditSync, balanceFen, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { parseYuanToFen } from '../money';
@@ -91,7 +91,7 @@ export function placeBets(
       const bets = checked.map((b) => {
         const id = betsRepository.insert(db, { userId, lottery: lottery.code, drawNumber: period.drawNumber, ...b, source, at: now });
         // One credit change per bet, named after it, so that each stake shows and can be traced.
-        balance = applyCredit(db, {
+        balance = applyCreditSync(db, {
           userId,
           amountFen: -b.amountFen,
           type: '投注',

@@ -1,5 +1,5 @@
 import type { Deps } from '../deps';
-import { applyCredit } from '../funds/ledger';
+import { applyCreditSync } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
 import { betsRepository } from './bets';
@@ -51,9 +51,9 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
     const done = db.transaction(() => {
       if (!betsRepository.settle(db, bet.id, { status: outcome, payoutFen: payout, rebateFen: rebate }, now)) return false;
       if (payout > 0) {
-        applyCredit(db, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: outcome === 'tie' ? `${note} 和局退本` : note, at: now });
+        applyCreditSync(db, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: outcome === 'tie' ? `${note} 和局退本` : note, at: now });
       }
-      if (rebate > 0) applyCredit(db, { userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
+      if (rebate > 0) applyCreditSync(db, { userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
       return true;
     })();
     if (done) settled++;

@@ -1,6 +1,6 @@
 import { betsRepository } from '../betting/bets';
 import type { Deps } from '../deps';
-import { applyCredit } from '../funds/ledger';
+import { applyCreditSync } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 
@@ -36,7 +36,7 @@ export function cancelChatBets(deps: Deps, userId: number, lotteryCode: string, 
       let balanceFen = 0;
       for (const bet of bets) {
         if (!betsRepository.cancel(db, bet.id, now)) continue;
-        balanceFen = applyCredit(db, {
+        balanceFen = applyCreditSync(db, {
           userId,
           amountFen: bet.amount_fen,
           type: '撤单',

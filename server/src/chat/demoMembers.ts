@@ -1,7 +1,7 @@
 import { addMember, openDemoRoomIds } from '../accounts/rooms';
 import { demoMembersOf, ensureDemoMember } from '../accounts/users';
 import type { Deps } from '../deps';
-import { AlreadyApplied, applyCredit, balanceFen } from '../funds/ledger';
+import { AlreadyApplied, applyCreditSync, balanceFen } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { runChatCommand } from './bot';
@@ -39,7 +39,7 @@ export function noteWatched(deps: Deps, groupKey: string, lottery: string, at: n
 
 function credit(deps: Deps, userId: number, amountFen: number, ref: string, note: string): void {
   try {
-    deps.db.transaction(() => applyCredit(deps.db, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }))();
+    deps.db.transaction(() => applyCreditSync(deps.db, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }))();
   } catch (e) {
     if (!(e instanceof AlreadyApplied)) throw e;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyCredit } from './ledger';
+import { applyCreditSync } from './ledger';
 import { at, fundsFixture, type FundsFixture } from './fundsFixture';
 
 let t: FundsFixture;
@@ -40,14 +40,14 @@ describe('a busy day, with more rows than any screen shows at once', () => {
     const db = t.deps.db;
     const BETS = 1500;
     db.transaction(() => {
-      applyCredit(db, { userId: player.id, amountFen: 200_000, type: '充值', at: day });
+      applyCreditSync(db, { userId: player.id, amountFen: 200_000, type: '充值', at: day });
       for (let i = 0; i < BETS; i++) {
         const id = bet({ status: i % 3 === 0 ? 'won' : 'lost', payoutFen: i % 3 === 0 ? 198 : 0, amountFen: 100, createdAt: day + i * 1000, settledAt: day + i * 1000 + 500 });
-        applyCredit(db, { userId: player.id, amountFen: -100, type: '投注', ref: `bet:${id}`, at: day + i * 1000 });
-        if (i % 3 === 0) applyCredit(db, { userId: player.id, amountFen: 198, type: '派奖', ref: `bet:${id}`, at: day + i * 1000 + 500 });
-        applyCredit(db, { userId: player.id, amountFen: 1, type: '回水', ref: `bet:${id}`, at: day + i * 1000 + 500 });
+        applyCreditSync(db, { userId: player.id, amountFen: -100, type: '投注', ref: `bet:${id}`, at: day + i * 1000 });
+        if (i % 3 === 0) applyCreditSync(db, { userId: player.id, amountFen: 198, type: '派奖', ref: `bet:${id}`, at: day + i * 1000 + 500 });
+        applyCreditSync(db, { userId: player.id, amountFen: 1, type: '回水', ref: `bet:${id}`, at: day + i * 1000 + 500 });
       }
-      for (let i = 0; i < 3; i++) applyCredit(db, { userId: player.id, amountFen: 150, type: '活动', ref: `bonus:${i}`, at: day + 2_000_000 });
+      for (let i = 0; i < 3; i++) applyCreditSync(db, { userId: player.id, amountFen: 150, type: '活动', ref: `bonus:${i}`, at: day + 2_000_000 });
       for (let i = 0; i < 700; i++) bet({ amountFen: 100, createdAt: day + 3_000_000 + i });
     })();
     t.clock.now = at(2024, 3, 3, 20);
@@ -121,7 +121,7 @@ describe('bet reports', () => {
     bet({ amountFen: 1000, createdAt: at(2024, 3, 3, 6, 0) });
     bet({ amountFen: 700, createdAt: at(2024, 3, 3, 5, 59) });
     const rebate = (time: number, fen: number, ref: string) =>
-      t.deps.db.transaction(() => applyCredit(t.deps.db, { userId: player.id, amountFen: fen, type: '回水', ref, at: time }))();
+      t.deps.db.transaction(() => applyCreditSync(t.deps.db, { userId: player.id, amountFen: fen, type: '回水', ref, at: time }))();
     rebate(at(2024, 3, 3, 6, 10), 12, 'bet:1');
     rebate(at(2024, 3, 3, 5, 0), 99, 'bet:2');
     const info = await call('getRebateInfo');

@@ -3,7 +3,7 @@ import { fenToText } from '../money';
 import { findRoom, findUserByName } from '../accounts';
 import { roomMembers } from '../accounts/rooms';
 import type { Deps } from '../deps';
-import { applyCredit } from './ledger';
+import { applyCreditSync } from './ledger';
 import { timeText } from './localDays';
 
 // Red packets the operator hands out; each is credited once, as "活动", when its player claims it.
@@ -73,7 +73,7 @@ export function claimBonus(db: Db, userId: number, packetId: number | string, at
     if (!row) return { ok: false, message: '红包不存在' };
     const claimed = db.prepare('UPDATE bonuses SET status = 1, claimed_at = ? WHERE id = ? AND user_id = ? AND status = 0').run(at, id, userId);
     if (claimed.changes === 0) return { ok: false, message: '红包已领取' };
-    applyCredit(db, { userId, amountFen: row.amount_fen, type: '活动', ref: bonusRef(id), at });
+    applyCreditSync(db, { userId, amountFen: row.amount_fen, type: '活动', ref: bonusRef(id), at });
     return { ok: true, amountFen: row.amount_fen };
   })();
 }

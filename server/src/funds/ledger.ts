@@ -1,5 +1,7 @@
-import { balanceOf, moveBalance } from '../accounts/users';
+import { balanceOf, balanceOfSync, moveBalance, moveBalanceSync } from '../accounts/users';
 import type { Db, Migration } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
+import type { Executor } from '../db/store';
 
 export type CreditType = '充值' | '提现' | '投注' | '派奖' | '回水' | '活动' | '调整' | '撤单';
 
@@ -28,15 +30,45 @@ export interface CreditMove {
 
 /**
  * Moves a balance and writes its credit change. Must run inside the caller's transaction, so that
- * the move, its record and whatever caused it commit together or not at all.
+ * the move, its record and whatever caused it commit together or not at all; after a throw the
+ * caller's transaction must not commit (on PostgreSQL a refused insert has already aborted it).
  * Returns the balance after the move.
  */
-export function applyCredit(db: Db, move: CreditMove): number {
+export async function applyCredit(trx: Executor, move: CreditMove): Promise<number> {
+  if (!trx.isTransaction) throw new Error('applyCredit needs a transaction');
+  if (!Number.isSafeInteger(move.amountFen)) throw new Error('amount must be whole fen');
+  const balanceAfter = await moveBalance(trx, move.userId, move.amountFen);
+  if (balanceAfter === undefined) {
+    if ((await balanceOf(trx, move.userId)) === undefined) throw new Error(`no user ${move.userId}`);
+    throw new InsufficientBalance();
+  }
+  try {
+    await trx
+      .insertInto('credit_changes')
+      .values({
+        user_id: move.userId,
+        type: move.type,
+        amount_fen: move.amountFen,
+        balance_after_fen: balanceAfter,
+        ref: move.ref ?? '',
+        note: move.note ?? '',
+        created_at: move.at,
+      })
+      .execute();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new AlreadyApplied(move.ref ?? '');
+    throw e;
+  }
+  return balanceAfter;
+}
+
+// Until its callers move to the query builder.
+export function applyCreditSync(db: Db, move: CreditMove): number {
   if (!db.inTransaction) throw new Error('applyCredit needs a transaction');
   if (!Number.isSafeInteger(move.amountFen)) throw new Error('amount must be whole fen');
-  const balanceAfter = moveBalance({ db }, move.userId, move.amountFen);
+  const balanceAfter = moveBalanceSync({ db }, move.userId, move.amountFen);
   if (balanceAfter === undefined) {
-    if (balanceOf({ db }, move.userId) === undefined) throw new Error(`no user ${move.userId}`);
+    if (balanceOfSync({ db }, move.userId) === undefined) throw new Error(`no user ${move.userId}`);
     throw new InsufficientBalance();
   }
   try {
@@ -78,7 +110,7 @@ export function creditTotal(db: Db, userId: number, type: CreditType, from: numb
 }
 
 export function balanceFen(db: Db, userId: number): number {
-  return balanceOf({ db }, userId) ?? 0;
+  return balanceOfSync({ db }, userId) ?? 0;
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.

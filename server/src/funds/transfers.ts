@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../db/database';
 import { fenToText, parseYuanToFen } from '../money';
-import { applyCredit, InsufficientBalance } from './ledger';
+import { applyCreditSync, InsufficientBalance } from './ledger';
 import { dateRangeMs, timeText } from './localDays';
 import { payMethodName, type Direction } from './payMethods';
 
@@ -56,7 +56,7 @@ export function submitTransfer(db: Db, ask: TransferAsk): TransferOutcome {
         .run(ask.userId, ask.direction, fen, payType, payName, ask.remark, ask.at);
       const id = Number(info.lastInsertRowid);
       if (ask.direction === 'down') {
-        applyCredit(db, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });
+        applyCreditSync(db, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });
       }
       return id;
     })();
@@ -142,10 +142,10 @@ export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject'
     const moved = db.prepare('UPDATE transfer_requests SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, at, id);
     if (moved.changes === 0) throw new ReviewError(`申请 ${id} 已审核（${statusTexts[row.status]}）`, row.status);
     if (decision === 'approve' && row.direction === 'up') {
-      applyCredit(db, { userId: row.user_id, amountFen: row.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
+      applyCreditSync(db, { userId: row.user_id, amountFen: row.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
     }
     if (decision === 'reject' && row.direction === 'down') {
-      applyCredit(db, { userId: row.user_id, amountFen: row.amount_fen, type: '提现', ref: transferRefs.withdrawReturn(id), note: '提现被拒，退回', at });
+      applyCreditSync(db, { userId: row.user_id, amountFen: row.amount_fen, type: '提现', ref: transferRefs.withdrawReturn(id), note: '提现被拒，退回', at });
     }
     return { ...row, status, reviewed_at: at };
   })();

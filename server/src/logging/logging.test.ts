@@ -8,7 +8,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { createRoom, addMember } from '../accounts/rooms';
 import { createUser } from '../accounts/users';
-import { applyCredit } from '../funds/ledger';
+import { applyCreditSync } from '../funds/ledger';
 import { recordAudit } from '../operators/audit';
 
 const PASSWORD = 'Pw-9xq-secret';
@@ -30,7 +30,7 @@ describe('the log', () => {
 
     const userId = await createUser(deps, 'logan', PASSWORD, { firstLogin: false });
     addMember(deps, createRoom(deps, '864209').id, userId, '');
-    db.transaction(() => applyCredit(db, { userId, amountFen: 100_00, type: '调整', ref: 'test', at: now }))();
+    db.transaction(() => applyCreditSync(db, { userId, amountFen: 100_00, type: '调整', ref: 'test', at: now }))();
 
     const cookies: string[] = [];
     let cookie = '';
