@@ -58,8 +58,8 @@ export const fundsCommands: AdminCommand[] = [
     path: ['paymethod', 'add'],
     usage: '<up|down> <name> [icon=URL] [color=#hex] [qr=FILE|URL] [account=…] [account_label=…] [account_name=…] [name_label=…]',
     help: '添加一种上分（up）或下分（down）支付方式',
-    run(deps, [direction, name, ...options]) {
-      const id = addPayMethod(deps.db, parseMethod(direction, name, options), deps.config.now());
+    async run(deps, [direction, name, ...options]) {
+      const id = await addPayMethod(deps.kysely, parseMethod(direction, name, options), deps.config.now());
       return `已添加支付方式 ${id}：${name}`;
     },
   },
@@ -67,8 +67,8 @@ export const fundsCommands: AdminCommand[] = [
     path: ['paymethod', 'list'],
     usage: '',
     help: '列出支付方式',
-    run(deps) {
-      const rows = listPayMethods(deps.db);
+    async run(deps) {
+      const rows = await listPayMethods(deps.kysely);
       if (rows.length === 0) return '暂无支付方式（玩家看到内置的五种）';
       return rows
         .map((m) => `${m.id}  ${directionLabels[m.direction]}  ${m.name}${m.account_no ? `  ${m.account_no}` : ''}${m.account_name ? `  ${m.account_name}` : ''}${m.qr_image ? '  [二维码]' : ''}`)
@@ -79,8 +79,8 @@ export const fundsCommands: AdminCommand[] = [
     path: ['paymethod', 'remove'],
     usage: '<id>',
     help: '删除一种支付方式（已提交的申请不受影响）',
-    run(deps, [id]) {
-      if (!removePayMethod(deps.db, requestId(id))) throw new Error(`没有支付方式 ${id}`);
+    async run(deps, [id]) {
+      if (!(await removePayMethod(deps.kysely, requestId(id)))) throw new Error(`没有支付方式 ${id}`);
       return `已删除支付方式 ${id}`;
     },
   },
@@ -88,9 +88,9 @@ export const fundsCommands: AdminCommand[] = [
     path: ['request', 'list'],
     usage: '[pending]',
     help: '列出上下分申请（最近200条）；pending 只列待审核的',
-    run(deps, [filter]) {
+    async run(deps, [filter]) {
       if (filter !== undefined && filter !== 'pending') throw new Error('只能加 pending');
-      const rows = listRequests(deps.db, filter === 'pending');
+      const rows = await listRequests(deps.kysely, filter === 'pending');
       if (rows.length === 0) return filter ? '没有待审核的申请' : '暂无申请';
       return rows
         .map((r) => `${r.id}  ${r.username}  ${directionLabels[r.direction]}  ${fenToText(r.amount_fen)}  ${r.pay_name}  ${statusTexts[r.status]}  ${timeText(r.created_at)}${r.remark ? `  备注:${r.remark}` : ''}`)
@@ -112,13 +112,13 @@ export const fundsCommands: AdminCommand[] = [
     path: ['bonus', 'give'],
     usage: '<player|room:CODE> <amount> <title>',
     help: '发红包给一名玩家或一个房间的每名成员',
-    run(deps, [target, amount, ...titleWords]) {
+    async run(deps, [target, amount, ...titleWords]) {
       const users = recipients(deps, target);
       const fen = parseYuanToFen(amount);
       if (fen === undefined || fen <= 0) throw new Error('金额须大于0，最多两位小数');
       const title = titleWords.join(' ').trim();
       if (title === '') throw new Error('请给出红包标题');
-      const ids = giveBonus(deps.db, users, fen, title, deps.config.now());
+      const ids = await giveBonus(deps.kysely, users, fen, title, deps.config.now());
       return `已发出 ${ids.length} 个红包，每个 ${fenToText(fen)}`;
     },
   },

@@ -62,7 +62,7 @@ describe('a busy day, with more rows than any screen shows at once', () => {
     const count = (type: string) => changes.filter((c) => c.type === type).length;
     expect([changes.length, count('充值'), count('投注'), count('派奖'), count('回水'), count('活动')]).toEqual([1 + 2 * BETS + 500 + 3, 1, BETS, 500, BETS, 3]);
     const movedFen = changes.reduce((sum, c) => sum + Math.round(Number(c.amount) * 100), 0);
-    expect(movedFen).toBe(t.balance(player.id));
+    expect(movedFen).toBe(await t.balance(player.id));
   });
 });
 

@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const activityChanges = (userId: number) =>
-  t.deps.db.prepare("SELECT amount_fen, ref FROM credit_changes WHERE user_id = ? AND type = '活动'").all(userId);
+  t.deps.kysely.selectFrom('credit_changes').select(['amount_fen', 'ref']).where('user_id', '=', userId).where('type', '=', '活动').execute();
 
 describe('red packets', () => {
   it('lists a player’s packets and credits a claim once, as 活动', async () => {
@@ -21,8 +21,8 @@ describe('red packets', () => {
       { id: 1, amount: '8.88', title: '新人 红包', created_at: '2024-03-03 12:00:00', status: 1, claimed_at: '2024-03-03 12:01:00' },
     ]);
     expect((await t.call('claimBonus', { id: '1' }, p.cookie)).body).toEqual({ status: 'error', message: '红包已领取' });
-    expect(t.balance(p.id)).toBe(888);
-    expect(activityChanges(p.id)).toEqual([{ amount_fen: 888, ref: 'bonus:1' }]);
+    expect(await t.balance(p.id)).toBe(888);
+    expect(await activityChanges(p.id)).toEqual([{ amount_fen: 888, ref: 'bonus:1' }]);
   });
 
   it('credits a packet claimed twice at the same moment once', async () => {
@@ -30,7 +30,7 @@ describe('red packets', () => {
     await t.admin('bonus give ann 5 活动');
     const replies = await Promise.all([1, 2, 3].map(() => t.call('claimBonus', { id: 1 }, p.cookie)));
     expect(replies.filter((r) => r.body.status === 'success')).toHaveLength(1);
-    expect(t.balance(p.id)).toBe(500);
+    expect(await t.balance(p.id)).toBe(500);
   });
 
   it('refuses another player’s packet', async () => {
@@ -43,11 +43,11 @@ describe('red packets', () => {
 
   it('gives one packet to every member of a room', async () => {
     const ids = [await t.player('ann'), await t.player('bob'), await t.player('cid')].map((p) => p.id);
-    const db = t.deps.db;
-    const room = db.prepare("INSERT INTO rooms (code, created_at) VALUES ('123456', 0)").run().lastInsertRowid;
-    for (const id of ids.slice(0, 2)) db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, id);
+    const db = t.deps.kysely;
+    const room = await db.insertInto('rooms').values({ code: '123456', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('room_members').values(ids.slice(0, 2).map((id) => ({ room_id: room.id, user_id: id, joined_at: 0 }))).execute();
     expect(await t.admin('bonus give room:123456 2.5 周末')).toBe('已发出 2 个红包，每个 2.50');
-    expect(db.prepare('SELECT user_id FROM bonuses ORDER BY user_id').pluck().all()).toEqual(ids.slice(0, 2));
+    expect((await db.selectFrom('bonuses').select('user_id').orderBy('user_id').execute()).map((r) => r.user_id)).toEqual(ids.slice(0, 2));
     await expect(t.admin('bonus give room:999999 1 x')).rejects.toThrow('没有房间 999999');
     await expect(t.admin('bonus give ann 0 x')).rejects.toThrow('金额须大于0');
     await expect(t.admin('bonus give ann 1')).rejects.toThrow('请给出红包标题');

@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import { fenToText } from '../money';
 import { findRoom, findUserByName } from '../accounts';
 import { roomMembers } from '../accounts/rooms';
@@ -28,25 +29,25 @@ export function bonusRecipients(deps: Pick<Deps, 'db'>, target: BonusTarget): nu
   return [user.id];
 }
 
-export function giveBonus(db: Db, userIds: readonly number[], amountFen: number, title: string, at: number): number[] {
-  const insert = db.prepare('INSERT INTO bonuses (user_id, amount_fen, title, status, created_at) VALUES (?, ?, ?, 0, ?)');
-  return db.transaction(() => userIds.map((userId) => Number(insert.run(userId, amountFen, title, at).lastInsertRowid)))();
-}
-
-interface BonusRow {
-  id: number;
-  amount_fen: number;
-  title: string;
-  status: number;
-  created_at: number;
-  claimed_at: number | null;
+export async function giveBonus(db: Executor, userIds: readonly number[], amountFen: number, title: string, at: number): Promise<number[]> {
+  if (userIds.length === 0) return [];
+  const rows = await db
+    .insertInto('bonuses')
+    .values(userIds.map((userId) => ({ user_id: userId, amount_fen: amountFen, title, status: 0 as const, created_at: at })))
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /** A player's red packets, unclaimed and claimed alike, newest first. */
-export function playerBonuses(db: Db, userId: number) {
-  const rows = db
-    .prepare('SELECT id, amount_fen, title, status, created_at, claimed_at FROM bonuses WHERE user_id = ? ORDER BY id DESC LIMIT 500')
-    .all(userId) as BonusRow[];
+export async function playerBonuses(db: Executor, userId: number) {
+  const rows = await db
+    .selectFrom('bonuses')
+    .select(['id', 'amount_fen', 'title', 'status', 'created_at', 'claimed_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     amount: fenToText(r.amount_fen),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleFixture, type ConsoleFixture } from '../operators/consoleFixture';
-import { balanceFen } from './ledger';
 
 let t: ConsoleFixture;
 let cashier: string;
@@ -11,21 +10,21 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const audit = () =>
-  t.deps.db.prepare('SELECT operator_name, action, target, before, after, note FROM audit_log WHERE action <> ? ORDER BY id').all('login') as Array<Record<string, string>>;
-const changes = (userId: number) => t.deps.db.prepare('SELECT type, amount_fen, note FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId);
+  t.deps.kysely.selectFrom('audit_log').select(['operator_name', 'action', 'target', 'before', 'after', 'note']).where('action', '<>', 'login').orderBy('id').execute();
+const changes = (userId: number) => t.deps.kysely.selectFrom('credit_changes').select(['type', 'amount_fen', 'note']).where('user_id', '=', userId).orderBy('id').execute();
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa2e1c2ac0000000049454e44ae426082', 'hex');
 
 async function withdrawal(name: string, balanceFenBefore: number, amount: number) {
-  const id = await t.createUser(name, { balanceFen: balanceFenBefore });
-  t.deps.db.prepare("INSERT INTO user_receipts (user_id, bank_no, bank_name, wechat) VALUES (?, '6222 0000 1111', '张三', 'wx-ann')").run(id);
-  const { requestId } = t.deps.db.transaction(() => {
-    t.deps.db.prepare("UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?").run(amount * 100, id);
-    const info = t.deps.db
-      .prepare("INSERT INTO transfer_requests (user_id, direction, amount_fen, pay_type, pay_name, remark, status, created_at) VALUES (?, 'down', ?, '3', '银行卡', '', 0, ?)")
-      .run(id, amount * 100, t.deps.config.now());
-    return { requestId: Number(info.lastInsertRowid) };
-  })();
-  return { id, requestId };
+  // The balance as it is after the hold: the request is made as a player's would leave it.
+  const id = await t.createUser(name, { balanceFen: balanceFenBefore - amount * 100 });
+  const db = t.deps.kysely;
+  await db.insertInto('user_receipts').values({ user_id: id, bank_no: '6222 0000 1111', bank_name: '张三', wechat: 'wx-ann' }).execute();
+  const request = await db
+    .insertInto('transfer_requests')
+    .values({ user_id: id, direction: 'down', amount_fen: amount * 100, pay_type: '3', pay_name: '银行卡', created_at: t.deps.config.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, requestId: request.id };
 }
 
 describe('credit requests in the console', () => {
@@ -44,9 +43,9 @@ describe('credit requests in the console', () => {
     const answers = await Promise.all([cashier, other].map((c) => t.consoleCall('decideRequest', { id: requestId, decision: 'approve', note: '已打款' }, c)));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     expect(answers.find((a) => a.statusCode === 409)!.body).toEqual({ message: '该申请已被处理（已通过）', code: 'conflict' });
-    expect(audit()).toHaveLength(1);
-    expect(JSON.parse(audit()[0]!.after!)).toMatchObject({ status: '已通过', player: 'ann', amount: '200.00' });
-    expect(audit()[0]!.note).toBe('已打款');
+    expect(await audit()).toHaveLength(1);
+    expect(JSON.parse((await audit())[0]!.after!)).toMatchObject({ status: '已通过', player: 'ann', amount: '200.00' });
+    expect((await audit())[0]!.note).toBe('已打款');
     const rejected = await t.consoleCall('decideRequest', { id: requestId, decision: 'reject', note: '' }, cashier);
     expect(rejected.statusCode).toBe(409);
     const { body } = await t.consoleCall('getRequest', { id: requestId }, cashier);
@@ -64,19 +63,19 @@ describe('balances and red packets', () => {
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: '+25.5', note: '补偿' }, cashier)).body).toEqual({ balance: '35.50' });
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: -40, note: '扣回' }, cashier)).body.message).toBe('调整后余额不能低于0');
     expect((await t.consoleCall('adjustBalance', { username: 'ann', amount: 5, note: ' ' }, cashier)).body.message).toBe('请填写调整原因');
-    expect(changes(id)).toEqual([{ type: '调整', amount_fen: 2_550, note: '补偿' }]);
-    expect(audit().map((r) => [r.target, r.before, r.after])).toEqual([['player:ann', '{"balance":"10.00"}', '{"balance":"35.50"}']]);
+    expect(await changes(id)).toEqual([{ type: '调整', amount_fen: 2_550, note: '补偿' }]);
+    expect((await audit()).map((r) => [r.target, r.before, r.after])).toEqual([['player:ann', '{"balance":"10.00"}', '{"balance":"35.50"}']]);
   });
 
   it('gives a red packet to every member of a room', async () => {
     const ann = await t.createUser('ann');
     const bob = await t.createUser('bob');
-    const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
-    for (const user of [ann, bob]) t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, user);
+    const room = await t.deps.kysely.insertInto('rooms').values({ code: 'ROOM01', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    await t.deps.kysely.insertInto('room_members').values([ann, bob].map((user) => ({ room_id: room.id, user_id: user, joined_at: 0 }))).execute();
     expect((await t.consoleCall('giveBonus', { target: { room: 'room01' }, amount: 8.8, title: '圣诞红包' }, cashier)).body).toEqual({ packets: 2 });
     expect((await t.call('getBonusList', {}, await t.loginAs(bob))).body.result.list).toMatchObject([{ amount: '8.80', title: '圣诞红包', status: 0 }]);
     expect((await t.consoleCall('giveBonus', { target: { player: 'nobody' }, amount: 1, title: 'x' }, cashier)).body.message).toBe('没有玩家 nobody');
-    expect(balanceFen(t.deps.db, ann)).toBe(0);
+    expect((await t.deps.kysely.selectFrom('users').select('balance_fen').where('id', '=', ann).executeTakeFirstOrThrow()).balance_fen).toBe(0);
   });
 });
 
@@ -92,6 +91,6 @@ describe('payment methods', () => {
     expect((await t.consoleCall('savePayMethod', { ...method, id: 1, name: '工商银行', qr_image: qr }, owner)).statusCode).toBe(200);
     expect((await t.consoleCall('listPayMethods', {}, owner)).body.list).toMatchObject([{ id: 1, name: '工商银行', qr_image: qr }]);
     expect((await t.consoleCall('savePayMethod', { ...method, qr_image: '' }, cashier)).statusCode).toBe(403);
-    expect(audit().map((r) => r.action)).toEqual(['savePayMethod', 'savePayMethod']);
+    expect((await audit()).map((r) => r.action)).toEqual(['savePayMethod', 'savePayMethod']);
   });
 });

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { playerNamed } from '../accounts/consoleHandlers';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { auditOf } from '../operators/audit';
 import { consoleHandler, refusals, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
@@ -81,12 +82,12 @@ function decide(deps: Deps, requestId: number, decision: 'approve' | 'reject') {
 }
 
 export const fundsConsoleHandlers: ConsoleHandlers = {
-  listRequests: consoleHandler(Type.Object({ pendingOnly: Type.Boolean() }), ({ body, deps }) => ({
-    list: listRequests(deps.db, body.pendingOnly).map((r) => ({ ...requestView(r), balance: fenToText(balanceFen(deps.db, r.user_id)) })),
+  listRequests: consoleHandler(Type.Object({ pendingOnly: Type.Boolean() }), async ({ body, deps }) => ({
+    list: (await listRequests(deps.kysely, body.pendingOnly)).map((r) => ({ ...requestView(r), balance: fenToText(balanceFen(deps.db, r.user_id)) })),
   })),
 
-  getRequest: consoleHandler(Type.Object({ id }), ({ body, deps }) => {
-    const row = findRequest(deps.db, body.id);
+  getRequest: consoleHandler(Type.Object({ id }), async ({ body, deps }) => {
+    const row = await findRequest(deps.kysely, body.id);
     if (!row) throw refusals.notFound(`没有申请 ${body.id}`);
     const kind = receiptKindForMethod(row.pay_name);
     const accounts = row.direction === 'down' ? playerReceiptAccounts(deps.db, row.user_id) : [];
@@ -96,7 +97,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       // Who decided it, when and with which note; the command line's decisions carry no note.
       review: decided ? { operator: decided.operator_name, time: timeText(decided.created_at), note: decided.note } : null,
       balance: fenToText(balanceFen(deps.db, row.user_id)),
-      recent: recentRequests(deps.db, row.user_id, 10).map(requestView),
+      recent: (await recentRequests(deps.kysely, row.user_id, 10)).map(requestView),
       // The account of the method's kind where the method names one, else all that the player filled in.
       receipts: kind ? accounts.filter((a) => a.kind === kind) : accounts.filter((a) => a.number || a.image),
     };
@@ -136,36 +137,36 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     return { list: playerCreditChanges(deps.db, user.id, body.startDate, body.endDate) };
   }),
 
-  listPayMethods: consoleHandler(Type.Object({}), ({ deps }) => ({ list: listPayMethods(deps.db).map(methodView) })),
+  listPayMethods: consoleHandler(Type.Object({}), async ({ deps }) => ({ list: (await listPayMethods(deps.kysely)).map(methodView) })),
 
   savePayMethod: consoleHandler(
     Type.Object({ id: Type.Optional(id), ...methodFields }),
     ({ body, deps, audit }) => {
       const { id: methodId, ...fields } = body;
       const method = methodFrom(fields);
-      return deps.db.transaction(() => {
+      return inTransaction(deps.kysely, async (trx) => {
         if (methodId === undefined) {
-          const newId = addPayMethod(deps.db, method, deps.config.now());
+          const newId = await addPayMethod(trx, method, deps.config.now());
           audit({ target: `paymethod:${newId}`, after: { ...method, qr_image: method.qr_image ? '[二维码]' : '' } });
           return { id: newId };
         }
-        const before = findPayMethod(deps.db, methodId);
-        if (!before || !updatePayMethod(deps.db, methodId, method)) throw refusals.notFound(`没有支付方式 ${methodId}`);
+        const before = await findPayMethod(trx, methodId);
+        if (!before || !(await updatePayMethod(trx, methodId, method))) throw refusals.notFound(`没有支付方式 ${methodId}`);
         const brief = (m: NewPayMethod) => ({ ...m, qr_image: m.qr_image === '' ? '' : m.qr_image === before.qr_image ? '[原二维码]' : '[新二维码]' });
         audit({ target: `paymethod:${methodId}`, before: brief(before), after: brief(method) });
         return { id: methodId };
-      })();
+      });
     },
     { bodyLimit: 1024 * 1024 },
   ),
 
   removePayMethod: consoleHandler(Type.Object({ id }), ({ body, deps, audit }) =>
-    deps.db.transaction(() => {
-      const before = findPayMethod(deps.db, body.id);
-      if (!before || !removePayMethod(deps.db, body.id)) throw refusals.notFound(`没有支付方式 ${body.id}`);
+    inTransaction(deps.kysely, async (trx) => {
+      const before = await findPayMethod(trx, body.id);
+      if (!before || !(await removePayMethod(trx, body.id))) throw refusals.notFound(`没有支付方式 ${body.id}`);
       audit({ target: `paymethod:${body.id}`, before: { direction: before.direction, name: before.name, account_no: before.account_no } });
       return {};
-    })(),
+    }),
   ),
 
   giveBonus: consoleHandler(
@@ -179,13 +180,13 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       if (fen === undefined || fen <= 0) throw refusals.invalid('金额须大于0，最多两位小数');
       const title = body.title.trim();
       if (title === '') throw refusals.invalid('请填写红包标题');
-      return deps.db.transaction(() => {
-        const users = refusedAs([BonusError], () => bonusRecipients(deps, body.target));
-        const ids = giveBonus(deps.db, users, fen, title, deps.config.now());
+      const users = refusedAs([BonusError], () => bonusRecipients(deps, body.target));
+      return inTransaction(deps.kysely, async (trx) => {
+        const ids = await giveBonus(trx, users, fen, title, deps.config.now());
         const target = 'room' in body.target ? `room:${body.target.room.toUpperCase()}` : `player:${body.target.player}`;
         audit({ target, after: { packets: ids.length, amount: fenToText(fen), title } });
         return { packets: ids.length };
-      })();
+      });
     },
   ),
 };

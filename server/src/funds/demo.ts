@@ -1,4 +1,5 @@
 import { findUserByName } from '../accounts/users';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { giveBonus, playerBonuses } from './bonuses';
 import { demoQrDataUrl } from './demoQr';
@@ -19,16 +20,18 @@ async function demoMethods(): Promise<NewPayMethod[]> {
 }
 
 export async function seedFundsDemo(deps: Deps): Promise<void> {
-  const { db, config } = deps;
+  const { kysely, config } = deps;
   const now = config.now();
-  if (listPayMethods(db).length === 0) {
+  if ((await listPayMethods(kysely)).length === 0) {
     const methods = await demoMethods();
-    db.transaction(() => methods.forEach((m) => addPayMethod(db, m, now)))();
+    await inTransaction(kysely, async (trx) => {
+      for (const m of methods) await addPayMethod(trx, m, now);
+    });
   }
   const demoUser = findUserByName(deps, config.demoUser)?.id;
   if (demoUser === undefined) return;
-  if (playerBonuses(db, demoUser).length === 0) {
-    giveBonus(db, [demoUser], 888, '新人红包', now);
-    giveBonus(db, [demoUser], 1800, '周末活动红包', now);
+  if ((await playerBonuses(kysely, demoUser)).length === 0) {
+    await giveBonus(kysely, [demoUser], 888, '新人红包', now);
+    await giveBonus(kysely, [demoUser], 1800, '周末活动红包', now);
   }
 }

@@ -1,14 +1,13 @@
 // Test fixture: the funds domain alone on an in-memory database, with a clock the test moves.
 import { hashPassword } from '../accounts/passwords';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import { balanceFen } from './ledger';
 import { fundsCommands } from './adminCommands';
 import { fundsDomain } from './domain';
 import { accountsDomain } from '../accounts';
 
 export interface FundsFixture extends TestApp {
   clock: { now: number };
-  balance(userId: number): number;
+  balance(userId: number): Promise<number>;
   /** Runs an operator command as the command line would, e.g. admin('request approve 3'). */
   admin(line: string): Promise<string>;
   /** A logged-in player with a real password and a balance in fen. */
@@ -22,7 +21,10 @@ export async function fundsFixture(start = at(2024, 3, 3)): Promise<FundsFixture
   const t = await createTestApp({ domains: [accountsDomain, fundsDomain], config: { now: () => clock.now } });
   return Object.assign(t, {
     clock,
-    balance: (userId: number) => balanceFen(t.deps.db, userId),
+    async balance(userId: number) {
+      const row = await t.deps.kysely.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow();
+      return row.balance_fen;
+    },
     async admin(line: string) {
       const words = line.split(' ');
       const command = fundsCommands.find((c) => c.path.every((p, i) => words[i] === p));

@@ -27,14 +27,14 @@ const directionOf: Record<string, Direction> = { recharge: 'up', withdraw: 'down
 
 export function fundsHandlers(deps: Deps): Handlers {
   const { db, config } = deps;
-  const methods = (direction: Direction) => () => success({ payMethods: listPayMethods(db, direction).map(payMethodReply) });
+  const methods = (direction: Direction) => async () => success({ payMethods: (await listPayMethods(deps.kysely, direction)).map(payMethodReply) });
 
   return {
     getRechargeMethods: methods('up'),
     getWithdrawMethods: methods('down'),
 
-    submitRecharge({ body, userId }) {
-      const outcome = submitTransfer(db, {
+    async submitRecharge({ body, userId }) {
+      const outcome = await submitTransfer(deps, {
         userId,
         direction: 'up',
         amount: body.amount,
@@ -55,7 +55,7 @@ export function fundsHandlers(deps: Deps): Handlers {
       if (attempt.outcome === 'wrong') return refuse('密码错误');
       // The password check awaits; the hold itself is one synchronous transaction, so two requests
       // racing for the same balance are decided by the ledger's balance check.
-      const outcome = submitTransfer(db, {
+      const outcome = await submitTransfer(deps, {
         userId,
         direction: 'down',
         amount: body.amount,
@@ -66,11 +66,11 @@ export function fundsHandlers(deps: Deps): Handlers {
       return outcome.ok ? success({ message: '提交成功，等待审核', id: outcome.id }) : refuse(outcome.message);
     },
 
-    getTransferRecords({ body, userId }) {
+    async getTransferRecords({ body, userId }) {
       const wrong = badRange(body.startDate, body.endDate);
       if (wrong) return refuse(wrong);
       const direction = body.type === undefined ? undefined : directionOf[body.type];
-      return success({ result: { list: playerTransferRecords(db, userId, body.startDate, body.endDate, direction) } });
+      return success({ result: { list: await playerTransferRecords(deps.kysely, userId, body.startDate, body.endDate, direction) } });
     },
 
     getCreditChanges({ body, userId }) {
@@ -79,8 +79,8 @@ export function fundsHandlers(deps: Deps): Handlers {
       return success({ result: { list: playerCreditChanges(db, userId, body.startDate, body.endDate, body.type) } });
     },
 
-    getBonusList({ userId }) {
-      return success({ result: { list: playerBonuses(db, userId) } });
+    async getBonusList({ userId }) {
+      return success({ result: { list: await playerBonuses(deps.kysely, userId) } });
     },
 
     claimBonus({ body, userId }) {

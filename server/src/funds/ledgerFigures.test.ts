@@ -25,8 +25,8 @@ describe('credit changes', () => {
 
     const list = (await t.call('getCreditChanges', { startDate: '2024-12-31', endDate: '2024-12-31' }, p.cookie)).body.result.list;
     const listedFen = list.reduce((sum: number, c: { amount: string }) => sum + Math.round(Number(c.amount) * 100), 0);
-    expect(listedFen).toBe(t.balance(p.id) - start);
-    expect(t.balance(p.id) - start).toBe(10000 - 4050 - 2000 + 2000 + 333 - 111 + 200 - 500);
+    expect(listedFen).toBe(await t.balance(p.id) - start);
+    expect(await t.balance(p.id) - start).toBe(10000 - 4050 - 2000 + 2000 + 333 - 111 + 200 - 500);
   });
 
   it('lists the chosen local days across a year end, newest first, filtered by type', async () => {

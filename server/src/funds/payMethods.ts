@@ -1,5 +1,6 @@
 import type { PayMethod } from '../../../protocol/types';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import { imageKindOf } from '../receipts/imageBytes';
 
 export type Direction = 'up' | 'down';
@@ -40,23 +41,32 @@ export function payMethodReply(row: PayMethodRow): PayMethod {
   return reply;
 }
 
-export function listPayMethods(db: Db, direction?: Direction): PayMethodRow[] {
-  const sql = 'SELECT id, direction, name, icon, color, qr_image, account_no, account_label, account_name, name_label FROM pay_methods';
-  return (direction ? db.prepare(`${sql} WHERE direction = ? ORDER BY id`).all(direction) : db.prepare(`${sql} ORDER BY id`).all()) as PayMethodRow[];
+const fieldColumns = ['direction', 'name', 'icon', 'color', 'qr_image', 'account_no', 'account_label', 'account_name', 'name_label'] as const;
+const methodColumns = ['id', ...fieldColumns] as const;
+
+/** The method's own fields only: a body may carry more keys, and those must never name a column. */
+function methodFields(method: NewPayMethod): NewPayMethod {
+  return Object.fromEntries(fieldColumns.map((key) => [key, method[key]])) as unknown as NewPayMethod;
 }
 
-export function addPayMethod(db: Db, method: NewPayMethod, at: number): number {
-  const info = db
-    .prepare(
-      `INSERT INTO pay_methods (direction, name, icon, color, qr_image, account_no, account_label, account_name, name_label, created_at)
-       VALUES (@direction, @name, @icon, @color, @qr_image, @account_no, @account_label, @account_name, @name_label, @at)`,
-    )
-    .run({ ...method, at });
-  return Number(info.lastInsertRowid);
+export async function listPayMethods(db: Executor, direction?: Direction): Promise<PayMethodRow[]> {
+  let query = db.selectFrom('pay_methods').select(methodColumns).orderBy('id');
+  if (direction) query = query.where('direction', '=', direction);
+  return query.execute();
 }
 
-export function removePayMethod(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM pay_methods WHERE id = ?').run(id).changes > 0;
+export async function addPayMethod(db: Executor, method: NewPayMethod, at: number): Promise<number> {
+  const { id } = await db
+    .insertInto('pay_methods')
+    .values({ ...methodFields(method), created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function removePayMethod(db: Executor, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('pay_methods').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
 /**
@@ -64,30 +74,21 @@ export function removePayMethod(db: Db, id: number): boolean {
  * direction; the built-in ids only while the direction has none (the client offers them only then).
  * Undefined when it names neither.
  */
-export function payMethodName(db: Db, direction: Direction, payType: string): string | undefined {
+export async function payMethodName(db: Executor, direction: Direction, payType: string): Promise<string | undefined> {
   if (!/^\d{1,15}$/.test(payType)) return undefined;
   const id = Number(payType);
-  const own = db.prepare('SELECT id, name FROM pay_methods WHERE direction = ?').all(direction) as Array<{ id: number; name: string }>;
+  const own = await db.selectFrom('pay_methods').select(['id', 'name']).where('direction', '=', direction).execute();
   if (own.length > 0) return own.find((m) => m.id === id)?.name;
   return builtInPayMethods.find((m) => m.id === id)?.name;
 }
 
-export function findPayMethod(db: Db, id: number): PayMethodRow | undefined {
-  return db
-    .prepare('SELECT id, direction, name, icon, color, qr_image, account_no, account_label, account_name, name_label FROM pay_methods WHERE id = ?')
-    .get(id) as PayMethodRow | undefined;
+export async function findPayMethod(db: Executor, id: number): Promise<PayMethodRow | undefined> {
+  return db.selectFrom('pay_methods').select(methodColumns).where('id', '=', id).executeTakeFirst();
 }
 
-export function updatePayMethod(db: Db, id: number, method: NewPayMethod): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE pay_methods SET direction = @direction, name = @name, icon = @icon, color = @color, qr_image = @qr_image,
-           account_no = @account_no, account_label = @account_label, account_name = @account_name, name_label = @name_label
-         WHERE id = @id`,
-      )
-      .run({ ...method, id }).changes > 0
-  );
+export async function updatePayMethod(db: Executor, id: number, method: NewPayMethod): Promise<boolean> {
+  const result = await db.updateTable('pay_methods').set(methodFields(method)).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export const QR_IMAGE_LIMIT = 512 * 1024;

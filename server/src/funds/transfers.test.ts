@@ -7,9 +7,9 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const requests = () => t.deps.db.prepare('SELECT id, direction, amount_fen, pay_type, status FROM transfer_requests ORDER BY id').all() as Array<Record<string, unknown>>;
+const requests = () => t.deps.kysely.selectFrom('transfer_requests').select(['id', 'direction', 'amount_fen', 'pay_type', 'status']).orderBy('id').execute();
 const changes = (userId: number) =>
-  t.deps.db.prepare('SELECT type, amount_fen, ref FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId) as Array<Record<string, unknown>>;
+  t.deps.kysely.selectFrom('credit_changes').select(['type', 'amount_fen', 'ref']).where('user_id', '=', userId).orderBy('id').execute();
 
 describe('credit-up requests', () => {
   it.each([
@@ -23,15 +23,15 @@ describe('credit-up requests', () => {
     const p = await t.player('ann');
     const res = await t.call('submitRecharge', { amount, pay_type: 1, remark: '' }, p.cookie);
     expect(res.body).toEqual({ status: 'error', message });
-    expect(requests()).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 
   it.each([1, 2, 3, 4, 5, '5'])('accepts the built-in method %s when the operator has none', async (payType) => {
     const p = await t.player('ann');
     const res = await t.call('submitRecharge', { amount: '100.5', pay_type: payType, remark: 'ref 77' }, p.cookie);
     expect(res.body.status).toBe('success');
-    expect(requests()).toEqual([{ id: 1, direction: 'up', amount_fen: 10050, pay_type: String(payType), status: 0 }]);
-    expect(t.balance(p.id)).toBe(0);
+    expect(await requests()).toEqual([{ id: 1, direction: 'up', amount_fen: 10050, pay_type: String(payType), status: 0 }]);
+    expect(await t.balance(p.id)).toBe(0);
   });
 
   it('accepts only the methods of its own direction once the operator has some', async () => {
@@ -55,8 +55,8 @@ describe('credit-up requests', () => {
     await expect(t.admin('request reject 1')).rejects.toThrow('已审核');
     await t.admin('request reject 2');
     await expect(t.admin('request approve 2')).rejects.toThrow('申请 2 已审核（已拒绝）');
-    expect(t.balance(p.id)).toBe(10000);
-    expect(changes(p.id)).toEqual([{ type: '充值', amount_fen: 10000, ref: 'recharge:1' }]);
+    expect(await t.balance(p.id)).toBe(10000);
+    expect(await changes(p.id)).toEqual([{ type: '充值', amount_fen: 10000, ref: 'recharge:1' }]);
   });
 
   it('lists pending requests for the operator', async () => {
@@ -75,26 +75,26 @@ describe('credit-down requests', () => {
   it('holds the amount at once, so it cannot be spent or asked for twice', async () => {
     const p = await t.player('ann', 10000);
     expect((await withdraw(p.cookie, 60)).body.status).toBe('success');
-    expect(t.balance(p.id)).toBe(4000);
+    expect(await t.balance(p.id)).toBe(4000);
     expect((await withdraw(p.cookie, 60)).body).toEqual({ status: 'error', message: '余额不足' });
-    expect(t.balance(p.id)).toBe(4000);
-    expect(requests()).toHaveLength(1);
+    expect(await t.balance(p.id)).toBe(4000);
+    expect(await requests()).toHaveLength(1);
   });
 
   it('refuses a wrong password without holding anything', async () => {
     const p = await t.player('ann', 10000);
     expect((await withdraw(p.cookie, 60, 'nope')).body).toEqual({ status: 'error', message: '密码错误' });
     expect((await withdraw(p.cookie, 60, '')).body.message).toBe('密码错误');
-    expect(t.balance(p.id)).toBe(10000);
-    expect(requests()).toEqual([]);
+    expect(await t.balance(p.id)).toBe(10000);
+    expect(await requests()).toEqual([]);
   });
 
   it('lets only one of two requests racing for the same balance through', async () => {
     const p = await t.player('ann', 5000);
     const replies = await Promise.all([withdraw(p.cookie, 50), withdraw(p.cookie, 50)]);
     expect(replies.map((r) => r.body.status).sort()).toEqual(['error', 'success']);
-    expect(t.balance(p.id)).toBe(0);
-    expect(requests()).toHaveLength(1);
+    expect(await t.balance(p.id)).toBe(0);
+    expect(await requests()).toHaveLength(1);
   });
 
   it('returns the held amount when rejected, and keeps it taken when approved', async () => {
@@ -104,8 +104,8 @@ describe('credit-down requests', () => {
     await t.admin('request reject 1');
     await t.admin('request approve 2');
     await expect(t.admin('request reject 1')).rejects.toThrow('已审核');
-    expect(t.balance(p.id)).toBe(8000);
-    expect(changes(p.id)).toEqual([
+    expect(await t.balance(p.id)).toBe(8000);
+    expect(await changes(p.id)).toEqual([
       { type: '提现', amount_fen: -3000, ref: 'withdraw:1' },
       { type: '提现', amount_fen: -2000, ref: 'withdraw:2' },
       { type: '提现', amount_fen: 3000, ref: 'withdraw-return:1' },
@@ -162,7 +162,7 @@ describe('the withdrawal password', () => {
     expect((await withdraw('secret-1')).body.message).toMatch(/密码错误次数过多/);
     t.clock.now += 31_000;
     expect((await withdraw('secret-1')).body.status).toBe('success');
-    expect(requests()).toHaveLength(1);
+    expect(await requests()).toHaveLength(1);
   });
 
   it('is not locked by wrong tries from another address', async () => {
@@ -180,7 +180,7 @@ describe('the withdrawal password', () => {
     );
     expect(answers.filter((a) => a.body.message === '密码错误').length).toBeLessThanOrEqual(5);
     expect(answers.every((a) => a.body.message === '密码错误' || /密码错误次数过多/.test(a.body.message))).toBe(true);
-    expect(requests()).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 });
 
@@ -191,6 +191,6 @@ describe('request limits', () => {
     for (let i = 0; i < 12; i++) codes.push((await t.call('submitRecharge', { amount: 10, pay_type: 1, remark: '' }, p.cookie)).statusCode);
     expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true);
     expect(codes.at(-1)).toBe(429);
-    expect(requests()).toHaveLength(10);
+    expect(await requests()).toHaveLength(10);
   });
 });

@@ -1,4 +1,6 @@
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
+import type { Deps } from '../deps';
 import { fenToText, parseYuanToFen } from '../money';
 import { applyCreditSync, InsufficientBalance } from './ledger';
 import { dateRangeMs, timeText } from './localDays';
@@ -10,9 +12,9 @@ import { payMethodName, type Direction } from './payMethods';
 export const TRANSFER_MIN_FEN = 1_000;
 export const TRANSFER_MAX_FEN = 5_000_000;
 
-export const STATUS_PENDING = 0;
-export const STATUS_APPROVED = 1;
-export const STATUS_REJECTED = 2;
+export const STATUS_PENDING = 0 as const;
+export const STATUS_APPROVED = 1 as const;
+export const STATUS_REJECTED = 2 as const;
 
 export const statusTexts: Readonly<Record<number, string>> = { 0: '待审核', 1: '已通过', 2: '已拒绝' };
 export const directionLabels: Readonly<Record<Direction, string>> = { up: '上分', down: '下分' };
@@ -37,14 +39,14 @@ export interface TransferAsk {
 export type TransferOutcome = { ok: true; id: number } | { ok: false; message: string };
 
 /** Checks and stores a request; for credit-down also holds the amount. */
-export function submitTransfer(db: Db, ask: TransferAsk): TransferOutcome {
+export async function submitTransfer({ db, kysely }: Pick<Deps, 'db' | 'kysely'>, ask: TransferAsk): Promise<TransferOutcome> {
   const fen = parseYuanToFen(ask.amount);
   if (fen === undefined || fen <= 0) return { ok: false, message: '请输入正确的金额（最多两位小数）' };
   if (fen < TRANSFER_MIN_FEN || fen > TRANSFER_MAX_FEN) {
     return { ok: false, message: `单笔金额须在${fenToText(TRANSFER_MIN_FEN)}至${fenToText(TRANSFER_MAX_FEN)}之间` };
   }
   const payType = String(ask.payType);
-  const payName = payMethodName(db, ask.direction, payType);
+  const payName = await payMethodName(kysely, ask.direction, payType);
   if (payName === undefined) return { ok: false, message: '请选择正确的支付方式' };
   try {
     const id = db.transaction(() => {
@@ -81,18 +83,28 @@ export interface TransferRow {
   reviewed_at: number | null;
 }
 
-const selectRequests = `SELECT r.id, r.user_id, u.username, r.direction, r.amount_fen, r.pay_type, r.pay_name, r.remark,
-  r.status, r.created_at, r.reviewed_at FROM transfer_requests r JOIN users u ON u.id = r.user_id`;
+const requestColumns = [
+  'r.id',
+  'r.user_id',
+  'u.username',
+  'r.direction',
+  'r.amount_fen',
+  'r.pay_type',
+  'r.pay_name',
+  'r.remark',
+  'r.status',
+  'r.created_at',
+  'r.reviewed_at',
+] as const;
+
+const selectRequests = (db: Executor) => db.selectFrom('transfer_requests as r').innerJoin('users as u', 'u.id', 'r.user_id').select(requestColumns);
 
 /** A player's requests made within the local days, newest first. */
-export function playerTransferRecords(db: Db, userId: number, startDate: string, endDate: string, direction?: Direction) {
+export async function playerTransferRecords(db: Executor, userId: number, startDate: string, endDate: string, direction?: Direction) {
   const { from, to } = dateRangeMs(startDate, endDate);
-  const rows = db
-    .prepare(
-      `${selectRequests} WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ? AND (? IS NULL OR r.direction = ?)
-       ORDER BY r.created_at DESC, r.id DESC`,
-    )
-    .all(userId, from, to, direction ?? null, direction ?? null) as TransferRow[];
+  let query = selectRequests(db).where('r.user_id', '=', userId).where('r.created_at', '>=', from).where('r.created_at', '<', to);
+  if (direction) query = query.where('r.direction', '=', direction);
+  const rows = await query.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute();
   return rows.map((r) => ({
     id: r.id,
     type: directionLabels[r.direction],
@@ -103,22 +115,37 @@ export function playerTransferRecords(db: Db, userId: number, startDate: string,
   }));
 }
 
-export function listRequests(db: Db, pendingOnly: boolean): TransferRow[] {
-  return db.prepare(`${selectRequests} ${pendingOnly ? 'WHERE r.status = 0' : ''} ORDER BY r.id DESC LIMIT 200`).all() as TransferRow[];
+export async function listRequests(db: Executor, pendingOnly: boolean): Promise<TransferRow[]> {
+  let query = selectRequests(db);
+  if (pendingOnly) query = query.where('r.status', '=', STATUS_PENDING);
+  return query.orderBy('r.id', 'desc').limit(200).execute();
 }
 
-export function findRequest(db: Db, id: number): TransferRow | undefined {
-  return db.prepare(`${selectRequests} WHERE r.id = ?`).get(id) as TransferRow | undefined;
+export async function findRequest(db: Executor, id: number): Promise<TransferRow | undefined> {
+  return selectRequests(db).where('r.id', '=', id).executeTakeFirst();
 }
 
 /** A player's latest requests, newest first. */
-export function recentRequests(db: Db, userId: number, limit: number): TransferRow[] {
-  return db.prepare(`${selectRequests} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ?`).all(userId, limit) as TransferRow[];
+export async function recentRequests(db: Executor, userId: number, limit: number): Promise<TransferRow[]> {
+  return selectRequests(db).where('r.user_id', '=', userId).orderBy('r.id', 'desc').limit(limit).execute();
 }
 
-export function pendingRequestCount(db: Db): number {
+export async function pendingRequestCount(db: Executor): Promise<number> {
+  const { count } = await db
+    .selectFrom('transfer_requests')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('status', '=', STATUS_PENDING)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+// Until its callers move to the query builder.
+export function pendingRequestCountSync(db: Db): number {
   return db.prepare('SELECT COUNT(*) FROM transfer_requests WHERE status = 0').pluck().get() as number;
 }
+
+const selectRequestsSync = `SELECT r.id, r.user_id, u.username, r.direction, r.amount_fen, r.pay_type, r.pay_name, r.remark,
+  r.status, r.created_at, r.reviewed_at FROM transfer_requests r JOIN users u ON u.id = r.user_id`;
 
 export class ReviewError extends Error {
   /** The status the request already had, when it had been decided before. */
@@ -136,7 +163,7 @@ export class ReviewError extends Error {
  */
 export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject', at: number): TransferRow {
   return db.transaction(() => {
-    const row = findRequest(db, id);
+    const row = db.prepare(`${selectRequestsSync} WHERE r.id = ?`).get(id) as TransferRow | undefined;
     if (!row) throw new ReviewError(`没有申请 ${id}`);
     const status = decision === 'approve' ? STATUS_APPROVED : STATUS_REJECTED;
     const moved = db.prepare('UPDATE transfer_requests SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, at, id);

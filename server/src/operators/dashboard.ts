@@ -5,7 +5,7 @@ import { houseFigures, type LotteryFigures } from '../betting/houseFigures';
 import type { Deps } from '../deps';
 import { lotteryName } from '../funds/betTexts';
 import { businessDayMs, dayStartMs } from '../funds/localDays';
-import { pendingRequestCount } from '../funds/transfers';
+import { pendingRequestCountSync } from '../funds/transfers';
 import { fenToText } from '../money';
 import { unansweredCount } from '../service/messages';
 import { consoleHandler, type ConsoleHandlers } from './consoleApi';
@@ -38,7 +38,7 @@ function total(rows: LotteryFigures[]): Omit<LotteryFigures, 'lottery'> {
 }
 
 function counts(deps: Deps) {
-  return { pendingRequests: pendingRequestCount(deps.db), unansweredChats: unansweredCount(deps.db) };
+  return { pendingRequests: pendingRequestCountSync(deps.db), unansweredChats: unansweredCount(deps.db) };
 }
 
 export const dashboardConsoleHandlers: ConsoleHandlers = {
