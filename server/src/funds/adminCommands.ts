@@ -102,8 +102,8 @@ export const fundsCommands: AdminCommand[] = [
       path: ['request', decision],
       usage: '<id>',
       help: decision === 'approve' ? '通过一条待审核的申请：上分到账；下分标记为已打款' : '拒绝一条待审核的申请：下分冻结的积分退回',
-      run(deps, [id]) {
-        const row = reviewRequest(deps.db, requestId(id), decision, deps.config.now());
+      async run(deps, [id]) {
+        const row = await reviewRequest(deps.kysely, requestId(id), decision, deps.config.now());
         return `申请 ${row.id}（${row.username} ${directionLabels[row.direction]} ${fenToText(row.amount_fen)}）${statusTexts[row.status]}`;
       },
     }),

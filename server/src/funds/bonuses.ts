@@ -1,10 +1,11 @@
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { fenToText } from '../money';
 import { findRoom, findUserByName } from '../accounts';
 import { roomMembers } from '../accounts/rooms';
 import type { Deps } from '../deps';
-import { applyCreditSync } from './ledger';
+import { inTransaction } from '../db/transactions';
+import { applyCredit } from './ledger';
 import { timeText } from './localDays';
 
 // Red packets the operator hands out; each is credited once, as "活动", when its player claims it.
@@ -61,22 +62,30 @@ export async function playerBonuses(db: Executor, userId: number) {
 export type ClaimOutcome = { ok: true; amountFen: number } | { ok: false; message: string };
 
 /**
- * Claims one of the player's packets. The conditional UPDATE lets only one of two claims arriving
+ * Claims one of the player's packets. The conditional update lets only one of two claims arriving
  * together through; the ledger's ref would refuse a second credit even if it did not.
+ * `packetId` as the request gives it: a number or its digits.
  */
-/** `packetId` as the request gives it: a number or its digits. */
-export function claimBonus(db: Db, userId: number, packetId: number | string, at: number): ClaimOutcome {
+export async function claimBonus(db: Executor, userId: number, packetId: number | string, at: number): Promise<ClaimOutcome> {
   const id = Number(packetId);
-  return db.transaction((): ClaimOutcome => {
-    const row = db.prepare('SELECT amount_fen, status FROM bonuses WHERE id = ? AND user_id = ?').get(id, userId) as
-      | { amount_fen: number; status: number }
-      | undefined;
-    if (!row) return { ok: false, message: '红包不存在' };
-    const claimed = db.prepare('UPDATE bonuses SET status = 1, claimed_at = ? WHERE id = ? AND user_id = ? AND status = 0').run(at, id, userId);
-    if (claimed.changes === 0) return { ok: false, message: '红包已领取' };
-    applyCreditSync(db, { userId, amountFen: row.amount_fen, type: '活动', ref: bonusRef(id), at });
-    return { ok: true, amountFen: row.amount_fen };
-  })();
+  // PostgreSQL refuses to compare an id with a number beyond its integers; no packet has one.
+  if (!Number.isSafeInteger(id)) return { ok: false, message: '红包不存在' };
+  return inTransaction(db, async (trx): Promise<ClaimOutcome> => {
+    const claimed = await trx
+      .updateTable('bonuses')
+      .set({ status: 1, claimed_at: at })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('status', '=', 0)
+      .returning('amount_fen')
+      .executeTakeFirst();
+    if (!claimed) {
+      const mine = await trx.selectFrom('bonuses').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      return { ok: false, message: mine ? '红包已领取' : '红包不存在' };
+    }
+    await applyCredit(trx, { userId, amountFen: claimed.amount_fen, type: '活动', ref: bonusRef(id), at });
+    return { ok: true, amountFen: claimed.amount_fen };
+  });
 }
 
 // Databases made before this table moved here have it from funds-1: IF NOT EXISTS takes it in as it is.

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { playerNamed } from '../accounts/consoleHandlers';
+import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { auditOf } from '../operators/audit';
@@ -70,9 +71,9 @@ function methodFrom(body: NewPayMethod): NewPayMethod {
 
 const methodView = (m: PayMethodRow) => ({ ...m, directionLabel: directionLabels[m.direction] });
 
-function decide(deps: Deps, requestId: number, decision: 'approve' | 'reject') {
+async function decide(trx: Executor, deps: Deps, requestId: number, decision: 'approve' | 'reject') {
   try {
-    return reviewRequest(deps.db, requestId, decision, deps.config.now());
+    return await reviewRequest(trx, requestId, decision, deps.config.now());
   } catch (e) {
     if (!(e instanceof ReviewError)) throw e;
     // Two cashiers on one request: the second is told who was first, by the status it found.
@@ -83,7 +84,7 @@ function decide(deps: Deps, requestId: number, decision: 'approve' | 'reject') {
 
 export const fundsConsoleHandlers: ConsoleHandlers = {
   listRequests: consoleHandler(Type.Object({ pendingOnly: Type.Boolean() }), async ({ body, deps }) => ({
-    list: (await listRequests(deps.kysely, body.pendingOnly)).map((r) => ({ ...requestView(r), balance: fenToText(balanceFen(deps.db, r.user_id)) })),
+    list: (await listRequests(deps.kysely, body.pendingOnly)).map((r) => ({ ...requestView(r), balance: fenToText(r.balance_fen) })),
   })),
 
   getRequest: consoleHandler(Type.Object({ id }), async ({ body, deps }) => {
@@ -96,7 +97,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       request: requestView(row),
       // Who decided it, when and with which note; the command line's decisions carry no note.
       review: decided ? { operator: decided.operator_name, time: timeText(decided.created_at), note: decided.note } : null,
-      balance: fenToText(balanceFen(deps.db, row.user_id)),
+      balance: fenToText(row.balance_fen),
       recent: (await recentRequests(deps.kysely, row.user_id, 10)).map(requestView),
       // The account of the method's kind where the method names one, else all that the player filled in.
       receipts: kind ? accounts.filter((a) => a.kind === kind) : accounts.filter((a) => a.number || a.image),
@@ -106,16 +107,16 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
   decideRequest: consoleHandler(
     Type.Object({ id, decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]), note: text(200) }),
     ({ body, deps, audit }) =>
-      deps.db.transaction(() => {
-        const row = decide(deps, body.id, body.decision);
+      inTransaction(deps.kysely, async (trx) => {
+        const row = await decide(trx, deps, body.id, body.decision);
         audit({
           target: `request:${row.id}`,
           before: { status: statusTexts[0] },
-          after: { status: statusTexts[row.status], player: row.username, amount: fenToText(row.amount_fen), balance: fenToText(balanceFen(deps.db, row.user_id)) },
+          after: { status: statusTexts[row.status], player: row.username, amount: fenToText(row.amount_fen), balance: fenToText(row.balance_fen) },
           note: body.note.trim(),
         });
         return { status: row.status, statusText: statusTexts[row.status] };
-      })(),
+      }),
   ),
 
   adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, audit }) => {

@@ -34,7 +34,7 @@ export function fundsHandlers(deps: Deps): Handlers {
     getWithdrawMethods: methods('down'),
 
     async submitRecharge({ body, userId }) {
-      const outcome = await submitTransfer(deps, {
+      const outcome = await submitTransfer(deps.kysely, {
         userId,
         direction: 'up',
         amount: body.amount,
@@ -53,9 +53,9 @@ export function fundsHandlers(deps: Deps): Handlers {
       const attempt = await tryPassword(deps, { name: user.username, address: req.ip }, () => verifyPassword(body.pwd, user.password_hash));
       if (attempt.outcome === 'locked') return refuse(attempt.message);
       if (attempt.outcome === 'wrong') return refuse('密码错误');
-      // The password check awaits; the hold itself is one synchronous transaction, so two requests
-      // racing for the same balance are decided by the ledger's balance check.
-      const outcome = await submitTransfer(deps, {
+      // Two requests racing for the same balance (or a request and bets) are decided by the
+      // ledger's conditional update of the balance, inside the hold's transaction.
+      const outcome = await submitTransfer(deps.kysely, {
         userId,
         direction: 'down',
         amount: body.amount,
@@ -83,8 +83,8 @@ export function fundsHandlers(deps: Deps): Handlers {
       return success({ result: { list: await playerBonuses(deps.kysely, userId) } });
     },
 
-    claimBonus({ body, userId }) {
-      const outcome = claimBonus(db, userId, body.id, config.now());
+    async claimBonus({ body, userId }) {
+      const outcome = await claimBonus(deps.kysely, userId, body.id, config.now());
       return outcome.ok ? success({ message: `领取成功 +${fenToText(outcome.amountFen)}` }) : refuse(outcome.message);
     },
 

@@ -1,8 +1,8 @@
 import type { Db, Migration } from '../db/database';
 import type { Executor } from '../db/store';
-import type { Deps } from '../deps';
+import { inTransaction } from '../db/transactions';
 import { fenToText, parseYuanToFen } from '../money';
-import { applyCreditSync, InsufficientBalance } from './ledger';
+import { applyCredit, InsufficientBalance } from './ledger';
 import { dateRangeMs, timeText } from './localDays';
 import { payMethodName, type Direction } from './payMethods';
 
@@ -39,29 +39,28 @@ export interface TransferAsk {
 export type TransferOutcome = { ok: true; id: number } | { ok: false; message: string };
 
 /** Checks and stores a request; for credit-down also holds the amount. */
-export async function submitTransfer({ db, kysely }: Pick<Deps, 'db' | 'kysely'>, ask: TransferAsk): Promise<TransferOutcome> {
+export async function submitTransfer(db: Executor, ask: TransferAsk): Promise<TransferOutcome> {
   const fen = parseYuanToFen(ask.amount);
   if (fen === undefined || fen <= 0) return { ok: false, message: '请输入正确的金额（最多两位小数）' };
   if (fen < TRANSFER_MIN_FEN || fen > TRANSFER_MAX_FEN) {
     return { ok: false, message: `单笔金额须在${fenToText(TRANSFER_MIN_FEN)}至${fenToText(TRANSFER_MAX_FEN)}之间` };
   }
   const payType = String(ask.payType);
-  const payName = await payMethodName(kysely, ask.direction, payType);
+  const payName = await payMethodName(db, ask.direction, payType);
   if (payName === undefined) return { ok: false, message: '请选择正确的支付方式' };
   try {
-    const id = db.transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO transfer_requests (user_id, direction, amount_fen, pay_type, pay_name, remark, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(ask.userId, ask.direction, fen, payType, payName, ask.remark, ask.at);
-      const id = Number(info.lastInsertRowid);
+    const id = await inTransaction(db, async (trx) => {
+      const { id } = await trx
+        .insertInto('transfer_requests')
+        .values({ user_id: ask.userId, direction: ask.direction, amount_fen: fen, pay_type: payType, pay_name: payName, remark: ask.remark, status: STATUS_PENDING, created_at: ask.at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (ask.direction === 'down') {
-        applyCreditSync(db, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });
+        // The ledger's conditional update decides between this hold and anything else spending the balance.
+        await applyCredit(trx, { userId: ask.userId, amountFen: -fen, type: '提现', ref: transferRefs.withdrawHold(id), note: '提现申请冻结', at: ask.at });
       }
       return id;
-    })();
+    });
     return { ok: true, id };
   } catch (e) {
     if (e instanceof InsufficientBalance) return { ok: false, message: '余额不足' };
@@ -81,6 +80,8 @@ export interface TransferRow {
   status: number;
   created_at: number;
   reviewed_at: number | null;
+  /** The player's balance as the query found it. */
+  balance_fen: number;
 }
 
 const requestColumns = [
@@ -95,6 +96,7 @@ const requestColumns = [
   'r.status',
   'r.created_at',
   'r.reviewed_at',
+  'u.balance_fen',
 ] as const;
 
 const selectRequests = (db: Executor) => db.selectFrom('transfer_requests as r').innerJoin('users as u', 'u.id', 'r.user_id').select(requestColumns);
@@ -144,9 +146,6 @@ export function pendingRequestCountSync(db: Db): number {
   return db.prepare('SELECT COUNT(*) FROM transfer_requests WHERE status = 0').pluck().get() as number;
 }
 
-const selectRequestsSync = `SELECT r.id, r.user_id, u.username, r.direction, r.amount_fen, r.pay_type, r.pay_name, r.remark,
-  r.status, r.created_at, r.reviewed_at FROM transfer_requests r JOIN users u ON u.id = r.user_id`;
-
 export class ReviewError extends Error {
   /** The status the request already had, when it had been decided before. */
   constructor(
@@ -158,24 +157,33 @@ export class ReviewError extends Error {
 }
 
 /**
- * Approves or rejects a pending request, exactly once: the status moves from pending in the same
- * transaction as the money, so a second review of the same request changes nothing.
+ * Approves or rejects a pending request, exactly once: the status moves from pending by a
+ * conditional update in the same transaction as the money, so of two reviews of one request (two
+ * operators, a double click, two processes) the one that comes second changes nothing.
  */
-export function reviewRequest(db: Db, id: number, decision: 'approve' | 'reject', at: number): TransferRow {
-  return db.transaction(() => {
-    const row = db.prepare(`${selectRequestsSync} WHERE r.id = ?`).get(id) as TransferRow | undefined;
-    if (!row) throw new ReviewError(`没有申请 ${id}`);
-    const status = decision === 'approve' ? STATUS_APPROVED : STATUS_REJECTED;
-    const moved = db.prepare('UPDATE transfer_requests SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, at, id);
-    if (moved.changes === 0) throw new ReviewError(`申请 ${id} 已审核（${statusTexts[row.status]}）`, row.status);
-    if (decision === 'approve' && row.direction === 'up') {
-      applyCreditSync(db, { userId: row.user_id, amountFen: row.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
+export async function reviewRequest(db: Executor, id: number, decision: 'approve' | 'reject', at: number): Promise<TransferRow> {
+  const status = decision === 'approve' ? STATUS_APPROVED : STATUS_REJECTED;
+  return inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('transfer_requests')
+      .set({ status, reviewed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', STATUS_PENDING)
+      .returning(['user_id', 'direction', 'amount_fen'])
+      .executeTakeFirst();
+    if (!moved) {
+      const found = await findRequest(trx, id);
+      if (!found) throw new ReviewError(`没有申请 ${id}`);
+      throw new ReviewError(`申请 ${id} 已审核（${statusTexts[found.status]}）`, found.status);
     }
-    if (decision === 'reject' && row.direction === 'down') {
-      applyCreditSync(db, { userId: row.user_id, amountFen: row.amount_fen, type: '提现', ref: transferRefs.withdrawReturn(id), note: '提现被拒，退回', at });
+    if (decision === 'approve' && moved.direction === 'up') {
+      await applyCredit(trx, { userId: moved.user_id, amountFen: moved.amount_fen, type: '充值', ref: transferRefs.recharge(id), at });
     }
-    return { ...row, status, reviewed_at: at };
-  })();
+    if (decision === 'reject' && moved.direction === 'down') {
+      await applyCredit(trx, { userId: moved.user_id, amountFen: moved.amount_fen, type: '提现', ref: transferRefs.withdrawReturn(id), note: '提现被拒，退回', at });
+    }
+    return (await findRequest(trx, id))!;
+  });
 }
 
 // Databases made before this table moved here have it from funds-1: IF NOT EXISTS takes it in as it is.
