@@ -104,15 +104,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     for (const domain of domains) await domain.seedDemo?.(deps);
   }
   const startWork = () => {
-    const stops: Array<() => void> = [];
+    const stops: Array<() => void | Promise<void>> = [];
     // Stopped last, so that it logs the moves of the work stopped before it.
     if (options.logger) stops.push(startJournalLog(deps));
     for (const domain of domains) {
       const stop = domain.start?.(deps);
       if (stop) stops.push(stop);
     }
-    return () => {
-      for (const stop of stops.reverse()) stop();
+    return async () => {
+      for (const stop of stops.reverse()) await stop();
     };
   };
   let leadership: Leadership | undefined;

@@ -33,12 +33,13 @@ export async function lead(deps: Deps, start: () => () => void, timing: LeaseTim
   let round: Promise<void> = Promise.resolve();
   let renewedAt = -Infinity;
 
-  const halt = (why: string) => {
+  const halt = async (why: string) => {
     if (!stopWork) return;
     const stop = stopWork;
     stopWork = undefined;
     deps.log.warn({ holder, why }, 'background work stopped');
-    stop();
+    // A stop may finish later (the journal's last look): the lease is given up after it.
+    await stop();
   };
 
   const once = async () => {
@@ -49,7 +50,7 @@ export async function lead(deps: Deps, start: () => () => void, timing: LeaseTim
     } catch (err) {
       deps.log.error({ err, holder }, 'background lease not renewed');
       // Unreachable database: keep the work until the lease may have passed to another process.
-      if (now - renewedAt >= timing.ttlMs) halt('lease expired unrenewed');
+      if (now - renewedAt >= timing.ttlMs) await halt('lease expired unrenewed');
       return;
     }
     if (stopped) return;
@@ -81,7 +82,7 @@ export async function lead(deps: Deps, start: () => () => void, timing: LeaseTim
       clearTimeout(timer);
       await round;
       const wasLeading = stopWork !== undefined;
-      halt('closing');
+      await halt('closing');
       if (wasLeading) await releaseLease(deps.kysely, BACKGROUND_LEASE, holder);
     },
   };

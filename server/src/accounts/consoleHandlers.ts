@@ -48,20 +48,20 @@ export const accountConsoleHandlers: ConsoleHandlers = {
     return playerView(row);
   }),
 
-  resetPlayerPassword: consoleHandler(Type.Object({ username: name }), async ({ body, deps, audit }) => {
+  resetPlayerPassword: consoleHandler(Type.Object({ username: name }), async ({ body, deps, auditSync }) => {
     const user = playerNamed(deps, body.username);
     const password = generatedPassword();
     await setPassword(deps, user.id, password, { firstLogin: true });
-    audit({ target: `player:${user.username}`, note: '重设密码，下次登录须修改' });
+    auditSync({ target: `player:${user.username}`, note: '重设密码，下次登录须修改' });
     // Shown once to the operator, who hands it over; only its hash is kept.
     return { password };
   }),
 
-  setPlayerLocked: consoleHandler(Type.Object({ username: name, locked: Type.Boolean(), note: Type.Optional(Type.String({ maxLength: 200 })) }), ({ body, deps, audit }) => {
+  setPlayerLocked: consoleHandler(Type.Object({ username: name, locked: Type.Boolean(), note: Type.Optional(Type.String({ maxLength: 200 })) }), ({ body, deps, auditSync }) => {
     const user = playerNamed(deps, body.username);
     deps.db.transaction(() => {
       setPlayerLocked(deps, user.id, body.locked);
-      audit({ target: `player:${user.username}`, before: { locked: user.locked_at !== null }, after: { locked: body.locked }, note: body.note });
+      auditSync({ target: `player:${user.username}`, before: { locked: user.locked_at !== null }, after: { locked: body.locked }, note: body.note });
     })();
     return { locked: body.locked };
   }),
@@ -79,19 +79,19 @@ export const accountConsoleHandlers: ConsoleHandlers = {
     })),
   })),
 
-  createRoom: consoleHandler(Type.Object({ code: roomCode, name: Type.String({ maxLength: 40 }) }), ({ body, deps, audit }) =>
+  createRoom: consoleHandler(Type.Object({ code: roomCode, name: Type.String({ maxLength: 40 }) }), ({ body, deps, auditSync }) =>
     deps.db.transaction(() => {
       const room = refusedAs([RoomError], () => createRoom(deps, body.code, body.name.trim()));
-      audit({ target: `room:${room.code}`, after: { name: room.name, open: true } });
+      auditSync({ target: `room:${room.code}`, after: { name: room.name, open: true } });
       return { code: room.code };
     })(),
   ),
 
-  setRoomOpen: consoleHandler(Type.Object({ code: roomCode, open: Type.Boolean() }), ({ body, deps, audit }) =>
+  setRoomOpen: consoleHandler(Type.Object({ code: roomCode, open: Type.Boolean() }), ({ body, deps, auditSync }) =>
     deps.db.transaction(() => {
       const before = roomNamed(deps, body.code);
       const room = refusedAs([RoomError], () => (body.open ? reopenRoom(deps, before.code) : closeRoom(deps, before.code)));
-      audit({ target: `room:${room.code}`, before: { open: before.open === 1 }, after: { open: body.open } });
+      auditSync({ target: `room:${room.code}`, before: { open: before.open === 1 }, after: { open: body.open } });
       return { open: room.open === 1 };
     })(),
   ),

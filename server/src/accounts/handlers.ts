@@ -2,7 +2,7 @@ import type { ChangePasswordRequest, JoinRoomRequest, LoginRequest, RegisterRequ
 import { ApiError, refuse, success, type Handlers, type HandlerContext } from '../api/handlers';
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
-import { storedReceiptTexts } from '../receipts/receiptInfo';
+import { storedReceiptTextsSync } from '../receipts/receiptInfo';
 import { issueCaptcha, takeCaptcha } from './captcha';
 import { tryPassword } from './loginThrottle';
 import { spendPasswordCheck, verifyPassword } from './passwords';
@@ -75,7 +75,7 @@ function getUserInfo({ userId, deps }: HandlerContext) {
   if (!user) throw new ApiError(401, '请先登录');
   return success({
     result: {
-      user: { username: user.username, ...storedReceiptTexts(deps.db, userId) },
+      user: { username: user.username, ...storedReceiptTextsSync(deps.db, userId) },
       accounts: [{ balance: fenToText(user.balance_fen) }],
     },
   });

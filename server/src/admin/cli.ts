@@ -1,6 +1,7 @@
 // The operator's command line: `npm run admin -- <command words> [arguments]`.
-// Opens the database under the data folder with every migration applied, without a port,
-// schedulers or demo data, runs one command and prints what it answers.
+// Opens the service's database (NORVALE_DATABASE_URL's PostgreSQL, else the SQLite file of the data
+// folder) with every migration applied, without a port, schedulers or demo data, runs one command
+// and prints what it answers.
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../app';
 import { ConfigError, loadConfig } from '../config';
@@ -40,7 +41,7 @@ export async function runAdmin(
   commands: readonly AdminCommand[],
   deps: Deps,
   argv: readonly string[],
-  done?: (command: AdminCommand, args: readonly string[]) => void,
+  done?: (command: AdminCommand, args: readonly string[]) => void | Promise<void>,
 ): Promise<AdminOutcome> {
   if (argv.length === 0 || ['help', '--help', '-h'].includes(argv[0]!)) return { exitCode: 0, output: helpText(commands), error: '' };
   const command = findCommand(commands, argv);
@@ -48,7 +49,7 @@ export async function runAdmin(
   const args = argv.slice(command.path.length);
   try {
     const output = await command.run(deps, args);
-    done?.(command, args);
+    await done?.(command, args);
     return { exitCode: 0, output, error: '' };
   } catch (e) {
     return { exitCode: 1, output: '', error: `错误: ${e instanceof Error ? e.message : String(e)}` };

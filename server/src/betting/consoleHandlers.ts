@@ -63,27 +63,27 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
     };
   }),
 
-  setOdds: consoleHandler(Type.Object({ lottery, key: oddsKey, odds: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]) }), ({ body, deps, audit }) =>
+  setOdds: consoleHandler(Type.Object({ lottery, key: oddsKey, odds: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]) }), ({ body, deps, auditSync }) =>
     deps.db.transaction(() => {
       const change = refusedAs([OddsChangeError], () => changeOdds(deps, body.lottery, body.key, String(body.odds)));
-      audit({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
+      auditSync({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
     })(),
   ),
 
-  resetOdds: consoleHandler(Type.Object({ lottery, key: oddsKey }), ({ body, deps, audit }) =>
+  resetOdds: consoleHandler(Type.Object({ lottery, key: oddsKey }), ({ body, deps, auditSync }) =>
     deps.db.transaction(() => {
       const change = refusedAs([OddsChangeError], () => resetOdds(deps, body.lottery, body.key));
-      audit({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
+      auditSync({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
     })(),
   ),
 
-  setLotteryPaused: consoleHandler(Type.Object({ lottery, paused: Type.Boolean() }), ({ body, deps, audit }) => {
+  setLotteryPaused: consoleHandler(Type.Object({ lottery, paused: Type.Boolean() }), ({ body, deps, auditSync }) => {
     const l = lotteryNamed(body.lottery);
     return deps.db.transaction(() => {
       if (setBettingPaused(deps.db, l.code, body.paused, deps.config.now())) {
-        audit({ target: `lottery:${l.code}`, before: { paused: !body.paused }, after: { paused: body.paused } });
+        auditSync({ target: `lottery:${l.code}`, before: { paused: !body.paused }, after: { paused: body.paused } });
       }
       return { paused: body.paused };
     })();

@@ -9,10 +9,10 @@ import { openPeriod } from '../lotteries/periods';
 import { fenToText } from '../money';
 import { cancelChatBets } from './cancel';
 import {
-  findMessage,
+  findMessageSync,
   groupKeyOf,
-  lastBetMessage,
-  postMessage,
+  lastBetMessageSync,
+  postMessageSync,
   storedBetData,
   storedBetIds,
   storedBets,
@@ -78,7 +78,7 @@ function place(deps: Deps, p: Placement): BotAnswer {
   const result = deps.db.transaction(() => {
     const placed = placeBets(deps, p.userId, p.lottery.code, items, 'chat');
     if (placed.ok) {
-      postMessage(deps.db, {
+      postMessageSync(deps.db, {
         groupKey: p.groupKey,
         lottery: p.lottery.code,
         userId: p.userId,
@@ -99,7 +99,7 @@ function place(deps: Deps, p: Placement): BotAnswer {
 }
 
 function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
-  const followed = command.betMsgId === undefined ? undefined : findMessage(deps.db, command.betMsgId);
+  const followed = command.betMsgId === undefined ? undefined : findMessageSync(deps.db, command.betMsgId);
   const betData = followed && storedBetData(followed);
   if (!followed || !betData || followed.group_key !== groupKey || followed.lottery !== lottery.code || followed.only_for !== null) {
     return refusal(botTexts.noFollowed);
@@ -122,7 +122,7 @@ function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey
 }
 
 function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
-  const last = lastBetMessage(deps.db, userId, lottery.code);
+  const last = lastBetMessageSync(deps.db, userId, lottery.code);
   const lastData = last && storedBetData(last);
   if (!last || !lastData) return refusal(botTexts.allInHelp(exampleCommand(lottery.family)));
   const bets = storedBets(last);
@@ -194,9 +194,9 @@ export function answerChatCommand(deps: Deps, userId: number, command: ChatComma
   // The texts that placed nothing, and every answer, are the player's alone.
   deps.db.transaction(() => {
     if (!(posted && result.status === 'success') && command.content.trim() !== '') {
-      postMessage(deps.db, { groupKey, lottery: lottery.code, userId, onlyFor: userId, content: command.content.trim(), at: now });
+      postMessageSync(deps.db, { groupKey, lottery: lottery.code, userId, onlyFor: userId, content: command.content.trim(), at: now });
     }
-    postMessage(deps.db, { groupKey, lottery: lottery.code, userId: null, onlyFor: userId, content: result.botReply, at: now });
+    postMessageSync(deps.db, { groupKey, lottery: lottery.code, userId: null, onlyFor: userId, content: result.botReply, at: now });
   })();
   return result;
 }

@@ -150,7 +150,7 @@ describe('the group chat', () => {
     const room = f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room] });
     for (let i = 0; i < FIRST_PAGE + 5; i++) {
-      postMessage(f.deps.db, { groupKey: `room:${room}`, lottery: 'BJPK10', userId: a.id, content: `m${i}`, at: f.clock.now });
+      await postMessage(f.deps.kysely, { groupKey: `room:${room}`, lottery: 'BJPK10', userId: a.id, content: `m${i}`, at: f.clock.now });
     }
     const page = await a.poll();
     expect(page).toHaveLength(FIRST_PAGE);

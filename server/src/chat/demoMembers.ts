@@ -24,10 +24,10 @@ export const MAX_POSTS_PER_PERIOD = 4;
 const watched = new WeakMap<object, Map<string, { groupKey: string; lottery: string; at: number }>>();
 
 function watchesOf(deps: Deps) {
-  let map = watched.get(deps.db);
+  let map = watched.get(deps.kysely);
   if (!map) {
     map = new Map();
-    watched.set(deps.db, map);
+    watched.set(deps.kysely, map);
   }
   return map;
 }

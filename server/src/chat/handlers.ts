@@ -13,13 +13,13 @@ export function chatHandlers(_deps: Deps): Handlers {
       const result = { botReply, action };
       return status === 'success' ? success({ result }) : { ...refuse(botReply), result };
     },
-    pollChatBet: ({ body, userId, deps }) => {
+    pollChatBet: async ({ body, userId, deps }) => {
       const lottery = findLottery(body.game);
       if (!lottery) return refuse(botTexts.noLottery);
       const groupKey = groupKeyOf(deps, userId);
       const now = deps.config.now();
       noteWatched(deps, groupKey, lottery.code, now);
-      return success({ result: { list: messagesAfter(deps.db, userId, groupKey, lottery.code, body.lastId, now) } });
+      return success({ result: { list: await messagesAfter(deps.kysely, userId, groupKey, lottery.code, body.lastId, now) } });
     },
   };
 }

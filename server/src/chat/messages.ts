@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../../protocol/types';
 import { userRoomIds } from '../accounts';
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 import type { BetData } from './parser';
 import { clockTextOf } from '../serviceZone';
@@ -89,33 +90,59 @@ export interface NewMessage {
   at: number;
 }
 
-export function postMessage(db: Db, m: NewMessage): number {
+const rowOf = (m: NewMessage) => ({
+  group_key: m.groupKey,
+  lottery: m.lottery,
+  user_id: m.userId,
+  only_for: m.onlyFor ?? null,
+  content: m.content,
+  draw_number: m.drawNumber ?? '',
+  bet_data: m.bet ? JSON.stringify(m.bet.data) : null,
+  bet_items: m.bet ? JSON.stringify(m.bet.items) : null,
+  bet_ids: m.bet ? JSON.stringify(m.bet.ids) : null,
+  created_at: m.at,
+});
+
+/** Gives the message's id; pass the transaction of the bets it carries. */
+export async function postMessage(db: Executor, m: NewMessage): Promise<number> {
+  return (await db.insertInto('chat_messages').values(rowOf(m)).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+// Until its callers move to the query builder.
+export function postMessageSync(db: Db, m: NewMessage): number {
   const info = db
     .prepare(
       `INSERT INTO chat_messages (group_key, lottery, user_id, only_for, content, draw_number, bet_data, bet_items, bet_ids, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@group_key, @lottery, @user_id, @only_for, @content, @draw_number, @bet_data, @bet_items, @bet_ids, @created_at)`,
     )
-    .run(
-      m.groupKey,
-      m.lottery,
-      m.userId,
-      m.onlyFor ?? null,
-      m.content,
-      m.drawNumber ?? '',
-      m.bet ? JSON.stringify(m.bet.data) : null,
-      m.bet ? JSON.stringify(m.bet.items) : null,
-      m.bet ? JSON.stringify(m.bet.ids) : null,
-      m.at,
-    );
+    .run(rowOf(m));
   return Number(info.lastInsertRowid);
 }
 
-export function findMessage(db: Db, id: number): MessageRow | undefined {
+export function findMessage(db: Executor, id: number): Promise<MessageRow | undefined> {
+  return db.selectFrom('chat_messages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+// Until its callers move to the query builder.
+export function findMessageSync(db: Db, id: number): MessageRow | undefined {
   return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
 /** The player's newest accepted bet message in a lottery, in any group. */
-export function lastBetMessage(db: Db, userId: number, lottery: string): MessageRow | undefined {
+export function lastBetMessage(db: Executor, userId: number, lottery: string): Promise<MessageRow | undefined> {
+  return db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('lottery', '=', lottery)
+    .where('bet_items', 'is not', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+// Until its callers move to the query builder.
+export function lastBetMessageSync(db: Db, userId: number, lottery: string): MessageRow | undefined {
   return db
     .prepare('SELECT * FROM chat_messages WHERE user_id = ? AND lottery = ? AND bet_items IS NOT NULL ORDER BY id DESC LIMIT 1')
     .get(userId, lottery) as MessageRow | undefined;
@@ -131,18 +158,23 @@ export function clockText(ms: number): string {
 }
 
 /** The messages after lastId that the viewer sees, oldest first (the newest page when lastId is 0). */
-export function messagesAfter(db: Db, viewer: number, groupKey: string, lottery: string, lastId: number, now: number): ChatMessage[] {
-  const select = `SELECT m.*, u.username FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
-                  WHERE m.group_key = ? AND m.lottery = ?`;
-  const rows = (
+export async function messagesAfter(db: Executor, viewer: number, groupKey: string, lottery: string, lastId: number, now: number): Promise<ChatMessage[]> {
+  const inChat = db
+    .selectFrom('chat_messages as m')
+    .leftJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'm.user_id', 'm.content', 'm.draw_number', 'm.bet_data', 'm.created_at', 'u.username'])
+    .where('m.group_key', '=', groupKey)
+    .where('m.lottery', '=', lottery);
+  const rows =
     lastId === 0
-      ? (db
-          .prepare(`${select} AND (m.only_for IS NULL OR (m.only_for = ? AND m.created_at <= ?)) ORDER BY m.id DESC LIMIT ?`)
-          .all(groupKey, lottery, viewer, now - OWN_ANSWER_SETTLE_MS, FIRST_PAGE) as Array<MessageRow & { username: string | null }>).reverse()
-      : (db
-          .prepare(`${select} AND m.id > ? AND m.only_for IS NULL ORDER BY m.id LIMIT ?`)
-          .all(groupKey, lottery, lastId, LATER_PAGE) as Array<MessageRow & { username: string | null }>)
-  );
+      ? (
+          await inChat
+            .where((eb) => eb.or([eb('m.only_for', 'is', null), eb.and([eb('m.only_for', '=', viewer), eb('m.created_at', '<=', now - OWN_ANSWER_SETTLE_MS)])]))
+            .orderBy('m.id', 'desc')
+            .limit(FIRST_PAGE)
+            .execute()
+        ).reverse()
+      : await inChat.where('m.id', '>', lastId).where('m.only_for', 'is', null).orderBy('m.id').limit(LATER_PAGE).execute();
   return rows.map((r) => {
     const message: ChatMessage = {
       id: r.id,
@@ -152,7 +184,7 @@ export function messagesAfter(db: Db, viewer: number, groupKey: string, lottery:
       isSystem: r.user_id === null,
       time: clockText(r.created_at),
     };
-    const betData = storedBetData(r);
+    const betData = r.bet_data ? (JSON.parse(r.bet_data) as BetData) : undefined;
     if (betData) message.betData = { ...betData, drawNumber: r.draw_number };
     return message;
   });

@@ -29,7 +29,7 @@ async function populated(dir: string): Promise<TestApp> {
     }
     expect((await t.call('submitRecharge', { amount: 100, pay_type: 1, remark: '' }, cookie)).body).toMatchObject({ status: 'success' });
     expect((await t.call('sendServiceMessage', { content: `${name} 你好` }, cookie)).body.status).toBe('success');
-    postMessage(t.deps.db, { groupKey: 'room:1', lottery: 'PK10JSC', userId, content: `${name}: 大 2`, at: Date.now() });
+    await postMessage(t.deps.kysely, { groupKey: 'room:1', lottery: 'PK10JSC', userId, content: `${name}: 大 2`, at: Date.now() });
   }
   return t;
 }

@@ -91,8 +91,8 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     const row = await findRequest(deps.kysely, body.id);
     if (!row) throw refusals.notFound(`没有申请 ${body.id}`);
     const kind = receiptKindForMethod(row.pay_name);
-    const accounts = row.direction === 'down' ? playerReceiptAccounts(deps.db, row.user_id) : [];
-    const [decided] = auditOf(deps.db, 'decideRequest', `request:${row.id}`);
+    const accounts = row.direction === 'down' ? await playerReceiptAccounts(deps.kysely, row.user_id) : [];
+    const [decided] = await auditOf(deps.kysely, 'decideRequest', `request:${row.id}`);
     return {
       request: requestView(row),
       // Who decided it, when and with which note; the command line's decisions carry no note.
@@ -109,7 +109,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     ({ body, deps, audit }) =>
       inTransaction(deps.kysely, async (trx) => {
         const row = await decide(trx, deps, body.id, body.decision);
-        audit({
+        await audit(trx, {
           target: `request:${row.id}`,
           before: { status: statusTexts[0] },
           after: { status: statusTexts[row.status], player: row.username, amount: fenToText(row.amount_fen), balance: fenToText(row.balance_fen) },
@@ -119,7 +119,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       }),
   ),
 
-  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, audit }) => {
+  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, auditSync }) => {
     const user = playerNamed(deps, body.username);
     const fen = parseYuanToFen(typeof body.amount === 'string' ? body.amount.replace(/^\+/, '') : body.amount);
     if (fen === undefined || fen === 0) throw refusals.invalid('金额须为非零数，最多两位小数，如 +100 或 -20.5');
@@ -127,7 +127,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     return deps.db.transaction(() => {
       const before = balanceFen(deps.db, user.id);
       const after = refusedAs([AdjustmentError], () => adjustBalance(deps.db, user.id, fen, body.note.trim(), deps.config.now()));
-      audit({ target: `player:${user.username}`, before: { balance: fenToText(before) }, after: { balance: fenToText(after) }, note: body.note.trim() });
+      auditSync({ target: `player:${user.username}`, before: { balance: fenToText(before) }, after: { balance: fenToText(after) }, note: body.note.trim() });
       return { balance: fenToText(after) };
     })();
   }),
@@ -148,13 +148,13 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       return inTransaction(deps.kysely, async (trx) => {
         if (methodId === undefined) {
           const newId = await addPayMethod(trx, method, deps.config.now());
-          audit({ target: `paymethod:${newId}`, after: { ...method, qr_image: method.qr_image ? '[二维码]' : '' } });
+          await audit(trx, { target: `paymethod:${newId}`, after: { ...method, qr_image: method.qr_image ? '[二维码]' : '' } });
           return { id: newId };
         }
         const before = await findPayMethod(trx, methodId);
         if (!before || !(await updatePayMethod(trx, methodId, method))) throw refusals.notFound(`没有支付方式 ${methodId}`);
         const brief = (m: NewPayMethod) => ({ ...m, qr_image: m.qr_image === '' ? '' : m.qr_image === before.qr_image ? '[原二维码]' : '[新二维码]' });
-        audit({ target: `paymethod:${methodId}`, before: brief(before), after: brief(method) });
+        await audit(trx, { target: `paymethod:${methodId}`, before: brief(before), after: brief(method) });
         return { id: methodId };
       });
     },
@@ -165,7 +165,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     inTransaction(deps.kysely, async (trx) => {
       const before = await findPayMethod(trx, body.id);
       if (!before || !(await removePayMethod(trx, body.id))) throw refusals.notFound(`没有支付方式 ${body.id}`);
-      audit({ target: `paymethod:${body.id}`, before: { direction: before.direction, name: before.name, account_no: before.account_no } });
+      await audit(trx, { target: `paymethod:${body.id}`, before: { direction: before.direction, name: before.name, account_no: before.account_no } });
       return {};
     }),
   ),
@@ -185,7 +185,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       return inTransaction(deps.kysely, async (trx) => {
         const ids = await giveBonus(trx, users, fen, title, deps.config.now());
         const target = 'room' in body.target ? `room:${body.target.room.toUpperCase()}` : `player:${body.target.player}`;
-        audit({ target, after: { packets: ids.length, amount: fenToText(fen), title } });
+        await audit(trx, { target, after: { packets: ids.length, amount: fenToText(fen), title } });
         return { packets: ids.length };
       });
     },

@@ -141,11 +141,6 @@ export async function pendingRequestCount(db: Executor): Promise<number> {
   return Number(count);
 }
 
-// Until its callers move to the query builder.
-export function pendingRequestCountSync(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM transfer_requests WHERE status = 0').pluck().get() as number;
-}
-
 export class ReviewError extends Error {
   /** The status the request already had, when it had been decided before. */
   constructor(

@@ -1,4 +1,5 @@
 import type { Deps } from '../deps';
+import type { Executor } from '../db/store';
 import { fenToText } from '../money';
 
 // Money moves and operator actions, each as a log line of its own. They are read back from the
@@ -6,17 +7,25 @@ import { fenToText } from '../money';
 // transaction that was rolled back, and moves made by the command line show too.
 
 interface JournalSource {
-  table: string;
-  columns: string;
   message: string;
-  fields(row: Record<string, unknown>): Record<string, unknown>;
+  lastId(db: Executor): Promise<number>;
+  /** The rows after the id, oldest first, at most `limit`. */
+  after(db: Executor, id: number, limit: number): Promise<Array<{ id: number }>>;
+  fields(row: any): Record<string, unknown>;
 }
 
 const sources: JournalSource[] = [
   {
-    table: 'credit_changes',
-    columns: 'id, user_id, type, amount_fen, balance_after_fen, ref, note, created_at',
     message: 'money moved',
+    lastId: async (db) => (await db.selectFrom('credit_changes').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0,
+    after: (db, id, limit) =>
+      db
+        .selectFrom('credit_changes')
+        .select(['id', 'user_id', 'type', 'amount_fen', 'balance_after_fen', 'ref', 'note', 'created_at'])
+        .where('id', '>', id)
+        .orderBy('id')
+        .limit(limit)
+        .execute(),
     fields: (r) => ({
       change: r.id,
       userId: r.user_id,
@@ -29,41 +38,47 @@ const sources: JournalSource[] = [
     }),
   },
   {
-    // Only who did what to what: the before and after values stay in the audit log itself.
-    table: 'audit_log',
-    columns: 'id, operator_name, action, target, created_at',
     message: 'operator action',
+    lastId: async (db) => (await db.selectFrom('audit_log').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0,
+    // Only who did what to what: the before and after values stay in the audit log itself.
+    after: (db, id, limit) =>
+      db.selectFrom('audit_log').select(['id', 'operator_name', 'action', 'target', 'created_at']).where('id', '>', id).orderBy('id').limit(limit).execute(),
     fields: (r) => ({ audit: r.id, operator: r.operator_name, action: r.action, target: r.target, at: new Date(r.created_at as number).toISOString() }),
   },
 ];
 
 const BATCH = 500;
 
-/** Logs what was written since the last look, from now on; returns the stop, which logs the rest. */
-export function startJournalLog(deps: Deps, everyMs = 1_000): () => void {
-  const { db, log } = deps;
-  const lastIds = sources.map((s) => db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${s.table}`).pluck().get() as number);
-  const readOn = () => {
-    sources.forEach((source, i) => {
-      const next = db.prepare(`SELECT ${source.columns} FROM ${source.table} WHERE id > ? ORDER BY id LIMIT ${BATCH}`);
+/**
+ * Logs what was written since the last look, from now on; returns the stop, which logs the rest.
+ * One look at a time: a slow one makes the next wait rather than log lines twice.
+ */
+export function startJournalLog(deps: Pick<Deps, 'kysely' | 'log'>, everyMs = 1_000): () => Promise<void> {
+  const { kysely: db, log } = deps;
+  const lastIds: Promise<number[]> = Promise.all(sources.map((s) => s.lastId(db)));
+  const readOn = async () => {
+    const ids = await lastIds;
+    for (const [i, source] of sources.entries()) {
       for (;;) {
-        const rows = next.all(lastIds[i]) as Array<Record<string, unknown>>;
+        const rows = await source.after(db, ids[i]!, BATCH);
         for (const row of rows) log.info(source.fields(row), source.message);
-        if (rows.length > 0) lastIds[i] = rows[rows.length - 1]!.id as number;
+        if (rows.length > 0) ids[i] = rows[rows.length - 1]!.id;
         if (rows.length < BATCH) break;
       }
-    });
-  };
-  const timer = setInterval(() => {
-    try {
-      readOn();
-    } catch (err) {
-      log.error({ err }, 'journal log failed');
     }
-  }, everyMs);
+  };
+  let looking: Promise<void> = lastIds.then(
+    () => {},
+    (err: unknown) => log.error({ err }, 'journal log failed'),
+  );
+  const look = () => {
+    looking = looking.then(readOn).catch((err: unknown) => log.error({ err }, 'journal log failed'));
+    return looking;
+  };
+  const timer = setInterval(look, everyMs);
   timer.unref();
   return () => {
     clearInterval(timer);
-    readOn();
+    return look();
   };
 }

@@ -53,7 +53,7 @@ describe('the log', () => {
     const bet = { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 2, odds: value };
     expect((await call('placeBet', { lottery: 'PK10JSC', bets: [bet] })).status).toBe('success');
     expect((await call('submitWithdraw', { amount: 10, pwd: PASSWORD, pay_type: 1 })).status).toBe('success');
-    recordAudit(db, { operatorId: 1, operatorName: 'boss', action: 'decideRequest', target: 'request:1', after: { status: 'approved' }, at: now });
+    await recordAudit(deps.kysely, { operatorId: 1, operatorName: 'boss', action: 'decideRequest', target: 'request:1', after: { status: 'approved' }, at: now });
     await app.close();
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

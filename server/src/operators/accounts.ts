@@ -3,6 +3,8 @@ import { tryPassword, type PasswordTry } from '../accounts/loginThrottle';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../accounts/passwords';
 import { isValidUsername, NAME_RULE_MESSAGE } from '../accounts/rules';
 import { generatedPassword } from '../config';
+import type { Executor } from '../db/store';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { operatorRepository as repo, type OperatorRow } from './repository';
 
@@ -27,27 +29,27 @@ export interface NewOperator {
 export async function createOperator(deps: Deps, name: string, role: OperatorRole): Promise<NewOperator> {
   if (!isValidUsername(name)) throw new OperatorError(NAME_RULE_MESSAGE);
   const password = generatedPassword();
-  const id = repo.insert(deps.db, name, role, await hashPassword(password), deps.config.now());
-  return { operator: repo.byId(deps.db, id)!, password };
+  const id = await repo.insert(deps.kysely, name, role, await hashPassword(password), deps.config.now());
+  return { operator: (await repo.byId(deps.kysely, id))!, password };
 }
 
 /** A new generated password, to be changed at the next login; every session of the operator ends. */
 export async function resetOperatorPassword(deps: Deps, name: string): Promise<NewOperator> {
-  const operator = repo.byName(deps.db, name);
+  const operator = await repo.byName(deps.kysely, name);
   if (!operator) throw new OperatorError(`没有操作员 ${name}`);
   const password = generatedPassword();
   const hash = await hashPassword(password);
-  deps.db.transaction(() => {
-    repo.setPassword(deps.db, operator.id, hash, true);
-    repo.deleteOperatorSessions(deps.db, operator.id);
-  })();
-  return { operator: repo.byId(deps.db, operator.id)!, password };
+  await inTransaction(deps.kysely, async (trx) => {
+    await repo.setPassword(trx, operator.id, hash, true);
+    await repo.deleteOperatorSessions(trx, operator.id);
+  });
+  return { operator: (await repo.byId(deps.kysely, operator.id))!, password };
 }
 
-export function setOperatorRole(deps: Deps, name: string, role: OperatorRole): OperatorRow {
-  const operator = repo.byName(deps.db, name);
+export async function setOperatorRole(deps: Deps, name: string, role: OperatorRole): Promise<OperatorRow> {
+  const operator = await repo.byName(deps.kysely, name);
   if (!operator) throw new OperatorError(`没有操作员 ${name}`);
-  repo.setRole(deps.db, operator.id, role);
+  await repo.setRole(deps.kysely, operator.id, role);
   return { ...operator, role };
 }
 
@@ -55,7 +57,7 @@ export type OperatorLogin = { outcome: 'right'; operator: OperatorRow } | Exclud
 
 /** One login try under the lock; an unknown name costs the time of a real check. */
 export async function checkOperatorLogin(deps: Deps, name: string, password: string, address: string): Promise<OperatorLogin> {
-  const operator = repo.byName(deps.db, name);
+  const operator = await repo.byName(deps.kysely, name);
   const attempt = await tryPassword(deps, { name: lockName(name), address }, async () => {
     if (operator) return verifyPassword(password, operator.password_hash);
     await spendPasswordCheck(password);
@@ -63,7 +65,7 @@ export async function checkOperatorLogin(deps: Deps, name: string, password: str
   });
   if (attempt.outcome !== 'right') return attempt;
   if (!operator) return { outcome: 'wrong' };
-  repo.recordLogin(deps.db, operator.id, deps.config.now());
+  await repo.recordLogin(deps.kysely, operator.id, deps.config.now());
   return { outcome: 'right', operator };
 }
 
@@ -77,6 +79,8 @@ export async function changeOperatorPassword(
   password: string,
   keepIdHash: string,
   address: string,
+  /** Writes the change's audit entry, in the change's transaction. */
+  audit: (trx: Executor) => Promise<void>,
 ): Promise<PasswordChange> {
   const attempt = await tryPassword(deps, { name: lockName(operator.name), address }, () => verifyPassword(oldPassword, operator.password_hash));
   if (attempt.outcome === 'locked') return { ok: false, status: 429, message: attempt.message };
@@ -85,9 +89,10 @@ export async function changeOperatorPassword(
   if (length < OPERATOR_PASSWORD_MIN || length > OPERATOR_PASSWORD_MAX) return { ok: false, status: 400, message: `新${OPERATOR_PASSWORD_RULE}` };
   if (password === oldPassword) return { ok: false, status: 400, message: '新密码不能与原密码相同' };
   const hash = await hashPassword(password);
-  deps.db.transaction(() => {
-    repo.setPassword(deps.db, operator.id, hash, false);
-    repo.deleteOperatorSessions(deps.db, operator.id, keepIdHash);
-  })();
+  await inTransaction(deps.kysely, async (trx) => {
+    await repo.setPassword(trx, operator.id, hash, false);
+    await repo.deleteOperatorSessions(trx, operator.id, keepIdHash);
+    await audit(trx);
+  });
   return { ok: true };
 }

@@ -36,8 +36,8 @@ export const operatorCommands: AdminCommand[] = [
     path: ['operator', 'role'],
     usage: `<name> <${ROLES}>`,
     help: '更改操作员角色',
-    run(deps, [name = '', roleText]) {
-      const operator = setOperatorRole(deps, name, role(roleText));
+    async run(deps, [name = '', roleText]) {
+      const operator = await setOperatorRole(deps, name, role(roleText));
       return `操作员 ${operator.name} 现为 ${roleLabels[operator.role]}`;
     },
   },
@@ -45,8 +45,8 @@ export const operatorCommands: AdminCommand[] = [
     path: ['operator', 'list'],
     usage: '',
     help: '列出后台操作员',
-    run(deps) {
-      const rows = operatorRepository.list(deps.db);
+    async run(deps) {
+      const rows = await operatorRepository.list(deps.kysely);
       if (rows.length === 0) return '还没有操作员';
       return rows
         .map((o) => `${o.name}\t${roleLabels[o.role]}\t${o.last_login_at ? `最近登录 ${timeText(o.last_login_at)}` : '从未登录'}${o.must_change_password ? '\t待改密码' : ''}`)

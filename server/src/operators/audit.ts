@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import { containsPattern } from '../db/like';
 
 // Every change an operator makes, with the state before and after it. Written in the same
@@ -41,37 +43,57 @@ export interface AuditFilter {
 
 const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
-export function recordAudit(db: Db, entry: AuditEntry): void {
+const rowOf = (entry: AuditEntry) => ({
+  operator_id: entry.operatorId,
+  operator_name: entry.operatorName,
+  action: entry.action,
+  target: entry.target,
+  before: json(entry.before),
+  after: json(entry.after),
+  note: entry.note ?? '',
+  created_at: entry.at,
+});
+
+/** Pass the change's transaction, so that the entry commits with the change or not at all. */
+export async function recordAudit(db: Executor, entry: AuditEntry): Promise<void> {
+  await db.insertInto('audit_log').values(rowOf(entry)).execute();
+}
+
+// Until its callers move to the query builder.
+export function recordAuditSync(db: Db, entry: AuditEntry): void {
+  const row = rowOf(entry);
   db.prepare(
     `INSERT INTO audit_log (operator_id, operator_name, action, target, before, after, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(entry.operatorId, entry.operatorName, entry.action, entry.target, json(entry.before), json(entry.after), entry.note ?? '', entry.at);
+     VALUES (@operator_id, @operator_name, @action, @target, @before, @after, @note, @created_at)`,
+  ).run(row);
 }
 
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+const columns = ['id', 'operator_name', 'action', 'target', 'before', 'after', 'note', 'created_at'] as const;
+const withValues = (rows: Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>): AuditRow[] =>
+  rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
 
-/** The newest entries first, narrowed by the filter's fields that are given. */
-export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
-  const rows = db
-    .prepare(
-      `SELECT id, operator_name, action, target, before, after, note, created_at FROM audit_log
-       WHERE (@operator IS NULL OR operator_name LIKE @operator ESCAPE '\\')
-         AND (@action IS NULL OR action = @action)
-         AND (@target IS NULL OR target LIKE @target ESCAPE '\\')
-         AND (@from IS NULL OR created_at >= @from)
-         AND (@to IS NULL OR created_at < @to)
-       ORDER BY id DESC LIMIT @limit`,
-    )
-    .all({
-      operator: filter.operator ? containsPattern(filter.operator) : null,
-      action: filter.action || null,
-      target: filter.target ? containsPattern(filter.target) : null,
-      from: filter.from ?? null,
-      to: filter.to ?? null,
-      limit: filter.limit,
-    }) as Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>;
-  return rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
+/**
+ * The newest entries first, narrowed by the filter's fields that are given. The parts of names
+ * match regardless of case, as SQLite's LIKE does and PostgreSQL's does not.
+ */
+export async function listAudit(db: Executor, filter: AuditFilter): Promise<AuditRow[]> {
+  let query = db.selectFrom('audit_log').select(columns);
+  const contains = (column: 'operator_name' | 'target', part: string) =>
+    sql<boolean>`lower(${sql.ref(column)}) LIKE ${containsPattern(part.toLowerCase())} ESCAPE '\\'`;
+  if (filter.operator) query = query.where(contains('operator_name', filter.operator));
+  if (filter.action) query = query.where('action', '=', filter.action);
+  if (filter.target) query = query.where(contains('target', filter.target));
+  if (filter.from !== undefined) query = query.where('created_at', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('created_at', '<', filter.to);
+  return withValues(await query.orderBy('id', 'desc').limit(filter.limit).execute());
 }
+
+/** The entries of one action on one target, oldest first (such as who decided a request). */
+export async function auditOf(db: Executor, action: string, target: string): Promise<AuditRow[]> {
+  return withValues(await db.selectFrom('audit_log').select(columns).where('action', '=', action).where('target', '=', target).orderBy('id').execute());
+}
+
 
 // Databases made before this table moved here have it from operators-1: IF NOT EXISTS takes it in as it is.
 export const auditLogMigrations: Migration[] = [
@@ -95,10 +117,3 @@ export const auditLogMigrations: Migration[] = [
   },
 ];
 
-/** The entries of one action on one target, oldest first (such as who decided a request). */
-export function auditOf(db: Db, action: string, target: string): AuditRow[] {
-  const rows = db
-    .prepare('SELECT id, operator_name, action, target, before, after, note, created_at FROM audit_log WHERE action = ? AND target = ? ORDER BY id')
-    .all(action, target) as Array<Omit<AuditRow, 'before' | 'after'> & { before: string | null; after: string | null }>;
-  return rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));
-}

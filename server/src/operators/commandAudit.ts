@@ -15,10 +15,10 @@ export function recordedArgs(command: AdminCommand, args: readonly string[]): st
   return args.map((arg, i) => (/password/i.test(words[i] ?? '') ? HIDDEN : arg));
 }
 
-export function auditCommand(deps: Deps, command: AdminCommand, args: readonly string[], shellUser = os.userInfo().username): void {
+export async function auditCommand(deps: Pick<Deps, 'kysely' | 'config'>, command: AdminCommand, args: readonly string[], shellUser = os.userInfo().username): Promise<void> {
   if (command.path.some((word) => READING.has(word))) return;
   const recorded = recordedArgs(command, args);
-  recordAudit(deps.db, {
+  await recordAudit(deps.kysely, {
     operatorId: 0,
     operatorName: `命令行:${shellUser}`,
     action: command.path.join(' '),

@@ -10,7 +10,8 @@ import {
 } from '../../../protocol/console';
 import { apiErrorHandler } from '../api/routes';
 import type { Deps } from '../deps';
-import { recordAudit, type AuditEntry } from './audit';
+import type { Executor } from '../db/store';
+import { recordAudit, recordAuditSync, type AuditEntry } from './audit';
 import { operatorRepository, type OperatorRow } from './repository';
 import { readOperatorSession, type OperatorSession } from './sessions';
 
@@ -26,9 +27,13 @@ export interface ConsoleContext<B> {
   req: FastifyRequest;
   reply: FastifyReply;
   deps: Deps;
-  /** Writes the change to the audit log as this operator's; call it inside the change's transaction. */
-  audit(entry: Pick<AuditEntry, 'target' | 'before' | 'after' | 'note'>): void;
+  /** Writes the change to the audit log as this operator's; give it the change's transaction. */
+  audit(trx: Executor, entry: AuditedChange): Promise<void>;
+  // Until its callers move to the query builder.
+  auditSync(entry: AuditedChange): void;
 }
+
+export type AuditedChange = Pick<AuditEntry, 'target' | 'before' | 'after' | 'note'>;
 
 export interface ConsoleHandlerOptions {
   /** Above the server's default, for the operations that carry an image. */
@@ -72,13 +77,20 @@ export const refusals = {
   invalid: (message: string) => new ConsoleRefusal(400, message),
 };
 
-/** Runs a change whose domain errors of the given kinds are the operator's mistakes: a 400 with their text. */
+/**
+ * Runs a change whose domain errors of the given kinds are the operator's mistakes: a 400 with
+ * their text. An async change is refused the same way when its promise fails.
+ */
 export function refusedAs<T>(errors: ReadonlyArray<new (...args: any[]) => Error>, change: () => T): T {
-  try {
-    return change();
-  } catch (e) {
+  const refused = (e: unknown): never => {
     if (errors.some((E) => e instanceof E)) throw refusals.invalid((e as Error).message);
     throw e;
+  };
+  try {
+    const result = change();
+    return (result instanceof Promise ? result.catch(refused) : result) as T;
+  } catch (e) {
+    return refused(e);
   }
 }
 
@@ -94,9 +106,9 @@ function operationOf(req: FastifyRequest): ConsoleOperation | undefined {
 }
 
 /** The caller of a console request, or the refusal for a missing login, forced change or role. */
-function admit(deps: Deps, req: FastifyRequest, operation: ConsoleOperation): Caller {
-  const session = readOperatorSession(deps, req);
-  const operator = session?.operatorId ? operatorRepository.byId(deps.db, session.operatorId) : undefined;
+async function admit(deps: Deps, req: FastifyRequest, operation: ConsoleOperation): Promise<Caller> {
+  const session = await readOperatorSession(deps, req);
+  const operator = session?.operatorId ? await operatorRepository.byId(deps.kysely, session.operatorId) : undefined;
   if (consoleOperations[operation] === 'public') return { session, operator };
   if (!operator) throw refusals.notLoggedIn();
   if (consoleOperations[operation] === 'self') return { operator, session };
@@ -106,9 +118,9 @@ function admit(deps: Deps, req: FastifyRequest, operation: ConsoleOperation): Ca
 }
 
 /** Whether the request comes from an operator who may read (for the console's GET routes). */
-export function operatorMayRead(deps: Deps, req: FastifyRequest): boolean {
+export async function operatorMayRead(deps: Deps, req: FastifyRequest): Promise<boolean> {
   try {
-    return admit(deps, req, 'listRequests').operator !== undefined;
+    return (await admit(deps, req, 'listRequests')).operator !== undefined;
   } catch {
     return false;
   }
@@ -133,17 +145,23 @@ export function registerConsoleApi(app: FastifyInstance, deps: Deps, handlers: C
           return reply.code(415).send({ message: '请求格式有误' });
         }
         const operation = operationOf(req);
-        if (operation) callers.set(req, admit(deps, req, operation));
+        if (operation) callers.set(req, await admit(deps, req, operation));
       });
 
       for (const [name, handler] of Object.entries(handlers) as Array<[ConsoleOperation, ConsoleHandler]>) {
         scope.post(`/${name}`, { schema: { body: handler.body }, bodyLimit: handler.bodyLimit, config: handler.rateLimit ? { rateLimit: handler.rateLimit } : {} }, async (req, reply) => {
           const { operator, session } = callers.get(req) ?? {};
-          const audit: ConsoleContext<unknown>['audit'] = (entry) => {
-            if (!operator) return;
-            recordAudit(deps.db, { ...entry, action: name, operatorId: operator.id, operatorName: operator.name, at: deps.config.now() });
+          const entryOf = (change: AuditedChange) =>
+            operator && { ...change, action: name, operatorId: operator.id, operatorName: operator.name, at: deps.config.now() };
+          const audit: ConsoleContext<unknown>['audit'] = async (trx, change) => {
+            const entry = entryOf(change);
+            if (entry) await recordAudit(trx, entry);
           };
-          const answer = await handler.run({ body: req.body, operator: operator!, session, req, reply, deps, audit });
+          const auditSync: ConsoleContext<unknown>['auditSync'] = (change) => {
+            const entry = entryOf(change);
+            if (entry) recordAuditSync(deps.db, entry);
+          };
+          const answer = await handler.run({ body: req.body, operator: operator!, session, req, reply, deps, audit, auditSync });
           return reply.send(answer ?? {});
         });
       }

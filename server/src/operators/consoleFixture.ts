@@ -47,7 +47,7 @@ export async function consoleFixture(options: TestAppOptions = {}): Promise<Cons
       const { operator, password } = await createOperator(t.deps, name, role);
       const visitor = cookieOf(await consoleCall('getCaptcha'));
       const cookie = cookieOf(await consoleCall('login', { name, password, code: TEST_CAPTCHA }, visitor));
-      operatorRepository.setPassword(t.deps.db, operator.id, operator.password_hash, false);
+      await operatorRepository.setPassword(t.deps.kysely, operator.id, operator.password_hash, false);
       return cookie;
     },
   };

@@ -7,7 +7,7 @@ import { changeOperatorPassword, checkOperatorLogin } from './accounts';
 import { listAudit, recordAudit } from './audit';
 import { consoleHandler, ConsoleRefusal, type ConsoleHandlers } from './consoleApi';
 import type { OperatorRow } from './repository';
-import { endOperatorSession, ensureOperatorSession, saveOperatorSessionData, startOperatorLogin } from './sessions';
+import { endOperatorSession, ensureOperatorSession, saveOperatorSessionDataSync, startOperatorLogin } from './sessions';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -25,24 +25,24 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
   getCaptcha: consoleHandler(
     Type.Object({}),
     async ({ deps, req, reply }) => ({
-      image: `data:image/jpeg;base64,${await issueCaptcha(deps, ensureOperatorSession(deps, req, reply), saveOperatorSessionData)}`,
+      image: `data:image/jpeg;base64,${await issueCaptcha(deps, await ensureOperatorSession(deps, req, reply), saveOperatorSessionDataSync)}`,
     }),
     { rateLimit: { max: 40, timeWindow: 60_000 } },
   ),
 
   login: consoleHandler(Type.Object({ name: text(64), password: text(128), code: text(16) }), async ({ body, deps, session, req, reply }) => {
-    const captcha = takeCaptcha(deps, session, body.code, saveOperatorSessionData);
+    const captcha = takeCaptcha(deps, session, body.code, saveOperatorSessionDataSync);
     if (captcha) throw new ConsoleRefusal(400, captcha, 'captcha');
     const attempt = await checkOperatorLogin(deps, body.name, body.password, req.ip);
     if (attempt.outcome === 'locked') throw new ConsoleRefusal(429, attempt.message, 'captcha');
     if (attempt.outcome === 'wrong') throw new ConsoleRefusal(400, '用户名或密码错误', 'captcha');
-    startOperatorLogin(deps, req, reply, attempt.operator.id);
-    recordAudit(deps.db, { operatorId: attempt.operator.id, operatorName: attempt.operator.name, action: 'login', target: `operator:${attempt.operator.name}`, at: deps.config.now() });
+    await startOperatorLogin(deps, req, reply, attempt.operator.id);
+    await recordAudit(deps.kysely, { operatorId: attempt.operator.id, operatorName: attempt.operator.name, action: 'login', target: `operator:${attempt.operator.name}`, at: deps.config.now() });
     return profile(attempt.operator);
   }, { rateLimit: { max: 20, timeWindow: 60_000 } }),
 
-  logout: consoleHandler(Type.Object({}), ({ deps, req, reply }) => {
-    endOperatorSession(deps, req, reply);
+  logout: consoleHandler(Type.Object({}), async ({ deps, req, reply }) => {
+    await endOperatorSession(deps, req, reply);
     return {};
   }),
 
@@ -50,9 +50,10 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
   me: consoleHandler(Type.Object({}), ({ operator }) => ({ operator: operator ? profile(operator) : null })),
 
   changePassword: consoleHandler(Type.Object({ oldPassword: text(128), password: text(128) }), async ({ body, operator, session, req, deps, audit }) => {
-    const outcome = await changeOperatorPassword(deps, operator, body.oldPassword, body.password, session!.idHash, req.ip);
+    const outcome = await changeOperatorPassword(deps, operator, body.oldPassword, body.password, session!.idHash, req.ip, (trx) =>
+      audit(trx, { target: `operator:${operator.name}` }),
+    );
     if (!outcome.ok) throw new ConsoleRefusal(outcome.status, outcome.message);
-    audit({ target: `operator:${operator.name}` });
     return profile({ ...operator, must_change_password: 0 });
   }),
 
@@ -64,8 +65,8 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
       startDate: Type.Optional(date),
       endDate: Type.Optional(date),
     }),
-    ({ body, deps }) => {
-      const rows = listAudit(deps.db, {
+    async ({ body, deps }) => {
+      const rows = await listAudit(deps.kysely, {
         operator: body.operator?.trim(),
         action: body.action?.trim(),
         target: body.target?.trim(),

@@ -5,7 +5,7 @@ import { houseFigures, type LotteryFigures } from '../betting/houseFigures';
 import type { Deps } from '../deps';
 import { lotteryName } from '../funds/betTexts';
 import { businessDayMs, dayStartMs } from '../funds/localDays';
-import { pendingRequestCountSync } from '../funds/transfers';
+import { pendingRequestCount } from '../funds/transfers';
 import { fenToText } from '../money';
 import { unansweredCount } from '../service/messages';
 import { consoleHandler, type ConsoleHandlers } from './consoleApi';
@@ -37,15 +37,15 @@ function total(rows: LotteryFigures[]): Omit<LotteryFigures, 'lottery'> {
   };
 }
 
-function counts(deps: Deps) {
-  return { pendingRequests: pendingRequestCountSync(deps.db), unansweredChats: unansweredCount(deps.db) };
+async function counts(deps: Deps) {
+  return { pendingRequests: await pendingRequestCount(deps.kysely), unansweredChats: await unansweredCount(deps.kysely) };
 }
 
 export const dashboardConsoleHandlers: ConsoleHandlers = {
   getCounts: consoleHandler(Type.Object({}), ({ deps }) => counts(deps)),
 
   // The chart shows every lottery together, or the one asked for.
-  getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), ({ body, deps }) => {
+  getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), async ({ body, deps }) => {
     const now = deps.config.now();
     const today = businessDayMs(now);
     const lotteries = houseFigures(deps.db, today.from, today.to);
@@ -62,7 +62,7 @@ export const dashboardConsoleHandlers: ConsoleHandlers = {
       lotteries: lotteries.map((l) => ({ lottery: l.lottery, name: lotteryName(l.lottery), ...money(l) })),
       days,
       chartLotteries: [...charted].sort().map((code) => ({ lottery: code, name: lotteryName(code) })),
-      ...counts(deps),
+      ...(await counts(deps)),
     };
   }),
 };

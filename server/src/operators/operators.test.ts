@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const admin = async (line: string) => runAdmin(adminCommands, t.deps, line.split(' '));
-const auditRows = () => t.deps.db.prepare('SELECT operator_name, action, target FROM audit_log ORDER BY id').all();
+const auditRows = () => t.deps.kysely.selectFrom('audit_log').select(['operator_name', 'action', 'target']).orderBy('id').execute();
 
 async function loginWith(name: string, password: string, code = TEST_CAPTCHA) {
   const visitor = t.cookieOf(await t.consoleCall('getCaptcha'));
@@ -26,7 +26,7 @@ describe('operator accounts and login', () => {
     const made = await admin('operator create boss owner');
     expect(made.exitCode).toBe(0);
     const password = /初始密码: (\S+)/.exec(made.output)![1]!;
-    const stored = t.deps.db.prepare('SELECT password_hash, must_change_password FROM operators').get() as Record<string, unknown>;
+    const stored = await t.deps.kysely.selectFrom('operators').select(['password_hash', 'must_change_password']).executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain(password);
     expect(stored.must_change_password).toBe(1);
 
@@ -59,8 +59,7 @@ describe('operator accounts and login', () => {
     await admin('operator create boss owner');
     for (let i = 0; i < 5; i++) await loginWith('boss', 'wrong-password');
     expect((await loginWith('boss', 'wrong-password')).body.message).toMatch(/^密码错误次数过多/);
-    const playerLock = t.deps.db.prepare("SELECT COUNT(*) FROM login_failures WHERE name_key = 'boss'").pluck().get();
-    expect(playerLock).toBe(0);
+    expect(await t.deps.kysely.selectFrom('login_failures').select('name_key').where('name_key', '=', 'boss').execute()).toEqual([]);
   });
 
   it('refuses an unknown role and a taken name on the command line', async () => {
@@ -106,7 +105,7 @@ describe('the console API', () => {
     for (const op of changes) {
       expect(await t.consoleCall(op, {}, viewer), op).toMatchObject({ statusCode: 403, body: { code: 'forbidden' } });
     }
-    expect(auditRows().filter((r: any) => r.action !== 'login')).toEqual([]);
+    expect((await auditRows()).filter((r) => r.action !== 'login')).toEqual([]);
   });
 
   it('keeps the player session and the operator session apart', async () => {
@@ -163,6 +162,6 @@ describe('the command line in the audit log', () => {
       ['room create', 'ROOM01', { args: ['ROOM01', '一号房'] }],
       ['player create', 'ann_01', { args: ['ann_01', '******'] }],
     ]);
-    expect(JSON.stringify(auditRows())).not.toContain('secret-pw-1');
+    expect(JSON.stringify(await t.deps.kysely.selectFrom('audit_log').selectAll().execute())).not.toContain('secret-pw-1');
   });
 });

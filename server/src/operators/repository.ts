@@ -1,5 +1,8 @@
 import type { OperatorRole } from '../../../protocol/console';
+import { sql } from 'kysely';
 import type { Db, Migration } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
+import type { Executor } from '../db/store';
 
 // The operators and operator_sessions tables. Only this file writes SQL for them.
 
@@ -29,76 +32,78 @@ export class OperatorNameTaken extends Error {
 }
 
 export const operatorRepository = {
-  byName(db: Db, name: string): OperatorRow | undefined {
-    return db.prepare('SELECT * FROM operators WHERE name = ? COLLATE NOCASE').get(name) as OperatorRow | undefined;
+  /** Names are unique regardless of case; an index on lower(name) serves this on both databases. */
+  byName(db: Executor, name: string): Promise<OperatorRow | undefined> {
+    return db.selectFrom('operators').selectAll().where(sql<string>`lower(name)`, '=', name.toLowerCase()).executeTakeFirst();
   },
 
-  byId(db: Db, id: number): OperatorRow | undefined {
-    return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+  byId(db: Executor, id: number): Promise<OperatorRow | undefined> {
+    return db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  list(db: Db): OperatorRow[] {
-    return db.prepare('SELECT * FROM operators ORDER BY id').all() as OperatorRow[];
+  list(db: Executor): Promise<OperatorRow[]> {
+    return db.selectFrom('operators').selectAll().orderBy('id').execute();
   },
 
-  insert(db: Db, name: string, role: OperatorRole, passwordHash: string, at: number): number {
+  async insert(db: Executor, name: string, role: OperatorRole, passwordHash: string, at: number): Promise<number> {
     try {
-      return Number(
-        db
-          .prepare('INSERT INTO operators (name, role, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 1, ?)')
-          .run(name, role, passwordHash, at).lastInsertRowid,
-      );
+      const row = await db
+        .insertInto('operators')
+        .values({ name, role, password_hash: passwordHash, must_change_password: 1, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     } catch (e) {
-      if (String((e as Error).message).includes('UNIQUE')) throw new OperatorNameTaken(name);
+      if (isUniqueViolation(e)) throw new OperatorNameTaken(name);
       throw e;
     }
   },
 
-  setPassword(db: Db, id: number, passwordHash: string, mustChange: boolean): void {
-    db.prepare('UPDATE operators SET password_hash = ?, must_change_password = ? WHERE id = ?').run(passwordHash, mustChange ? 1 : 0, id);
+  async setPassword(db: Executor, id: number, passwordHash: string, mustChange: boolean): Promise<void> {
+    await db.updateTable('operators').set({ password_hash: passwordHash, must_change_password: mustChange ? 1 : 0 }).where('id', '=', id).execute();
   },
 
-  setRole(db: Db, id: number, role: OperatorRole): void {
-    db.prepare('UPDATE operators SET role = ? WHERE id = ?').run(role, id);
+  async setRole(db: Executor, id: number, role: OperatorRole): Promise<void> {
+    await db.updateTable('operators').set({ role }).where('id', '=', id).execute();
   },
 
-  recordLogin(db: Db, id: number, at: number): void {
-    db.prepare('UPDATE operators SET last_login_at = ? WHERE id = ?').run(at, id);
+  async recordLogin(db: Executor, id: number, at: number): Promise<void> {
+    await db.updateTable('operators').set({ last_login_at: at }).where('id', '=', id).execute();
   },
 
-  session(db: Db, idHash: string): OperatorSessionRow | undefined {
-    return db.prepare('SELECT * FROM operator_sessions WHERE id_hash = ?').get(idHash) as OperatorSessionRow | undefined;
+  session(db: Executor, idHash: string): Promise<OperatorSessionRow | undefined> {
+    return db.selectFrom('operator_sessions').selectAll().where('id_hash', '=', idHash).executeTakeFirst();
   },
 
-  insertSession(db: Db, row: Omit<OperatorSessionRow, 'last_seen'>): void {
-    db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(row.created_at);
-    db.prepare('INSERT INTO operator_sessions (id_hash, operator_id, created_at, last_seen, expires_at, data) VALUES (?, ?, ?, ?, ?, ?)').run(
-      row.id_hash,
-      row.operator_id,
-      row.created_at,
-      row.created_at,
-      row.expires_at,
-      row.data,
-    );
+  async insertSession(db: Executor, row: Omit<OperatorSessionRow, 'last_seen'>): Promise<void> {
+    await db.deleteFrom('operator_sessions').where('expires_at', '<=', row.created_at).execute();
+    await db.insertInto('operator_sessions').values({ ...row, last_seen: row.created_at }).execute();
   },
 
-  touchSession(db: Db, idHash: string, at: number, expiresAt: number): void {
-    db.prepare('UPDATE operator_sessions SET last_seen = ?, expires_at = ? WHERE id_hash = ?').run(at, expiresAt, idHash);
+  async touchSession(db: Executor, idHash: string, at: number, expiresAt: number): Promise<void> {
+    await db.updateTable('operator_sessions').set({ last_seen: at, expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
   },
 
-  saveSessionData(db: Db, idHash: string, data: string): void {
-    db.prepare('UPDATE operator_sessions SET data = ? WHERE id_hash = ?').run(data, idHash);
+  async saveSessionData(db: Executor, idHash: string, data: string): Promise<void> {
+    await db.updateTable('operator_sessions').set({ data }).where('id_hash', '=', idHash).execute();
   },
 
-  deleteSession(db: Db, idHash: string): void {
-    db.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(idHash);
+  async deleteSession(db: Executor, idHash: string): Promise<void> {
+    await db.deleteFrom('operator_sessions').where('id_hash', '=', idHash).execute();
   },
 
   /** Ends every session of an operator but the one kept (none when not given). */
-  deleteOperatorSessions(db: Db, operatorId: number, keepIdHash?: string): void {
-    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND id_hash IS NOT ?').run(operatorId, keepIdHash ?? null);
+  async deleteOperatorSessions(db: Executor, operatorId: number, keepIdHash?: string): Promise<void> {
+    let query = db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId);
+    if (keepIdHash !== undefined) query = query.where('id_hash', '<>', keepIdHash);
+    await query.execute();
   },
 };
+
+// Until its callers move to the query builder (the captcha saves through a synchronous callback).
+export function saveSessionDataSync(db: Db, idHash: string, data: string): void {
+  db.prepare('UPDATE operator_sessions SET data = ? WHERE id_hash = ?').run(data, idHash);
+}
 
 // operators-1 made the audit log too once; it keeps its id for these two, and the log is made by
 // audit.ts (IF NOT EXISTS, so that a database made then takes it in as it is).
@@ -128,5 +133,10 @@ export const operatorsMigrations: Migration[] = [
       );
       CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);
     `,
+  },
+  {
+    // Logins look names up by lower(name) on both databases; PostgreSQL has this index from operators-1.
+    id: 'operators-2',
+    sql: 'CREATE UNIQUE INDEX IF NOT EXISTS operators_name_nocase ON operators (lower(name));',
   },
 ];

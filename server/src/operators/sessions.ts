@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_BASE } from '../../../protocol/console';
 import { hashId } from '../accounts/sessions';
 import type { Deps } from '../deps';
-import { operatorRepository as repo } from './repository';
+import { operatorRepository as repo, saveSessionDataSync } from './repository';
 
 // Console sessions live apart from the players': their own cookie, sent only under the console's
 // path, and their own table. A desk left alone logs out after half an hour; a working day ends
@@ -22,7 +22,9 @@ export interface OperatorSession {
   data: Record<string, unknown>;
 }
 
-function setCookie(deps: Deps, reply: FastifyReply, id: string, operatorId: number | null): void {
+type SessionDeps = Pick<Deps, 'kysely' | 'config'>;
+
+function setCookie(deps: SessionDeps, reply: FastifyReply, id: string, operatorId: number | null): void {
   reply.setCookie(OPERATOR_COOKIE, id, {
     path: CONSOLE_BASE,
     httpOnly: true,
@@ -32,16 +34,16 @@ function setCookie(deps: Deps, reply: FastifyReply, id: string, operatorId: numb
   });
 }
 
-export function readOperatorSession(deps: Deps, req: FastifyRequest): OperatorSession | undefined {
+export async function readOperatorSession(deps: SessionDeps, req: FastifyRequest): Promise<OperatorSession | undefined> {
   const id = req.cookies[OPERATOR_COOKIE];
   if (!id || id.length > 100) return undefined;
   const idHash = hashId(id);
-  const row = repo.session(deps.db, idHash);
+  const row = await repo.session(deps.kysely, idHash);
   const now = deps.config.now();
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     const ttl = row.operator_id === null ? VISITOR_MS : IDLE_MS;
-    repo.touchSession(deps.db, idHash, now, Math.min(now + ttl, row.created_at + lifetimeOf(row.operator_id)));
+    await repo.touchSession(deps.kysely, idHash, now, Math.min(now + ttl, row.created_at + lifetimeOf(row.operator_id)));
   }
   let data: Record<string, unknown> = {};
   try {
@@ -52,11 +54,11 @@ export function readOperatorSession(deps: Deps, req: FastifyRequest): OperatorSe
   return { idHash, operatorId: row.operator_id, data };
 }
 
-function createOperatorSession(deps: Deps, reply: FastifyReply, operatorId: number | null): OperatorSession {
+async function createOperatorSession(deps: SessionDeps, reply: FastifyReply, operatorId: number | null): Promise<OperatorSession> {
   const id = randomBytes(32).toString('base64url');
   const idHash = hashId(id);
   const now = deps.config.now();
-  repo.insertSession(deps.db, {
+  await repo.insertSession(deps.kysely, {
     id_hash: idHash,
     operator_id: operatorId,
     created_at: now,
@@ -67,23 +69,29 @@ function createOperatorSession(deps: Deps, reply: FastifyReply, operatorId: numb
   return { idHash, operatorId, data: {} };
 }
 
-export function ensureOperatorSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): OperatorSession {
-  return readOperatorSession(deps, req) ?? createOperatorSession(deps, reply, null);
+/** The request's session, or a visitor's made for it (to hold a pending captcha). */
+export async function ensureOperatorSession(deps: SessionDeps, req: FastifyRequest, reply: FastifyReply): Promise<OperatorSession> {
+  return (await readOperatorSession(deps, req)) ?? createOperatorSession(deps, reply, null);
 }
 
-export function saveOperatorSessionData(deps: Deps, session: Pick<OperatorSession, 'idHash' | 'data'>): void {
-  repo.saveSessionData(deps.db, session.idHash, JSON.stringify(session.data));
+export async function saveOperatorSessionData(deps: SessionDeps, session: Pick<OperatorSession, 'idHash' | 'data'>): Promise<void> {
+  await repo.saveSessionData(deps.kysely, session.idHash, JSON.stringify(session.data));
+}
+
+// Until its callers move to the query builder (the captcha saves through a synchronous callback).
+export function saveOperatorSessionDataSync(deps: Pick<Deps, 'db'>, session: Pick<OperatorSession, 'idHash' | 'data'>): void {
+  saveSessionDataSync(deps.db, session.idHash, JSON.stringify(session.data));
 }
 
 /** A fresh session id at login, so that an id known before it is worth nothing after it. */
-export function startOperatorLogin(deps: Deps, req: FastifyRequest, reply: FastifyReply, operatorId: number): OperatorSession {
-  const old = readOperatorSession(deps, req);
-  if (old) repo.deleteSession(deps.db, old.idHash);
+export async function startOperatorLogin(deps: SessionDeps, req: FastifyRequest, reply: FastifyReply, operatorId: number): Promise<OperatorSession> {
+  const old = await readOperatorSession(deps, req);
+  if (old) await repo.deleteSession(deps.kysely, old.idHash);
   return createOperatorSession(deps, reply, operatorId);
 }
 
-export function endOperatorSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): void {
-  const session = readOperatorSession(deps, req);
-  if (session) repo.deleteSession(deps.db, session.idHash);
+export async function endOperatorSession(deps: SessionDeps, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const session = await readOperatorSession(deps, req);
+  if (session) await repo.deleteSession(deps.kysely, session.idHash);
   reply.clearCookie(OPERATOR_COOKIE, { path: CONSOLE_BASE });
 }

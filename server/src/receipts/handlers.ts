@@ -35,14 +35,14 @@ async function readUploadForm(req: FastifyRequest): Promise<UploadForm> {
 }
 
 export function receiptHandlers(deps: Deps): Handlers {
-  const { db, config, log } = deps;
+  const { kysely, config, log } = deps;
   const forget = (file: string | undefined) => {
     if (file) removeImage(config, file).catch((error) => log.warn({ err: error }, 'receipt image not removed'));
   };
 
   return {
-    getReceiptImages: ({ userId }) =>
-      success({ images: Object.fromEntries(imagesOf(db, userId).map((row) => [row.kind, imageAddress(row.file)])) }),
+    getReceiptImages: async ({ userId }) =>
+      success({ images: Object.fromEntries((await imagesOf(kysely, userId)).map((row) => [row.kind, imageAddress(row.file)])) }),
 
     uploadReceiptImage: async ({ userId, req }) => {
       if (!req.isMultipart()) return refuse('请选择图片');
@@ -63,7 +63,7 @@ export function receiptHandlers(deps: Deps): Handlers {
       const file = await storeImage(config, form.image, kind);
       let replaced: string | undefined;
       try {
-        replaced = putImage(db, userId, form.type, file, config.now());
+        replaced = await putImage(deps, userId, form.type, file, config.now());
       } catch (error) {
         forget(file);
         throw error;
@@ -72,15 +72,15 @@ export function receiptHandlers(deps: Deps): Handlers {
       return success({ image: imageAddress(file) });
     },
 
-    deleteReceiptImage: ({ userId, body }) => {
-      forget(dropImage(db, userId, body.type));
+    deleteReceiptImage: async ({ userId, body }) => {
+      forget(await dropImage(kysely, userId, body.type));
       return success();
     },
 
-    saveReceiptInfo: ({ userId, body }) => {
+    saveReceiptInfo: async ({ userId, body }) => {
       const label = tooLongField(body);
       if (label) return refuse(`${label}不能超过${RECEIPT_TEXT_MAX}个字`);
-      saveReceiptTexts(db, userId, body);
+      await saveReceiptTexts(kysely, userId, body);
       return success({ message: '保存成功' });
     },
   };

@@ -27,15 +27,15 @@ export function registerReceiptImageRoute(app: FastifyInstance, deps: Deps): voi
     const { name } = req.params;
     const session = readSession(deps, req);
     if (!session?.userId) return reply.code(401).send({ message: '请先登录' });
-    if (!isStoredName(name) || !ownsImage(deps.db, session.userId, name)) return reply.code(404).send(NOT_FOUND);
+    if (!isStoredName(name) || !(await ownsImage(deps.kysely, session.userId, name))) return reply.code(404).send(NOT_FOUND);
     return sendStoredImage(deps, reply, name);
   });
 
   // The cashier looks at a player's QR code to pay a credit-down.
   app.get<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}receiptImage/:name`, async (req, reply) => {
     const { name } = req.params;
-    if (!operatorMayRead(deps, req)) return reply.code(401).send({ message: '请先登录' });
-    if (!isStoredName(name) || !isReceiptImage(deps.db, name)) return reply.code(404).send(NOT_FOUND);
+    if (!(await operatorMayRead(deps, req))) return reply.code(401).send({ message: '请先登录' });
+    if (!isStoredName(name) || !(await isReceiptImage(deps.kysely, name))) return reply.code(404).send(NOT_FOUND);
     return sendStoredImage(deps, reply, name);
   });
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
+import type { Executor } from '../db/store';
 import { imagesOf } from './receiptImages';
-import { receiptFields, storedReceiptTexts } from './receiptInfo';
+import { receiptFields, storedReceiptTexts, type ReceiptColumn } from './receiptInfo';
 import { CONSOLE_API_PREFIX } from '../../../protocol/console';
 
 // A player's receipt accounts as the cashier needs them to pay a credit-down: per kind the number,
@@ -32,9 +32,8 @@ export interface ReceiptAccount {
   image: string;
 }
 
-export function playerReceiptAccounts(db: Db, userId: number): ReceiptAccount[] {
-  const texts = storedReceiptTexts(db, userId);
-  const images = new Map(imagesOf(db, userId).map((i) => [i.kind as string, i.file]));
+function accountsOf(texts: Record<ReceiptColumn, string>, stored: ReadonlyArray<{ kind: string; file: string }>): ReceiptAccount[] {
+  const images = new Map(stored.map((i) => [i.kind, i.file]));
   return kinds.map((kind) => {
     const number = receiptFields.find((f) => f.field === `${kind}No`)!;
     const name = receiptFields.find((f) => f.field === `${kind}Name`)!;
@@ -49,3 +48,8 @@ export function playerReceiptAccounts(db: Db, userId: number): ReceiptAccount[] 
     };
   });
 }
+
+export async function playerReceiptAccounts(db: Executor, userId: number): Promise<ReceiptAccount[]> {
+  return accountsOf(await storedReceiptTexts(db, userId), await imagesOf(db, userId));
+}
+

@@ -1,5 +1,8 @@
 // Which stored image belongs to which player and receipt kind.
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
+import { inTransaction } from '../db/transactions';
+import type { Deps } from '../deps';
 import { API_PREFIX } from '../../../protocol/operations';
 import { receiptKinds, type ReceiptKind } from '../../../protocol/requests';
 
@@ -12,38 +15,45 @@ export function imageAddress(file: string): string {
   return `${API_PREFIX}receiptImage/${file}`;
 }
 
-export function imagesOf(db: Db, userId: number): Array<{ kind: ReceiptKind; file: string }> {
-  return db.prepare('SELECT kind, file FROM receipt_images WHERE user_id = ? ORDER BY kind').all(userId) as Array<{
-    kind: ReceiptKind;
-    file: string;
-  }>;
+export function imagesOf(db: Executor, userId: number): Promise<Array<{ kind: ReceiptKind; file: string }>> {
+  return db.selectFrom('receipt_images').select(['kind', 'file']).where('user_id', '=', userId).orderBy('kind').execute();
 }
 
-/** Records the image of a kind and gives the file it replaced, if any. */
-export function putImage(db: Db, userId: number, kind: ReceiptKind, file: string, at: number): string | undefined {
-  return db.transaction(() => {
-    const old = db.prepare('SELECT file FROM receipt_images WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as string | undefined;
-    db.prepare(
-      `INSERT INTO receipt_images (user_id, kind, file, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, kind) DO UPDATE SET file = excluded.file, created_at = excluded.created_at`,
-    ).run(userId, kind, file, at);
-    return old;
-  })();
+
+/**
+ * Records the image of a kind and gives the file it replaced, if any. The old row is locked on
+ * PostgreSQL, so that of two uploads at once the second replaces (and removes) the first's file.
+ */
+export function putImage(deps: Pick<Deps, 'kysely' | 'dialect'>, userId: number, kind: ReceiptKind, file: string, at: number): Promise<string | undefined> {
+  return inTransaction(deps.kysely, async (trx) => {
+    const old = await trx
+      .selectFrom('receipt_images')
+      .select('file')
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .$if(deps.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    await trx
+      .insertInto('receipt_images')
+      .values({ user_id: userId, kind, file, created_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({ file: eb.ref('excluded.file'), created_at: eb.ref('excluded.created_at') })))
+      .execute();
+    return old?.file;
+  });
 }
 
 /** Forgets the image of a kind and gives its file, if there was one. */
-export function dropImage(db: Db, userId: number, kind: ReceiptKind): string | undefined {
-  return db.prepare('DELETE FROM receipt_images WHERE user_id = ? AND kind = ? RETURNING file').pluck().get(userId, kind) as
-    | string
-    | undefined;
+export async function dropImage(db: Executor, userId: number, kind: ReceiptKind): Promise<string | undefined> {
+  const row = await db.deleteFrom('receipt_images').where('user_id', '=', userId).where('kind', '=', kind).returning('file').executeTakeFirst();
+  return row?.file;
 }
 
-export function ownsImage(db: Db, userId: number, file: string): boolean {
-  return db.prepare('SELECT 1 FROM receipt_images WHERE user_id = ? AND file = ?').get(userId, file) !== undefined;
+export async function ownsImage(db: Executor, userId: number, file: string): Promise<boolean> {
+  return (await db.selectFrom('receipt_images').select('file').where('user_id', '=', userId).where('file', '=', file).executeTakeFirst()) !== undefined;
 }
 
-export function isReceiptImage(db: Db, file: string): boolean {
-  return db.prepare('SELECT 1 FROM receipt_images WHERE file = ?').get(file) !== undefined;
+export async function isReceiptImage(db: Executor, file: string): Promise<boolean> {
+  return (await db.selectFrom('receipt_images').select('file').where('file', '=', file).executeTakeFirst()) !== undefined;
 }
 
 export const receiptImagesMigrations: Migration[] = [

@@ -1,6 +1,7 @@
 // The ten receipt texts: the names they travel under and the columns of user_receipts they fill.
 import type { ReceiptInfo } from '../../../protocol/types';
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
 
 export const RECEIPT_TEXT_MAX = 100;
 
@@ -24,21 +25,28 @@ export function tooLongField(info: ReceiptInfo): string | undefined {
 
 export type ReceiptColumn = (typeof receiptFields)[number]['column'];
 
+const columns = receiptFields.map((f) => f.column);
+const textsOf = (row: Partial<Record<ReceiptColumn, string>> | undefined) =>
+  Object.fromEntries(columns.map((c) => [c, row?.[c] ?? ''])) as Record<ReceiptColumn, string>;
+
 /** The player's ten texts by column, each empty until saved. */
-export function storedReceiptTexts(db: Db, userId: number): Record<ReceiptColumn, string> {
-  const columns = receiptFields.map((f) => f.column);
-  const row = db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) as Record<ReceiptColumn, string> | undefined;
-  return Object.fromEntries(columns.map((c) => [c, row?.[c] ?? ''])) as Record<ReceiptColumn, string>;
+export async function storedReceiptTexts(db: Executor, userId: number): Promise<Record<ReceiptColumn, string>> {
+  return textsOf(await db.selectFrom('user_receipts').select(columns).where('user_id', '=', userId).executeTakeFirst());
+}
+
+// Until its callers move to the query builder.
+export function storedReceiptTextsSync(db: Db, userId: number): Record<ReceiptColumn, string> {
+  return textsOf(db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) as Record<ReceiptColumn, string> | undefined);
 }
 
 /** Stores the ten texts as given. */
-export function saveReceiptTexts(db: Db, userId: number, info: ReceiptInfo): void {
-  const columns = receiptFields.map((f) => f.column);
-  const values = receiptFields.map((f) => info[f.field]);
-  db.prepare(
-    `INSERT INTO user_receipts (user_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})
-     ON CONFLICT (user_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
-  ).run(userId, ...values);
+export async function saveReceiptTexts(db: Executor, userId: number, info: ReceiptInfo): Promise<void> {
+  const texts = Object.fromEntries(receiptFields.map((f) => [f.column, info[f.field]])) as Record<ReceiptColumn, string>;
+  await db
+    .insertInto('user_receipts')
+    .values({ user_id: userId, ...texts })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => Object.fromEntries(columns.map((c) => [c, eb.ref(`excluded.${c}`)])) as Record<ReceiptColumn, never>))
+    .execute();
 }
 
 // Databases made before this table moved here have it from accounts-1: IF NOT EXISTS takes it in as it is.

@@ -17,8 +17,8 @@ export const serviceCommands: AdminCommand[] = [
     path: ['service', 'list'],
     usage: '',
     help: '列出客服会话：玩家、消息数、最后一条消息；“待回复”表示玩家还在等客服回答',
-    run(deps) {
-      const rows = listConversations(deps.db);
+    async run(deps) {
+      const rows = await listConversations(deps.kysely);
       if (rows.length === 0) return '暂无客服会话';
       return rows
         .map((r) => `${r.waiting ? '[待回复] ' : ''}${r.username}  ${r.count}条  ${timeText(r.created_at)}  ${oneLine(r.content)}`)
@@ -29,9 +29,9 @@ export const serviceCommands: AdminCommand[] = [
     path: ['service', 'show'],
     usage: '<player>',
     help: '显示一名玩家的整个客服会话',
-    run(deps, [name]) {
+    async run(deps, [name]) {
       const id = playerId(deps, name);
-      const rows = conversationOf(deps.db, id);
+      const rows = await conversationOf(deps.kysely, id);
       if (rows.length === 0) return `${name} 暂无消息`;
       return rows.map((r) => `${timeText(r.created_at)} ${r.sender_type === SENDER_PLAYER ? name : '客服'}: ${oneLine(r.content)}`).join('\n');
     },
@@ -40,9 +40,9 @@ export const serviceCommands: AdminCommand[] = [
     path: ['service', 'reply'],
     usage: '<player> <text>',
     help: '以客服身份回复一名玩家',
-    run(deps, [name, ...words]) {
+    async run(deps, [name, ...words]) {
       const id = playerId(deps, name);
-      replyAsStaff(deps.db, id, words.join(' '), deps.config.now());
+      await replyAsStaff(deps.kysely, id, words.join(' '), deps.config.now());
       return `已回复 ${name}`;
     },
   },

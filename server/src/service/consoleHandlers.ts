@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { playerNamed } from '../accounts/consoleHandlers';
+import { inTransaction } from '../db/transactions';
 import { consoleHandler, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
 import { listConversations, messagesAfter, replyAsStaff, ServiceReplyError, timeText } from './messages';
 
@@ -8,8 +9,8 @@ import { listConversations, messagesAfter, replyAsStaff, ServiceReplyError, time
 const username = Type.String({ maxLength: 64 });
 
 export const serviceConsoleHandlers: ConsoleHandlers = {
-  listConversations: consoleHandler(Type.Object({}), ({ deps }) => ({
-    list: listConversations(deps.db).map((c) => ({
+  listConversations: consoleHandler(Type.Object({}), async ({ deps }) => ({
+    list: (await listConversations(deps.kysely)).map((c) => ({
       username: c.username,
       count: c.count,
       waiting: c.waiting === 1,
@@ -19,10 +20,10 @@ export const serviceConsoleHandlers: ConsoleHandlers = {
     })),
   })),
 
-  getConversation: consoleHandler(Type.Object({ username, lastId: Type.Integer({ minimum: 0 }) }), ({ body, deps }) => {
+  getConversation: consoleHandler(Type.Object({ username, lastId: Type.Integer({ minimum: 0 }) }), async ({ body, deps }) => {
     const user = playerNamed(deps, body.username);
     return {
-      list: messagesAfter(deps.db, user.id, body.lastId).map((m) => ({
+      list: (await messagesAfter(deps.kysely, user.id, body.lastId)).map((m) => ({
         id: m.id,
         content: m.content,
         sender_type: m.sender_type,
@@ -33,10 +34,10 @@ export const serviceConsoleHandlers: ConsoleHandlers = {
 
   replyService: consoleHandler(Type.Object({ username, content: Type.String({ maxLength: 4000 }) }), ({ body, deps, audit }) => {
     const user = playerNamed(deps, body.username);
-    return deps.db.transaction(() => {
-      const id = refusedAs([ServiceReplyError], () => replyAsStaff(deps.db, user.id, body.content, deps.config.now()));
-      audit({ target: `player:${user.username}`, after: { content: body.content.trim() } });
+    return inTransaction(deps.kysely, async (trx) => {
+      const id = await refusedAs([ServiceReplyError], () => replyAsStaff(trx, user.id, body.content, deps.config.now()));
+      await audit(trx, { target: `player:${user.username}`, after: { content: body.content.trim() } });
       return { id };
-    })();
+    });
   }),
 };

@@ -1,5 +1,7 @@
 // The service conversation of each player: one row per message, the player's (1) or the staff's (2).
-import type { Db, Migration } from '../db/database';
+import { sql } from 'kysely';
+import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import { timeTextOf } from '../serviceZone';
 
 export const SENDER_PLAYER = 1;
@@ -16,26 +18,33 @@ export interface ServiceMessageRow {
   created_at: number;
 }
 
-export function messagesAfter(db: Db, userId: number, lastId: number): ServiceMessageRow[] {
+export function messagesAfter(db: Executor, userId: number, lastId: number): Promise<ServiceMessageRow[]> {
   return db
-    .prepare('SELECT * FROM service_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
-    .all(userId, lastId, PAGE) as ServiceMessageRow[];
+    .selectFrom('service_messages')
+    .select(['id', 'user_id', 'sender_type', 'content', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('id', '>', lastId)
+    .orderBy('id')
+    .limit(PAGE)
+    .execute();
 }
 
 /** The player's whole conversation, oldest first. */
-export function conversationOf(db: Db, userId: number): ServiceMessageRow[] {
-  return db.prepare('SELECT * FROM service_messages WHERE user_id = ? ORDER BY id').all(userId) as ServiceMessageRow[];
+export function conversationOf(db: Executor, userId: number): Promise<ServiceMessageRow[]> {
+  return db.selectFrom('service_messages').select(['id', 'user_id', 'sender_type', 'content', 'created_at']).where('user_id', '=', userId).orderBy('id').execute();
 }
 
-export function addMessage(db: Db, userId: number, senderType: number, content: string, at: number, automatic = false): number {
-  const info = db
-    .prepare('INSERT INTO service_messages (user_id, sender_type, content, created_at, automatic) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, senderType, content, at, automatic ? 1 : 0);
-  return Number(info.lastInsertRowid);
+export async function addMessage(db: Executor, userId: number, senderType: 1 | 2, content: string, at: number, automatic = false): Promise<number> {
+  const row = await db
+    .insertInto('service_messages')
+    .values({ user_id: userId, sender_type: senderType, content, created_at: at, automatic: automatic ? 1 : 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function hasConversation(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM service_messages WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+export async function hasConversation(db: Executor, userId: number): Promise<boolean> {
+  return (await db.selectFrom('service_messages').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst()) !== undefined;
 }
 
 /** YYYY-MM-DD HH:MM:SS on the service's calendar. */
@@ -55,29 +64,37 @@ export interface ConversationRow {
 }
 
 // A greeting sent automatically is no answer: the player still waits for a person.
-const conversationsSql = `
-  SELECT c.user_id, u.username, c.count, COALESCE(c.waiting, 0) AS waiting, m.content, m.created_at, c.last_id
-  FROM (
-    SELECT user_id, COUNT(*) AS count, MAX(id) AS last_id,
-           MAX(CASE WHEN sender_type = 1 THEN id END) > COALESCE(MAX(CASE WHEN sender_type = 2 AND automatic = 0 THEN id END), 0) AS waiting
-    FROM service_messages GROUP BY user_id
-  ) c
-  JOIN service_messages m ON m.id = c.last_id
-  JOIN users u ON u.id = c.user_id`;
-
-/** Every conversation, those waiting for an answer first, then the latest first. */
-export function listConversations(db: Db): ConversationRow[] {
-  return db.prepare(`${conversationsSql} ORDER BY waiting DESC, c.last_id DESC`).all() as ConversationRow[];
+function conversations(db: Executor) {
+  const latest = db
+    .selectFrom('service_messages')
+    .select((eb) => [
+      'user_id',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max('id').as('last_id'),
+      sql<number>`CASE WHEN MAX(CASE WHEN sender_type = 1 THEN id END) > COALESCE(MAX(CASE WHEN sender_type = 2 AND automatic = 0 THEN id END), 0) THEN 1 ELSE 0 END`.as('waiting'),
+    ])
+    .groupBy('user_id')
+    .as('c');
+  return db
+    .selectFrom(latest)
+    .innerJoin('service_messages as m', 'm.id', 'c.last_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.user_id', 'u.username', 'c.count', 'c.waiting', 'm.content', 'm.created_at', 'c.last_id']);
 }
 
-export function unansweredCount(db: Db): number {
-  return listConversations(db).filter((c) => c.waiting === 1).length;
+/** Every conversation, those waiting for an answer first, then the latest first. */
+export function listConversations(db: Executor): Promise<ConversationRow[]> {
+  return conversations(db).orderBy('c.waiting', 'desc').orderBy('c.last_id', 'desc').execute();
+}
+
+export async function unansweredCount(db: Executor): Promise<number> {
+  return (await listConversations(db)).filter((c) => c.waiting === 1).length;
 }
 
 export class ServiceReplyError extends Error {}
 
 /** A reply of the service staff to a player; gives its id. */
-export function replyAsStaff(db: Db, userId: number, text: string, at: number): number {
+export async function replyAsStaff(db: Executor, userId: number, text: string, at: number): Promise<number> {
   const content = text.trim();
   if (content === '') throw new ServiceReplyError('请给出回复内容');
   if ([...content].length > SERVICE_MESSAGE_MAX) throw new ServiceReplyError(`回复不能超过${SERVICE_MESSAGE_MAX}个字`);

@@ -96,7 +96,7 @@ describe('service chat', () => {
     ['service reply', '请给出玩家用户名'],
   ])('rejects "%s"', async (words, message) => {
     await setup();
-    expect(() => run(words)).toThrow(message);
+    await expect(run(words)).rejects.toThrow(message);
   });
 
   it('needs a login', async () => {
