@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import { fenToText, parseYuanToFen } from '../money';
