@@ -41,6 +41,13 @@ describe('red packets', () => {
     expect((await t.call('getBonusList', {}, bob.cookie)).body.result.list).toEqual([]);
   });
 
+  it.each([99, 1e20, '123456789012345'])('refuses the packet id %s that no packet has', async (id) => {
+    const p = await t.player('ann');
+    await t.admin('bonus give ann 5 活动');
+    expect((await t.call('claimBonus', { id }, p.cookie)).body).toEqual({ status: 'error', message: '红包不存在' });
+    expect(await t.balance(p.id)).toBe(0);
+  });
+
   it('gives one packet to every member of a room', async () => {
     const ids = [await t.player('ann'), await t.player('bob'), await t.player('cid')].map((p) => p.id);
     const db = t.deps.kysely;

@@ -14,18 +14,22 @@ const audit = () =>
 const changes = (userId: number) => t.deps.kysely.selectFrom('credit_changes').select(['type', 'amount_fen', 'note']).where('user_id', '=', userId).orderBy('id').execute();
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa2e1c2ac0000000049454e44ae426082', 'hex');
 
-async function withdrawal(name: string, balanceFenBefore: number, amount: number) {
-  // The balance as it is after the hold: the request is made as a player's would leave it.
-  const id = await t.createUser(name, { balanceFen: balanceFenBefore - amount * 100 });
+/** A pending request of a new player; a credit-down's amount is already held, as the player's request leaves it. */
+async function pendingRequest(name: string, balanceFenBefore: number, amount: number, direction: 'up' | 'down' = 'down') {
+  const amountFen = amount * 100;
+  const id = await t.createUser(name, { balanceFen: direction === 'down' ? balanceFenBefore - amountFen : balanceFenBefore });
   const db = t.deps.kysely;
   await db.insertInto('user_receipts').values({ user_id: id, bank_no: '6222 0000 1111', bank_name: '张三', wechat: 'wx-ann' }).execute();
   const request = await db
     .insertInto('transfer_requests')
-    .values({ user_id: id, direction: 'down', amount_fen: amount * 100, pay_type: '3', pay_name: '银行卡', created_at: t.deps.config.now() })
+    .values({ user_id: id, direction, amount_fen: amountFen, pay_type: '3', pay_name: '银行卡', created_at: t.deps.config.now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id, requestId: request.id };
 }
+const withdrawal = (name: string, balanceFenBefore: number, amount: number) => pendingRequest(name, balanceFenBefore, amount, 'down');
+const balance = async (userId: number) =>
+  (await t.deps.kysely.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
 
 describe('credit requests in the console', () => {
   it('shows a credit-down with the balance, the recent requests and the receipt account of its method', async () => {
@@ -52,8 +56,35 @@ describe('credit requests in the console', () => {
     expect(body.review).toEqual({ operator: expect.stringMatching(/^cash[12]$/), time: expect.any(String), note: '已打款' });
   });
 
-  it('answers 404 for a request that does not exist', async () => {
-    expect((await t.consoleCall('decideRequest', { id: 99, decision: 'approve', note: '' }, cashier)).statusCode).toBe(404);
+  // Whichever review wins, its money moves once and the other is refused: the balance after is the winner's.
+  it.each([
+    ['up', 'approve', 'approve', 'two cashiers'],
+    ['up', 'approve', 'reject', 'two cashiers'],
+    ['up', 'approve', 'approve', 'a double click'],
+    ['down', 'reject', 'reject', 'two cashiers'],
+    ['down', 'reject', 'approve', 'two cashiers'],
+    ['down', 'reject', 'reject', 'a double click'],
+  ] as const)('decides a credit-%s once when %s and %s arrive together from %s', async (direction, first, second, who) => {
+    const { id, requestId } = await pendingRequest('ann', 50_000, 200, direction);
+    const other = who === 'a double click' ? cashier : await t.operator('cash2', 'cashier');
+    const answers = await Promise.all(
+      ([[cashier, first], [other, second]] as const).map(([c, decision]) => t.consoleCall('decideRequest', { id: requestId, decision, note: '' }, c)),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const won = answers.find((a) => a.statusCode === 200)!.body;
+    expect(answers.find((a) => a.statusCode === 409)!.body).toEqual({ message: `该申请已被处理（${won.statusText}）`, code: 'conflict' });
+    // The amount reaches the balance when a credit-up is approved or a credit-down is rejected.
+    const credited = (direction === 'up') === (won.statusText === '已通过');
+    expect(await balance(id)).toBe(direction === 'up' ? 50_000 + (credited ? 20_000 : 0) : 30_000 + (credited ? 20_000 : 0));
+    expect(await changes(id)).toHaveLength(credited ? 1 : 0);
+    expect((await audit()).map((r) => r.action)).toEqual(['decideRequest']);
+  });
+
+  it.each([
+    [99, 404],
+    [1e20, 400],
+  ])('answers the request %s that does not exist with %s', async (id, status) => {
+    expect((await t.consoleCall('decideRequest', { id, decision: 'approve', note: '' }, cashier)).statusCode).toBe(status);
   });
 });
 

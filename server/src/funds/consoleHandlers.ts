@@ -29,7 +29,8 @@ import { directionLabels, findRequest, listRequests, recentRequests, reviewReque
 // The console's credit requests, balances, payment methods and red packets.
 
 const text = (maxLength: number) => Type.String({ maxLength });
-const id = Type.Integer({ minimum: 1 });
+// Within the integers both databases compare an id with.
+const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const amount = Type.Union([Type.Number(), text(20)]);
 

@@ -1,9 +1,11 @@
-// Test fixture: the funds domain alone on an in-memory database, with a clock the test moves.
+// Test fixture: the funds domain, with the accounts and the bets that spend what it holds, on a
+// database of the test's own, with a clock the test moves.
 import { hashPassword } from '../accounts/passwords';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { fundsCommands } from './adminCommands';
 import { fundsDomain } from './domain';
 import { accountsDomain } from '../accounts';
+import { bettingDomain } from '../betting';
 
 export interface FundsFixture extends TestApp {
   clock: { now: number };
@@ -18,7 +20,7 @@ export const at = (y: number, month: number, d: number, h = 12, min = 0) => new 
 
 export async function fundsFixture(start = at(2024, 3, 3)): Promise<FundsFixture> {
   const clock = { now: start };
-  const t = await createTestApp({ domains: [accountsDomain, fundsDomain], config: { now: () => clock.now } });
+  const t = await createTestApp({ domains: [accountsDomain, fundsDomain, bettingDomain], config: { now: () => clock.now } });
   return Object.assign(t, {
     clock,
     async balance(userId: number) {

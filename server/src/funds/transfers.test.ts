@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { oddsMap } from '../betting/odds';
 import { at, fundsFixture, type FundsFixture } from './fundsFixture';
 
 let t: FundsFixture;
@@ -95,6 +96,22 @@ describe('credit-down requests', () => {
     expect(replies.map((r) => r.body.status).sort()).toEqual(['error', 'success']);
     expect(await t.balance(p.id)).toBe(0);
     expect(await requests()).toHaveLength(1);
+  });
+
+  it('never takes the balance below zero with bets placed at the same moment, and each accepted one is paid once', async () => {
+    const start = 100_00;
+    const p = await t.player('ann', start);
+    const bet = (amount: number) => t.call('placeBet', { lottery: 'BJPK10', bets: [{ game: 'DX1', contents: 'D', amount, odds: oddsMap('BJPK10')!.DX1_D }] }, p.cookie);
+    const ops = [['withdraw', 60], ['bet', 40], ['bet', 40], ['withdraw', 60], ['bet', 40]] as const;
+    const replies = await Promise.all(ops.map(([kind, yuan]) => (kind === 'withdraw' ? withdraw(p.cookie, yuan) : bet(yuan))));
+    const accepted = ops.filter((_, i) => replies[i]!.body.status === 'success');
+    const balance = await t.balance(p.id);
+    expect(balance).toBe(start - accepted.reduce((sum, [, yuan]) => sum + yuan * 100, 0));
+    expect(balance).toBeGreaterThanOrEqual(0);
+    expect(accepted.length).toBeGreaterThan(0);
+    const moved = (await changes(p.id)).reduce((sum, c) => sum + c.amount_fen, 0);
+    expect(moved).toBe(balance - start);
+    expect(await requests()).toHaveLength(accepted.filter(([kind]) => kind === 'withdraw').length);
   });
 
   it('returns the held amount when rejected, and keeps it taken when approved', async () => {
