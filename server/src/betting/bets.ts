@@ -1,5 +1,7 @@
 import type { Db, Migration } from '../db/database';
 import { preparedOnce } from '../db/statements';
+import type { Executor } from '../db/store';
+import { betQuarterTotalsMigrations } from './betTotals';
 
 // The bets table: placed by the panel and the chat bot, settled once per bet, withdrawn from the
 // chat, summed up for the wallet and the reports. Every method runs on the connection it is given,
@@ -33,6 +35,15 @@ export const betsMigrations: Migration[] = [
   },
   // The whole house's bets of a span (the console's day figures), by the time they were placed.
   { id: 'betting-time-1', sql: 'CREATE INDEX bets_time ON bets(created_at);' },
+  ...betQuarterTotalsMigrations,
+  // A player's open bets newest first (and the stake they hold); the id is said for PostgreSQL,
+  // SQLite's indexes end in it anyway. It takes the place of bets(user_id, status).
+  {
+    id: 'betting-user-status-id-1',
+    sql: 'CREATE INDEX bets_user_status_id ON bets(user_id, status, id); DROP INDEX IF EXISTS bets_user_status;',
+  },
+  // A player's bets settled in a span, latest first.
+  { id: 'betting-user-settled-1', sql: 'CREATE INDEX bets_user_settled ON bets(user_id, settled_at, id);' },
 ];
 
 export type SettledStatus = 'won' | 'lost' | 'tie';
@@ -89,23 +100,9 @@ export interface LotteryTotals {
   rebateFen: number;
 }
 
-export interface PlacedInRange {
-  amount_fen: number;
-  status: string;
-  payout_fen: number;
-  created_at: number;
-}
-
-/** Stake, profit (payout less stake of the settled ones) and count of bets placed in a span. */
-export interface SpanTotals {
-  stake: number;
-  profit: number;
-  count: number;
-}
-
-const SETTLED = "('won', 'lost', 'tie')";
 const listed = 'id, lottery, draw_number, game, contents, amount_fen, status, payout_fen';
-const placedIn = "user_id = ? AND status <> 'cancelled' AND created_at >= ? AND created_at < ?";
+const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
+const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
 const statements = preparedOnce((db: Db) => ({
   insert: db.prepare(
@@ -125,13 +122,6 @@ const statements = preparedOnce((db: Db) => ({
   cancel: db.prepare(`UPDATE bets SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'open'`),
   countLive: db.prepare(`SELECT COUNT(*) FROM bets WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'cancelled'`).pluck(),
   heldFen: db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM bets WHERE user_id = ? AND status = 'open'`).pluck(),
-  spanTotals: db.prepare(
-    `SELECT COALESCE(SUM(amount_fen), 0) AS stake,
-            COALESCE(SUM(CASE WHEN status IN ${SETTLED} THEN payout_fen - amount_fen ELSE 0 END), 0) AS profit,
-            COUNT(*) AS count
-       FROM bets WHERE ${placedIn}`,
-  ),
-  placedIn: db.prepare(`SELECT amount_fen, status, payout_fen, created_at FROM bets WHERE ${placedIn}`),
   lotteryTotals: db.prepare(
     `SELECT lottery, COUNT(*) AS bets, SUM(amount_fen) AS stakeFen,
        SUM(CASE WHEN status = 'open' THEN amount_fen ELSE 0 END) AS openStakeFen,
@@ -142,11 +132,6 @@ const statements = preparedOnce((db: Db) => ({
   playerBetsIn: db.prepare(
     `SELECT ${listed}, odds, created_at FROM bets
      WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ),
-  unsettled: db.prepare(`SELECT ${listed} FROM bets WHERE user_id = ? AND status = 'open' ORDER BY id DESC`),
-  settledIn: db.prepare(
-    `SELECT ${listed} FROM bets WHERE user_id = ? AND status IN ${SETTLED} AND settled_at >= ? AND settled_at < ?
-     ORDER BY settled_at DESC, id DESC`,
   ),
 }));
 
@@ -190,16 +175,6 @@ export const betsRepository = {
     return statements(tx).heldFen.get(userId) as number;
   },
 
-  /** Totals of the bets the player placed in [from, to), withdrawn ones left out. */
-  spanTotals(tx: Db, userId: number, from: number, to: number): SpanTotals {
-    return statements(tx).spanTotals.get(userId, from, to) as SpanTotals;
-  },
-
-  /** The bets the player placed in [from, to), withdrawn ones left out. */
-  placedIn(tx: Db, userId: number, from: number, to: number): PlacedInRange[] {
-    return statements(tx).placedIn.all(userId, from, to) as PlacedInRange[];
-  },
-
   /** Per lottery, the whole house's bets placed in [from, to). */
   lotteryTotals(tx: Db, from: number, to: number): LotteryTotals[] {
     return statements(tx).lotteryTotals.all(from, to) as LotteryTotals[];
@@ -211,12 +186,21 @@ export const betsRepository = {
   },
 
   /** Every open bet of the player, newest first. */
-  unsettled(tx: Db, userId: number): ListedBet[] {
-    return statements(tx).unsettled.all(userId) as ListedBet[];
+  unsettled(db: Executor, userId: number): Promise<ListedBet[]> {
+    return db.selectFrom('bets').select(listedColumns).where('user_id', '=', userId).where('status', '=', 'open').orderBy('id', 'desc').execute();
   },
 
   /** Every bet of the player settled in [from, to), latest first. */
-  settledIn(tx: Db, userId: number, from: number, to: number): ListedBet[] {
-    return statements(tx).settledIn.all(userId, from, to) as ListedBet[];
+  settledIn(db: Executor, userId: number, from: number, to: number): Promise<ListedBet[]> {
+    return db
+      .selectFrom('bets')
+      .select(listedColumns)
+      .where('user_id', '=', userId)
+      .where('status', 'in', SETTLED_STATUSES)
+      .where('settled_at', '>=', from)
+      .where('settled_at', '<', to)
+      .orderBy('settled_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   },
 };

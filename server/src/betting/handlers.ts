@@ -23,9 +23,9 @@ export function bettingHandlers(_deps: Deps): Handlers {
       return success({ message: '投注成功', result: { count: result.bets.length } });
     },
     getBalance: ({ userId, deps }) => success({ result: balanceFigures(deps.db, userId) }),
-    getDailyReport: ({ body, userId, deps }) => {
+    getDailyReport: async ({ body, userId, deps }) => {
       if (!isCalendarDate(body.date)) return refuse('日期有误');
-      const day = dailyFigures(deps.db, userId, body.date);
+      const day = await dailyFigures(deps.kysely, userId, body.date);
       // The Bet screen reads the first list element, the wallet may read the record itself.
       return success({ result: { ...day, list: [day] } });
     },

@@ -4,6 +4,8 @@ import { balanceFen } from '../funds/ledger';
 import { dayStartMs } from '../funds/localDays';
 import { fenToText } from '../money';
 import { betsRepository } from './bets';
+import { spanTotals } from './betTotals';
+import type { Executor } from '../db/store';
 
 // The Bet screen's and the wallet's figures: balance, stake held in open bets, and the day's
 // turnover and profit.
@@ -18,9 +20,9 @@ export function balanceFigures(db: Db, userId: number) {
  * stake of the bets placed that day (cancelled ones left out), profit is payout less stake of those
  * of them already settled (a tie counts 0; the rebate is credited and shown apart).
  */
-export function dailyFigures(db: Db, userId: number, date: string) {
+export async function dailyFigures(db: Executor, userId: number, date: string) {
   const from = dayStartMs(date, 6);
   const to = dayStartMs(addDays(date, 1), 6);
-  const row = betsRepository.spanTotals(db, userId, from, to);
+  const row = await spanTotals(db, userId, from, to);
   return { date, amount: fenToText(row.stake), dividend: fenToText(row.profit), count: row.count };
 }

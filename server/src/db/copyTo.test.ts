@@ -64,6 +64,7 @@ describe.skipIf(!postgresAdminUrl())('db copy-to', () => {
     store = postgresStore(target.url);
     const pg = store.kysely as unknown as Kysely<any>;
     for (const { table } of copied) expect(sorted(await everyRow(pg, table)), table).toEqual(sorted(await everyRow(db, table)));
+    expect(sorted(await everyRow(pg, 'bet_quarter_totals'))).toEqual(sorted(await everyRow(db, 'bet_quarter_totals')));
 
     // The next row of a copied table takes the next id.
     const largest = Math.max(...(await everyRow(db, 'service_messages')).map((r) => r.id as number));

@@ -10,8 +10,9 @@ import { domains } from '../domains';
 
 export class CopyError extends Error {}
 
-// Not data: the schema's record is the target's own, and a lease belongs to a running process.
-const SKIPPED = new Set(['migrations', 'leases']);
+// Not data: the schema's record is the target's own, a lease belongs to a running process, and the
+// bets' totals are made again by the target's triggers as the bets go in.
+const SKIPPED = new Set(['migrations', 'leases', 'bet_quarter_totals']);
 // PostgreSQL takes at most 65 535 parameters in one statement.
 const PARAMETERS_PER_INSERT = 30_000;
 

@@ -105,6 +105,17 @@ export interface BetsTable {
   settled_at: number | null;
 }
 
+/** Kept by triggers on bets: the live bets of a player placed in one quarter of an hour. */
+export interface BetQuarterTotalsTable {
+  user_id: number;
+  /** created_at / 900 000, rounded down. */
+  quarter: number;
+  stake_fen: number;
+  bets: number;
+  /** Payout less stake of those settled. */
+  profit_fen: number;
+}
+
 export interface OddsOverridesTable {
   lottery: string;
   odds_key: string;
@@ -287,6 +298,7 @@ export interface Database {
   engine_heartbeat: EngineHeartbeatTable;
   leases: LeasesTable;
   bets: BetsTable;
+  bet_quarter_totals: BetQuarterTotalsTable;
   odds_overrides: OddsOverridesTable;
   credit_changes: CreditChangesTable;
   transfer_requests: TransferRequestsTable;

@@ -88,20 +88,20 @@ export function fundsHandlers(deps: Deps): Handlers {
       return outcome.ok ? success({ message: `领取成功 +${fenToText(outcome.amountFen)}` }) : refuse(outcome.message);
     },
 
-    getRebateInfo({ userId }) {
-      return success({ result: rebateInfo(db, userId, config.now()) });
+    async getRebateInfo({ userId }) {
+      return success({ result: await rebateInfo(deps, userId, config.now()) });
     },
 
-    getUnsettledBets({ userId }) {
-      return success({ result: { list: unsettledBets(db, userId) } });
+    async getUnsettledBets({ userId }) {
+      return success({ result: { list: await unsettledBets(deps.kysely, userId) } });
     },
 
-    getTodaySettledBets({ userId }) {
-      return success({ result: { list: todaySettledBets(db, userId, config.now()) } });
+    async getTodaySettledBets({ userId }) {
+      return success({ result: { list: await todaySettledBets(deps.kysely, userId, config.now()) } });
     },
 
-    getTwoWeekReport({ userId }) {
-      return success({ result: twoWeekReport(db, userId, config.now()) });
+    async getTwoWeekReport({ userId }) {
+      return success({ result: await twoWeekReport(deps.kysely, userId, config.now()) });
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Deps } from '../deps';
 import { rebateRatios } from '../betting/rebate';
 import { fenToText } from '../money';
 import { todayStakeFen } from './betReports';
@@ -17,12 +17,12 @@ export function rebateRatioLines(): RebateRatioLine[] {
   return rebateRatios().map(({ name, ratio }) => ({ name, ratio }));
 }
 
-export function rebateInfo(db: Db, userId: number, now: number) {
+export async function rebateInfo(deps: Pick<Deps, 'db' | 'kysely'>, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
-  const rebateFen = creditTotal(db, userId, '回水', from, to);
+  const rebateFen = creditTotal(deps.db, userId, '回水', from, to);
   return {
     todayRebate: fenToText(rebateFen),
-    todayAmount: fenToText(todayStakeFen(db, userId, now)),
+    todayAmount: fenToText(await todayStakeFen(deps.kysely, userId, now)),
     ratios: rebateRatioLines(),
   };
 }
