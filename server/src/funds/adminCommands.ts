@@ -126,11 +126,11 @@ export const fundsCommands: AdminCommand[] = [
     path: ['balance', 'adjust'],
     usage: '<player> <±amount> [note]',
     help: '调整玩家余额（记为“调整”账变）；余额不能低于0',
-    run(deps, [name, amount, ...noteWords]) {
+    async run(deps, [name, amount, ...noteWords]) {
       const userId = playerId(deps, name);
       const fen = parseYuanToFen(amount?.replace(/^\+/, ''));
       if (fen === undefined || fen === 0) throw new Error('金额须为非零数，最多两位小数，如 +100 或 -20.5');
-      return `${name} 余额 ${fenToText(adjustBalance(deps.db, userId, fen, noteWords.join(' '), deps.config.now()))}`;
+      return `${name} 余额 ${fenToText(await adjustBalance(deps.kysely, userId, fen, noteWords.join(' '), deps.config.now()))}`;
     },
   },
 ];

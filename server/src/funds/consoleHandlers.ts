@@ -10,7 +10,6 @@ import { playerReceiptAccounts, receiptKindForMethod } from '../receipts/receipt
 import { adjustBalance, AdjustmentError } from './adjustments';
 import { bonusRecipients, BonusError, giveBonus } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
-import { balanceFen } from './ledger';
 import { isCalendarDate, timeText } from './localDays';
 import {
   addPayMethod,
@@ -120,17 +119,18 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       }),
   ),
 
-  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, auditSync }) => {
+  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, audit }) => {
     const user = playerNamed(deps, body.username);
     const fen = parseYuanToFen(typeof body.amount === 'string' ? body.amount.replace(/^\+/, '') : body.amount);
     if (fen === undefined || fen === 0) throw refusals.invalid('金额须为非零数，最多两位小数，如 +100 或 -20.5');
-    if (body.note.trim() === '') throw refusals.invalid('请填写调整原因');
-    return deps.db.transaction(() => {
-      const before = balanceFen(deps.db, user.id);
-      const after = refusedAs([AdjustmentError], () => adjustBalance(deps.db, user.id, fen, body.note.trim(), deps.config.now()));
-      auditSync({ target: `player:${user.username}`, before: { balance: fenToText(before) }, after: { balance: fenToText(after) }, note: body.note.trim() });
+    const note = body.note.trim();
+    if (note === '') throw refusals.invalid('请填写调整原因');
+    return inTransaction(deps.kysely, async (trx) => {
+      const after = await refusedAs([AdjustmentError], () => adjustBalance(trx, user.id, fen, note, deps.config.now()));
+      // The balance before is the one the move itself started from, whatever else moved it meanwhile.
+      await audit(trx, { target: `player:${user.username}`, before: { balance: fenToText(after - fen) }, after: { balance: fenToText(after) }, note });
       return { balance: fenToText(after) };
-    })();
+    });
   }),
 
   getPlayerCredits: consoleHandler(Type.Object({ username: text(64), startDate: date, endDate: date }), ({ body, deps }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyCreditSync } from './ledger';
+import { applyCredit } from './ledger';
 import { at, fundsFixture, type FundsFixture } from './fundsFixture';
 
 let t: FundsFixture;
@@ -21,7 +21,7 @@ describe('credit changes', () => {
     await t.call('claimBonus', { id: 1 }, p.cookie);
     await t.admin('balance adjust ann -1.11 纠错');
     await t.admin('balance adjust ann +2 补发');
-    t.deps.db.transaction(() => applyCreditSync(t.deps.db, { userId: p.id, amountFen: -500, type: '投注', ref: 'bet:1', at: t.clock.now }))();
+    await t.deps.kysely.transaction().execute((trx) => applyCredit(trx, { userId: p.id, amountFen: -500, type: '投注', ref: 'bet:1', at: t.clock.now }));
 
     const list = (await t.call('getCreditChanges', { startDate: '2024-12-31', endDate: '2024-12-31' }, p.cookie)).body.result.list;
     const listedFen = list.reduce((sum: number, c: { amount: string }) => sum + Math.round(Number(c.amount) * 100), 0);
@@ -32,11 +32,11 @@ describe('credit changes', () => {
   it('lists the chosen local days across a year end, newest first, filtered by type', async () => {
     const p = await t.player('ann', 0);
     const credit = (time: number, type: '充值' | '派奖', fen: number) =>
-      t.deps.db.transaction(() => applyCreditSync(t.deps.db, { userId: p.id, amountFen: fen, type, at: time }))();
-    credit(at(2024, 12, 30, 23, 59), '充值', 100);
-    credit(at(2024, 12, 31, 0, 0), '派奖', 250);
-    credit(at(2025, 1, 1, 23, 59), '充值', 1);
-    credit(at(2025, 1, 2, 0, 0), '充值', 7);
+      t.deps.kysely.transaction().execute((trx) => applyCredit(trx, { userId: p.id, amountFen: fen, type, at: time }));
+    await credit(at(2024, 12, 30, 23, 59), '充值', 100);
+    await credit(at(2024, 12, 31, 0, 0), '派奖', 250);
+    await credit(at(2025, 1, 1, 23, 59), '充值', 1);
+    await credit(at(2025, 1, 2, 0, 0), '充值', 7);
     const list = async (body: Record<string, unknown>) => (await t.call('getCreditChanges', body, p.cookie)).body.result.list;
     expect(await list({ startDate: '2024-12-31', endDate: '2025-01-01' })).toEqual([
       { id: 3, type: '充值', time: '2025-01-01 23:59:00', amount: '0.01' },
