@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, testDatabaseKind, type TestApp } from '../testing/testApp';
 import { accountsDomain } from '../accounts/index';
 import { accountAdminCommands } from '../accounts/adminCommands';
 import { verifyPassword } from '../accounts/passwords';
@@ -10,6 +14,9 @@ import type { AdminCommand } from './command';
 import { findCommand, runAdmin } from './cli';
 
 const failing: AdminCommand = { path: ['boom'], usage: '', help: 'fails', run: () => { throw new Error('坏了'); } };
+
+// On PostgreSQL once the players' and rooms' commands run on the query builder.
+const onAccountsCommands = it.skipIf(testDatabaseKind() === 'postgres');
 
 describe('the operator command line', () => {
   let t: TestApp;
@@ -45,7 +52,7 @@ describe('the operator command line', () => {
     expect(findCommand(accountAdminCommands, ['room'])).toBeUndefined();
   });
 
-  it('creates, lists with state and members, closes and reopens rooms', async () => {
+  onAccountsCommands('creates, lists with state and members, closes and reopens rooms', async () => {
     expect((await run('room create ab12cd 一号 房')).output).toBe('已开设房间 AB12CD (一号 房)');
     expect((await run('room create AB12CD')).error).toBe('错误: 房间 AB12CD 已存在');
     expect((await run('room create ZZ0001')).output).toBe('已开设房间 ZZ0001');
@@ -59,7 +66,7 @@ describe('the operator command line', () => {
     expect((await run('room reopen 999999')).error).toBe('错误: 房间 999999 不存在');
   });
 
-  it('creates players who must change the password, and resets a password ending their sessions', async () => {
+  onAccountsCommands('creates players who must change the password, and resets a password ending their sessions', async () => {
     expect((await run('player create Alice secret1')).output).toBe('已开设玩家 Alice');
     expect((await run('player create alice secret2')).error).toBe('错误: 用户名已存在');
     const alice = findUserByName(t.deps, 'alice')!;
@@ -71,5 +78,53 @@ describe('the operator command line', () => {
     expect(t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
     expect((await run('player password bob secret9')).error).toBe('错误: 玩家 bob 不存在');
     expect((await run('player list')).output).toBe('Alice\t余额 0.00\t房间 -\t待改密码');
+  });
+});
+
+const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.ts');
+
+describe('npm run admin, a process of its own on the database the settings name', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp({ fileDatabase: true });
+  });
+  afterEach(async () => t.close());
+
+  // NORVALE_DATABASE_URL is the test's PostgreSQL database, or empty for the data folder's SQLite file.
+  const admin = (...args: string[]) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      const env = { PATH: process.env.PATH, HOME: process.env.HOME, TZ: 'Asia/Shanghai', NORVALE_DATA_DIR: t.dataDir, NORVALE_DATABASE_URL: t.databaseUrl ?? '' };
+      execFile(process.execPath, ['--import', 'tsx', cli, ...args], { env, encoding: 'utf8', timeout: 60_000 }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+      );
+    });
+
+  it('makes and lists operators and lists the service inbox there, the changes recorded in its audit log', async () => {
+    expect(await admin('operator', 'create', 'boss', 'owner')).toMatchObject({ code: 0, stdout: expect.stringMatching(/初始密码: \S+/) });
+    expect((await admin('operator', 'role', 'boss', 'cashier')).stdout).toBe('操作员 boss 现为 财务\n');
+    expect((await admin('operator', 'list')).stdout).toBe('boss\t财务\t从未登录\t待改密码\n');
+    const db = t.deps.kysely;
+    const ann = await t.createUser('ann');
+    await db.insertInto('service_messages').values({ user_id: ann, sender_type: 1, content: '在吗', created_at: Date.UTC(2026, 11, 24, 2) }).execute();
+    expect((await admin('service', 'list')).stdout).toBe('[待回复] ann  1条  2026-12-24 10:00:00  在吗\n');
+
+    expect(await db.selectFrom('operators').select(['name', 'role', 'must_change_password']).execute()).toEqual([{ name: 'boss', role: 'cashier', must_change_password: 1 }]);
+    expect(await db.selectFrom('audit_log').select(['operator_name', 'action', 'target']).orderBy('id').execute()).toEqual([
+      { operator_name: expect.stringMatching(/^命令行:/), action: 'operator create', target: 'boss' },
+      { operator_name: expect.stringMatching(/^命令行:/), action: 'operator role', target: 'boss' },
+    ]);
+  });
+
+  it('backs up the SQLite file, and on PostgreSQL names the tool that does', async () => {
+    const file = path.join(t.dataDir, 'copy.db');
+    const outcome = await admin('db', 'backup', file);
+    if (testDatabaseKind() === 'postgres') {
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr).toContain('pg_dump');
+      expect(fs.existsSync(file)).toBe(false);
+    } else {
+      expect(outcome).toMatchObject({ code: 0, stdout: expect.stringContaining('完整性检查通过') });
+      expect(fs.existsSync(file)).toBe(true);
+    }
   });
 });

@@ -84,8 +84,15 @@ export const operatorRepository = {
     await db.updateTable('operator_sessions').set({ last_seen: at, expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
   },
 
-  async saveSessionData(db: Executor, idHash: string, data: string): Promise<void> {
-    await db.updateTable('operator_sessions').set({ data }).where('id_hash', '=', idHash).execute();
+  /** Stores the data; given what was read before, only if that is still what is stored. Tells whether it did. */
+  async saveSessionData(db: Executor, idHash: string, data: string, previous?: string): Promise<boolean> {
+    const { numUpdatedRows } = await db
+      .updateTable('operator_sessions')
+      .set({ data })
+      .where('id_hash', '=', idHash)
+      .$if(previous !== undefined, (q) => q.where('data', '=', previous!))
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   },
 
   async deleteSession(db: Executor, idHash: string): Promise<void> {

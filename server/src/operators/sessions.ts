@@ -74,8 +74,12 @@ export async function ensureOperatorSession(deps: SessionDeps, req: FastifyReque
   return (await readOperatorSession(deps, req)) ?? createOperatorSession(deps, reply, null);
 }
 
-export async function saveOperatorSessionData(deps: SessionDeps, session: Pick<OperatorSession, 'idHash' | 'data'>): Promise<void> {
-  await repo.saveSessionData(deps.kysely, session.idHash, JSON.stringify(session.data));
+/**
+ * Stores the session's data. Given the data as it was read, only if that is still what is stored
+ * (of two requests taking one captcha, one does); tells whether it stored.
+ */
+export function saveOperatorSessionData(deps: SessionDeps, session: Pick<OperatorSession, 'idHash' | 'data'>, previous?: Record<string, unknown>): Promise<boolean> {
+  return repo.saveSessionData(deps.kysely, session.idHash, JSON.stringify(session.data), previous && JSON.stringify(previous));
 }
 
 // Until its callers move to the query builder (the captcha saves through a synchronous callback).

@@ -2,6 +2,7 @@
 // repository's root: those whose test apps reach the database. A file joins once every repository
 // it reaches runs on the query builder.
 export const postgresSuites: string[] = [
+  'server/src/admin/cli.test.ts',
   'server/src/betting/betTotals.test.ts',
   'server/src/http/connectionLimits.test.ts',
   'server/src/http/securityHeaders.test.ts',
