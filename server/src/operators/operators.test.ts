@@ -5,7 +5,7 @@ import { adminCommands } from '../admin/registry';
 import { auditCommand } from './commandAudit';
 import { consoleFixture, TEST_CAPTCHA, type ConsoleFixture } from './consoleFixture';
 import { lifetimeOf } from './sessions';
-import type { CallResult } from '../testing/testApp';
+import { sameDatabaseAs, type CallResult } from '../testing/testApp';
 
 let t: ConsoleFixture;
 beforeEach(async () => {
@@ -16,9 +16,9 @@ afterEach(() => t.close());
 const admin = async (line: string) => runAdmin(adminCommands, t.deps, line.split(' '));
 const auditRows = () => t.deps.kysely.selectFrom('audit_log').select(['operator_name', 'action', 'target']).orderBy('id').execute();
 
-async function loginWith(name: string, password: string, code = TEST_CAPTCHA) {
-  const visitor = t.cookieOf(await t.consoleCall('getCaptcha'));
-  return t.consoleCall('login', { name, password, code }, visitor);
+async function loginWith(name: string, password: string, code = TEST_CAPTCHA, captchaFrom: ConsoleFixture = t, loginAt: ConsoleFixture = t) {
+  const visitor = captchaFrom.cookieOf(await captchaFrom.consoleCall('getCaptcha'));
+  return loginAt.consoleCall('login', { name, password, code }, visitor);
 }
 
 describe('operator accounts and login', () => {
@@ -87,6 +87,31 @@ describe('operator accounts and login', () => {
     const cookie = await t.operator('boss', 'owner');
     await t.consoleCall('logout', {}, cookie);
     expect((await t.consoleCall('listAudit', {}, cookie)).statusCode).toBe(401);
+  });
+});
+
+describe('two server processes on one database', () => {
+  let other: ConsoleFixture;
+  beforeEach(async () => {
+    await t.close();
+    t = await consoleFixture({ fileDatabase: true });
+    other = await consoleFixture(sameDatabaseAs(t));
+  });
+  afterEach(() => other.close());
+
+  it('share the captcha, the session and its end, and the lock on wrong passwords', async () => {
+    const made = await admin('operator create boss owner');
+    const password = /初始密码: (\S+)/.exec(made.output)![1]!;
+    const login = await loginWith('boss', password, TEST_CAPTCHA, t, other);
+    expect(login.body).toMatchObject({ name: 'boss' });
+    const cookie = t.cookieOf(login);
+    expect((await t.consoleCall('me', {}, cookie)).body.operator).toMatchObject({ name: 'boss' });
+
+    for (let i = 0; i < 5; i++) await loginWith('boss', 'wrong-password', TEST_CAPTCHA, t, t);
+    expect((await loginWith('boss', password, TEST_CAPTCHA, other, other)).body.message).toMatch(/^密码错误次数过多/);
+
+    await other.consoleCall('logout', {}, cookie);
+    expect((await t.consoleCall('me', {}, cookie)).body).toEqual({ operator: null });
   });
 });
 

@@ -28,6 +28,13 @@ export interface TestAppOptions {
   fileDatabase?: boolean;
   /** A database file to open instead of a database in memory (two apps on one file: two processes). */
   dbFile?: string;
+  /** PostgreSQL: another test app's database to share instead of a fresh one (that app drops it). */
+  sharedDatabaseUrl?: string;
+}
+
+/** Options for a second app on the database of `t` (a second server process); `t` needs `fileDatabase` on SQLite. */
+export function sameDatabaseAs(t: TestApp): TestAppOptions {
+  return t.databaseUrl ? { sharedDatabaseUrl: t.databaseUrl } : { dbFile: path.join(t.dataDir, 'norvale.db') };
 }
 
 export interface CallResult {
@@ -63,7 +70,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   let store: Store;
   let dropDatabase = async () => {};
   let databaseUrl: string | undefined;
-  if (testDatabaseKind() === 'postgres') {
+  if (testDatabaseKind() === 'postgres' && options.sharedDatabaseUrl) {
+    store = postgresStore(options.sharedDatabaseUrl);
+    databaseUrl = options.sharedDatabaseUrl;
+  } else if (testDatabaseKind() === 'postgres') {
     const database = await createPostgresDatabase();
     store = postgresStore(database.url);
     databaseUrl = database.url;
