@@ -2,7 +2,7 @@
 // and all) and calls console operations as the console app does.
 import type { OperatorRole, ConsoleOperation } from '../../../protocol/console';
 import { CONSOLE_API_PREFIX } from '../../../protocol/console';
-import { createTestApp, type CallResult, type TestApp, type TestAppOptions } from '../testing/testApp';
+import { createTestApp, postJson, type CallResult, type TestApp, type TestAppOptions } from '../testing/testApp';
 import { createOperator } from './accounts';
 import { operatorRepository } from './repository';
 import { OPERATOR_COOKIE } from './sessions';
@@ -24,21 +24,7 @@ export async function consoleFixture(options: TestAppOptions = {}): Promise<Cons
     const found = header.find((c) => c.startsWith(`${OPERATOR_COOKIE}=`));
     return found ? found.split(';')[0]! : '';
   };
-  const consoleCall: ConsoleFixture['consoleCall'] = async (operation, body = {}, cookie) => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: `${CONSOLE_API_PREFIX}${operation}`,
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-      payload: JSON.stringify(body),
-    });
-    let parsed: Record<string, any> = {};
-    try {
-      parsed = res.json();
-    } catch {
-      parsed = {};
-    }
-    return { statusCode: res.statusCode, body: parsed, headers: res.headers };
-  };
+  const consoleCall: ConsoleFixture['consoleCall'] = (operation, body = {}, cookie) => postJson(t.app, `${CONSOLE_API_PREFIX}${operation}`, body, cookie);
   return {
     ...t,
     consoleCall,

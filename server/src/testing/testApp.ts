@@ -61,6 +61,24 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** A JSON POST as the client sends it; a body that is not JSON reads as {}. */
+export async function postJson(app: FastifyInstance, url: string, body: Record<string, unknown>, cookie?: string, from = '127.0.0.1'): Promise<CallResult> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: from,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(body),
+  });
+  let parsed: Record<string, any> = {};
+  try {
+    parsed = res.json();
+  } catch {
+    parsed = {};
+  }
+  return { statusCode: res.statusCode, body: parsed, headers: res.headers };
+}
+
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-test-'));
   const config = loadConfig(
@@ -120,22 +138,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async loginAs(userId) {
       return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;
     },
-    async call(operation, body = {}, cookie, from = '127.0.0.1') {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/norvale/api/${operation}`,
-        remoteAddress: from,
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-        payload: JSON.stringify(body),
-      });
-      let parsed: Record<string, any> = {};
-      try {
-        parsed = res.json();
-      } catch {
-        parsed = {};
-      }
-      return { statusCode: res.statusCode, body: parsed, headers: res.headers };
-    },
+    call: (operation, body = {}, cookie, from = '127.0.0.1') => postJson(app, `/norvale/api/${operation}`, body, cookie, from),
     async close() {
       await app.close();
       await release();
