@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Migration } from '../db/database';
 import { preparedOnce } from '../db/statements';
 import type { Executor } from '../db/store';
@@ -5,7 +6,8 @@ import { betQuarterTotalsMigrations } from './betTotals';
 
 // The bets table: placed by the panel and the chat bot, settled once per bet, withdrawn from the
 // chat, summed up for the wallet and the reports. Every method runs on the connection it is given,
-// which is the transaction of its caller where there is one. Money in fen, times in ms.
+// which is the transaction of its caller where there is one. Money in fen, times in ms. The
+// queries of the settlement still run on the SQLite connection until they move to the builder.
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
 export const betsMigrations: Migration[] = [
@@ -100,46 +102,28 @@ export interface LotteryTotals {
   rebateFen: number;
 }
 
-const listed = 'id, lottery, draw_number, game, contents, amount_fen, status, payout_fen';
 const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
 const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
 const statements = preparedOnce((db: Db) => ({
-  insert: db.prepare(
-    `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
   openOfPeriod: db.prepare(
     `SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets
      WHERE lottery = ? AND draw_number = ? AND status = 'open' ORDER BY id`,
   ),
   anyOpenOfPeriod: db.prepare(`SELECT 1 FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open' LIMIT 1`).pluck(),
   settle: db.prepare(`UPDATE bets SET status = ?, payout_fen = ?, rebate_fen = ?, settled_at = ? WHERE id = ? AND status = 'open'`),
-  openChatBets: db.prepare(
-    `SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets
-     WHERE user_id = ? AND lottery = ? AND draw_number = ? AND status = 'open' AND source = 'chat' ORDER BY id`,
-  ),
-  cancel: db.prepare(`UPDATE bets SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'open'`),
-  countLive: db.prepare(`SELECT COUNT(*) FROM bets WHERE id IN (SELECT value FROM json_each(?)) AND status <> 'cancelled'`).pluck(),
-  heldFen: db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM bets WHERE user_id = ? AND status = 'open'`).pluck(),
-  lotteryTotals: db.prepare(
-    `SELECT lottery, COUNT(*) AS bets, SUM(amount_fen) AS stakeFen,
-       SUM(CASE WHEN status = 'open' THEN amount_fen ELSE 0 END) AS openStakeFen,
-       SUM(payout_fen) AS payoutFen, SUM(rebate_fen) AS rebateFen
-     FROM bets WHERE created_at >= ? AND created_at < ? AND status <> 'cancelled'
-     GROUP BY lottery ORDER BY lottery`,
-  ),
-  playerBetsIn: db.prepare(
-    `SELECT ${listed}, odds, created_at FROM bets
-     WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ),
 }));
 
 export const betsRepository = {
   /** Stores an open bet; returns its id. */
-  insert(tx: Db, bet: NewBet): number {
+  async insert(db: Executor, bet: NewBet): Promise<number> {
     const { userId, lottery, drawNumber, game, contents, amountFen, odds, source, at } = bet;
-    return Number(statements(tx).insert.run(userId, lottery, drawNumber, game, contents, amountFen, odds, source, at).lastInsertRowid);
+    const row = await db
+      .insertInto('bets')
+      .values({ user_id: userId, lottery, draw_number: drawNumber, game, contents, amount_fen: amountFen, odds, source, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   },
 
   openOfPeriod(tx: Db, lottery: string, drawNumber: string): OpenBet[] {
@@ -156,33 +140,83 @@ export const betsRepository = {
   },
 
   /** The player's open chat bets of one period, oldest first. */
-  openChatBets(tx: Db, userId: number, lottery: string, drawNumber: string): OpenBet[] {
-    return statements(tx).openChatBets.all(userId, lottery, drawNumber) as OpenBet[];
+  openChatBets(db: Executor, userId: number, lottery: string, drawNumber: string): Promise<OpenBet[]> {
+    return db
+      .selectFrom('bets')
+      .select(['id', 'user_id', 'game', 'contents', 'amount_fen', 'odds', 'draw_number'])
+      .where('user_id', '=', userId)
+      .where('lottery', '=', lottery)
+      .where('draw_number', '=', drawNumber)
+      .where('status', '=', 'open')
+      .where('source', '=', 'chat')
+      .orderBy('id')
+      .execute();
   },
 
-  /** Withdraws an open bet; false when it was no longer open. */
-  cancel(tx: Db, id: number, at: number): boolean {
-    return statements(tx).cancel.run(at, id).changes === 1;
+  /**
+   * Withdraws an open bet; false when it was no longer open. Only the request whose update moved
+   * it may return its stake, however many withdraw it at once.
+   */
+  async cancel(db: Executor, id: number, at: number): Promise<boolean> {
+    const result = await db.updateTable('bets').set({ status: 'cancelled', settled_at: at }).where('id', '=', id).where('status', '=', 'open').executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   },
 
   /** How many of these bets are not withdrawn. */
-  countLive(tx: Db, ids: readonly number[]): number {
-    return statements(tx).countLive.get(JSON.stringify(ids)) as number;
+  async countLive(db: Executor, ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const row = await db
+      .selectFrom('bets')
+      .select(sql<number>`count(*)`.as('live'))
+      .where('id', 'in', ids)
+      .where('status', '<>', 'cancelled')
+      .executeTakeFirstOrThrow();
+    return row.live;
   },
 
   /** Stake held in the player's open bets. */
-  heldFen(tx: Db, userId: number): number {
-    return statements(tx).heldFen.get(userId) as number;
+  async heldFen(db: Executor, userId: number): Promise<number> {
+    const row = await db
+      .selectFrom('bets')
+      .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('held'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    return row.held;
   },
 
   /** Per lottery, the whole house's bets placed in [from, to). */
-  lotteryTotals(tx: Db, from: number, to: number): LotteryTotals[] {
-    return statements(tx).lotteryTotals.all(from, to) as LotteryTotals[];
+  lotteryTotals(db: Executor, from: number, to: number): Promise<LotteryTotals[]> {
+    return db
+      .selectFrom('bets')
+      .select([
+        'lottery',
+        sql<number>`count(*)`.as('bets'),
+        sql<number>`sum(amount_fen)`.as('stakeFen'),
+        sql<number>`sum(CASE WHEN status = 'open' THEN amount_fen ELSE 0 END)`.as('openStakeFen'),
+        sql<number>`sum(payout_fen)`.as('payoutFen'),
+        sql<number>`sum(rebate_fen)`.as('rebateFen'),
+      ])
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .where('status', '<>', 'cancelled')
+      .groupBy('lottery')
+      .orderBy('lottery')
+      .execute();
   },
 
   /** The player's bets placed in [from, to), withdrawn ones too, newest first. */
-  playerBetsIn(tx: Db, userId: number, from: number, to: number, limit: number): PlayerBetRow[] {
-    return statements(tx).playerBetsIn.all(userId, from, to, limit) as PlayerBetRow[];
+  playerBetsIn(db: Executor, userId: number, from: number, to: number, limit: number): Promise<PlayerBetRow[]> {
+    return db
+      .selectFrom('bets')
+      .select(['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen', 'odds', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
   },
 
   /** Every open bet of the player, newest first. */

@@ -85,7 +85,7 @@ describe.each([
     });
 
     const { drawNumber, drawTime } = f.period(code);
-    const placed = placeBets(f.deps, user, code, items, 'panel');
+    const placed = await placeBets(f.deps, user, code, items, 'panel');
     if (!placed.ok) throw new Error(placed.message);
     f.draw(code, drawNumber, numbers);
     f.clock.now = drawTime + 1_000;

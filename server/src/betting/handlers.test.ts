@@ -74,21 +74,21 @@ describe('getBalance and getDailyReport', () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const cookie = await f.loginAs(user);
     const odds = oddsMap('BJPK10')!;
-    const stake = (key: string, amount: number) => {
+    const stake = async (key: string, amount: number) => {
       const cut = key.lastIndexOf('_');
-      const r = placeBets(f.deps, user, 'BJPK10', [{ game: key.slice(0, cut), contents: key.slice(cut + 1), amount, odds: odds[key] }], 'panel');
+      const r = await placeBets(f.deps, user, 'BJPK10', [{ game: key.slice(0, cut), contents: key.slice(cut + 1), amount, odds: odds[key] }], 'panel');
       if (!r.ok) throw new Error(r.message);
     };
     // 05:30 belongs to the day before; 06:00 and later to this day.
     f.clock.now = new Date(2026, 2, 10, 5, 30).getTime();
-    stake('DX1_D', 7);
+    await stake('DX1_D', 7);
     f.clock.now = new Date(2026, 2, 10, 6, 0).getTime();
     const { drawNumber } = f.period('BJPK10');
-    stake('DX1_D', 10);
-    stake('DX1_X', 20);
+    await stake('DX1_D', 10);
+    await stake('DX1_X', 20);
     f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     f.clock.now = new Date(2026, 2, 10, 9, 0).getTime();
-    stake('B1_1', 5);
+    await stake('B1_1', 5);
 
     const balance = await f.call('getBalance', {}, cookie);
     expect(balance.body.result).toEqual({ balance: (f.balance(user) / 100).toFixed(2), betting: '12.00' });

@@ -17,12 +17,12 @@ export function bettingHandlers(_deps: Deps): Handlers {
         success({ result: currentOdds(deps, lottery.code) ?? {} }),
       );
     },
-    placeBet: ({ body, userId, deps }) => {
-      const result = placeBets(deps, userId, body.lottery, body.bets, 'panel');
+    placeBet: async ({ body, userId, deps }) => {
+      const result = await placeBets(deps, userId, body.lottery, body.bets, 'panel');
       if (!result.ok) return refuse(result.message, result.status);
       return success({ message: '投注成功', result: { count: result.bets.length } });
     },
-    getBalance: ({ userId, deps }) => success({ result: balanceFigures(deps.db, userId) }),
+    getBalance: async ({ userId, deps }) => success({ result: await balanceFigures(deps.kysely, userId) }),
     getDailyReport: async ({ body, userId, deps }) => {
       if (!isCalendarDate(body.date)) return refuse('日期有误');
       const day = await dailyFigures(deps.kysely, userId, body.date);

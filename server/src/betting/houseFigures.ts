@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Executor } from '../db/store';
 import { betsRepository, type LotteryTotals } from './bets';
 
 // The house's side of the bets: stakes, payouts and rebates by lottery, for the console's
@@ -10,6 +10,6 @@ export interface LotteryFigures extends LotteryTotals {
   houseFen: number;
 }
 
-export function houseFigures(db: Db, from: number, to: number): LotteryFigures[] {
-  return betsRepository.lotteryTotals(db, from, to).map((r) => ({ ...r, houseFen: r.stakeFen - r.openStakeFen - r.payoutFen - r.rebateFen }));
+export async function houseFigures(db: Executor, from: number, to: number): Promise<LotteryFigures[]> {
+  return (await betsRepository.lotteryTotals(db, from, to)).map((r) => ({ ...r, houseFen: r.stakeFen - r.openStakeFen - r.payoutFen - r.rebateFen }));
 }

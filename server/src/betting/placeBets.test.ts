@@ -24,7 +24,7 @@ describe('placeBets accepts', () => {
   it.each(lotteryOfFamily)('every odds key that the panels of %s can produce', async (lottery) => {
     const keys = familyOddsKeys(findLottery(lottery)!.family);
     const user = await f.createUser('p', { balanceFen: keys.length * 100 });
-    const result = placeBets(f.deps, user, lottery, keys.map((k) => item(lottery, k, 1)), 'panel');
+    const result = await placeBets(f.deps, user, lottery, keys.map((k) => item(lottery, k, 1)), 'panel');
     expect(result).toMatchObject({ ok: true, balanceFen: 0 });
     expect(f.bets(user)).toHaveLength(keys.length);
   });
@@ -76,7 +76,7 @@ describe('placeBets refuses, and then moves nothing', () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     // Only changed odds have a status of their own: the client then reloads them.
     const status = message === betMessages.oddsChanged ? 'oddsChanged' : 'error';
-    expect(placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message, status });
+    expect(await placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message, status });
     expect(f.bets(user)).toEqual([]);
     expect(f.changes(user)).toEqual([]);
     expect(f.balance(user)).toBe(100_000);
@@ -88,7 +88,7 @@ describe('placeBets refuses, and then moves nothing', () => {
     ['the limit', 50_000, true],
   ] as const)('but takes %s', async (_case, amount, ok) => {
     const user = await f.createUser('p', { balanceFen: 10_000_000 });
-    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', amount)], 'panel').ok).toBe(ok);
+    expect((await placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', amount)], 'panel')).ok).toBe(ok);
   });
 
   it('refuses a sealed period: the period of this moment is drawn already', async () => {
@@ -104,7 +104,7 @@ describe('placeBets refuses, and then moves nothing', () => {
     setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
     const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, await f.loginAs(user));
     expect(res.body).toEqual({ status: 'oddsChanged', message: betMessages.oddsChanged });
-    expect(placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
+    expect(await placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
     expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
   });
 

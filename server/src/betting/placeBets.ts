@@ -1,6 +1,9 @@
 import type { RefusalStatus } from '../../../protocol/replies';
+import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
-import { applyCreditSync, balanceFen, InsufficientBalance } from '../funds/ledger';
+import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transactions';
+import { applyCredit, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { parseYuanToFen } from '../money';
@@ -8,8 +11,8 @@ import { betsRepository, type NewBet } from './bets';
 import { currentOdds } from './odds';
 
 // The one way bets are placed (the Bet screen's placeBet and the chat bot). Every check and every
-// write happens synchronously inside one transaction, so two requests of one player can never
-// interleave: the balance is checked and debited as one step, and the users CHECK backs it.
+// write happens inside one transaction; concurrent requests of one player are kept from spending
+// the same balance twice by the ledger's conditional debit, and the users CHECK backs it.
 
 export const MIN_STAKE_FEN = 100;
 export const MAX_STAKE_FEN = 5_000_000;
@@ -52,16 +55,19 @@ class Refusal extends Error {
   }
 }
 
-export function placeBets(
+export async function placeBets(
   deps: Deps,
   userId: number,
   lotteryCode: string,
   items: readonly BetRequestItem[],
   source: string,
-): PlaceBetsResult {
-  const { db, config } = deps;
+  /** Work of the caller's that commits with the bets or not at all (the chat posts the message). */
+  alongside?: (trx: Transaction<Database>, bets: readonly PlacedBet[]) => Promise<void> | void,
+): Promise<PlaceBetsResult> {
+  const { config } = deps;
   try {
-    return db.transaction((): PlaceBetsResult => {
+    // A transaction of its own, so that a refusal rolls back everything placed before it.
+    return await inTransaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
       const lottery = findLottery(lotteryCode);
       if (!lottery) throw new Refusal(betMessages.noLottery);
       const period = openPeriod(deps, lottery.code);
@@ -83,15 +89,16 @@ export function placeBets(
         if (amountFen > MAX_STAKE_FEN) throw new Refusal(betMessages.aboveMaximum);
         return { game, contents, amountFen, odds: held };
       });
-      const totalFen = checked.reduce((sum, b) => sum + b.amountFen, 0);
-      if (totalFen > balanceFen(db, userId)) throw new Refusal(betMessages.insufficient);
 
       const now = config.now();
       let balance = 0;
-      const bets = checked.map((b) => {
-        const id = betsRepository.insert(db, { userId, lottery: lottery.code, drawNumber: period.drawNumber, ...b, source, at: now });
+      const bets: PlacedBet[] = [];
+      for (const b of checked) {
+        const id = await betsRepository.insert(trx, { userId, lottery: lottery.code, drawNumber: period.drawNumber, ...b, source, at: now });
         // One credit change per bet, named after it, so that each stake shows and can be traced.
-        balance = applyCreditSync(db, {
+        // The ledger's conditional debit refuses a stake the balance no longer covers, and the
+        // refusal rolls back the bets placed before it.
+        balance = await applyCredit(trx, {
           userId,
           amountFen: -b.amountFen,
           type: '投注',
@@ -99,10 +106,11 @@ export function placeBets(
           note: `${lottery.name} ${period.drawNumber}期 ${b.game}_${b.contents}`,
           at: now,
         });
-        return { id, lottery: lottery.code, drawNumber: period.drawNumber, ...b };
-      });
+        bets.push({ id, lottery: lottery.code, drawNumber: period.drawNumber, ...b });
+      }
+      await alongside?.(trx, bets);
       return { ok: true, bets, balanceFen: balance };
-    })();
+    });
   } catch (e) {
     if (e instanceof Refusal) return { ok: false, message: e.message, status: e.status };
     if (e instanceof InsufficientBalance) return { ok: false, message: betMessages.insufficient, status: 'error' };

@@ -1,18 +1,17 @@
 import { addDays } from '../../../protocol/dates';
-import type { Db } from '../db/database';
+import type { Executor } from '../db/store';
 import { balanceFen } from '../funds/ledger';
 import { dayStartMs } from '../funds/localDays';
 import { fenToText } from '../money';
 import { betsRepository } from './bets';
 import { spanTotals } from './betTotals';
-import type { Executor } from '../db/store';
 
 // The Bet screen's and the wallet's figures: balance, stake held in open bets, and the day's
 // turnover and profit.
 
-export function balanceFigures(db: Db, userId: number) {
-  const heldFen = betsRepository.heldFen(db, userId);
-  return { balance: fenToText(balanceFen(db, userId)), betting: fenToText(heldFen) };
+export async function balanceFigures(db: Executor, userId: number) {
+  const held = await betsRepository.heldFen(db, userId);
+  return { balance: fenToText(await balanceFen(db, userId)), betting: fenToText(held) };
 }
 
 /**

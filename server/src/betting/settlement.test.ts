@@ -15,13 +15,13 @@ beforeEach(async () => {
 });
 afterEach(async () => f.close());
 
-function bet(userId: number, lottery: string, keys: readonly string[], amount = 10) {
+async function bet(userId: number, lottery: string, keys: readonly string[], amount = 10) {
   const odds = oddsMap(lottery)!;
   const items = keys.map((k) => {
     const cut = k.lastIndexOf('_');
     return { game: k.slice(0, cut), contents: k.slice(cut + 1), amount, odds: odds[k] };
   });
-  const result = placeBets(f.deps, userId, lottery, items, 'panel');
+  const result = await placeBets(f.deps, userId, lottery, items, 'panel');
   if (!result.ok) throw new Error(result.message);
   return result.bets;
 }
@@ -34,7 +34,7 @@ describe('settlement of a drawn period', () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const cookie = await f.loginAs(user);
     const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
-    bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
+    await bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
     const shown = async () => {
       const balance = await f.call('getBalance', {}, cookie);
       return { period: currentPeriod(f.deps, 'BJPK10')?.drawNumber, betting: balance.body.result.betting };
@@ -64,7 +64,7 @@ describe('settlement of a drawn period', () => {
   ] as const)('%s pays wins at the bet odds, returns ties, and rebates the stake of the rest', async (lottery, numbers, expected, rebateName) => {
     const user = await f.createUser('p', { balanceFen: 1_000_000 });
     const { drawNumber } = f.period(lottery);
-    const placed = bet(user, lottery, Object.keys(expected));
+    const placed = await bet(user, lottery, Object.keys(expected));
     f.draw(lottery, drawNumber, numbers);
 
     const rows = f.bets(user);
@@ -94,8 +94,8 @@ describe('settlement of a drawn period', () => {
   it('leaves the bets of other periods and lotteries open', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
-    bet(user, 'BJPK10', ['DX1_D']);
-    bet(user, 'JSK3', ['ZH_D']);
+    await bet(user, 'BJPK10', ['DX1_D']);
+    await bet(user, 'JSK3', ['ZH_D']);
     f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
   });
@@ -105,7 +105,7 @@ describe('settlement happens exactly once', () => {
   async function placedAndDrawn() {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
-    bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'B1_6']);
+    await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'B1_6']);
     return { user, drawNumber, numbers: [6, 1, 7, 3, 4, 5, 2, 8, 9, 10] };
   }
 
@@ -153,7 +153,7 @@ describe('settlement happens exactly once', () => {
   it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = f.period('BJPK10');
-    bet(user, 'BJPK10', ['DX1_D']);
+    await bet(user, 'BJPK10', ['DX1_D']);
     f.deps.db
       .prepare(`INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (?, 'BJPK10', ?, 'XX1', 'D', 100, 2, ?)`)
       .run(user, drawNumber, f.clock.now);

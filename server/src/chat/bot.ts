@@ -2,6 +2,7 @@ import type { SendChatBetRequest } from '../../../protocol/types';
 import { currentOdds, placeBets } from '../betting';
 import { betsRepository } from '../betting/bets';
 import { MIN_STAKE_FEN } from '../betting/placeBets';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { balanceFen } from '../funds/ledger';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
@@ -9,10 +10,10 @@ import { openPeriod } from '../lotteries/periods';
 import { fenToText } from '../money';
 import { cancelChatBets } from './cancel';
 import {
-  findMessageSync,
+  findMessage,
   groupKeyOf,
-  lastBetMessageSync,
-  postMessageSync,
+  lastBetMessage,
+  postMessage,
   storedBetData,
   storedBetIds,
   storedBets,
@@ -70,36 +71,32 @@ interface Placement {
 }
 
 /** Places the bets as placeBet does and posts the player's message in the same transaction. */
-function place(deps: Deps, p: Placement): BotAnswer {
+async function place(deps: Deps, p: Placement): Promise<BotAnswer> {
   const open = openPeriod(deps, p.lottery.code);
   if (!open || (p.period !== '' && p.period !== open.drawNumber)) return refusal(botTexts.sealed(p.period));
   const odds = currentOdds(deps, p.lottery.code) ?? {};
   const items = p.bets.map((b) => ({ game: b.game, contents: b.contents, amount: fenToText(b.amountFen), odds: odds[`${b.game}_${b.contents}`] }));
-  const result = deps.db.transaction(() => {
-    const placed = placeBets(deps, p.userId, p.lottery.code, items, 'chat');
-    if (placed.ok) {
-      postMessageSync(deps.db, {
-        groupKey: p.groupKey,
-        lottery: p.lottery.code,
-        userId: p.userId,
-        content: p.content,
-        drawNumber: placed.bets[0].drawNumber,
-        bet: { data: p.betData, items: p.bets, ids: placed.bets.map((b) => b.id) },
-        at: deps.config.now(),
-      });
-    }
-    return placed;
-  })();
+  const result = await placeBets(deps, p.userId, p.lottery.code, items, 'chat', async (trx, placed) => {
+    await postMessage(trx, {
+      groupKey: p.groupKey,
+      lottery: p.lottery.code,
+      userId: p.userId,
+      content: p.content,
+      drawNumber: placed[0].drawNumber,
+      bet: { data: p.betData, items: p.bets, ids: placed.map((b) => b.id) },
+      at: deps.config.now(),
+    });
+  });
   if (!result.ok) {
-    const balance = result.message === '余额不足' ? `，余额 ${fenToText(balanceFen(deps.db, p.userId))}` : '';
+    const balance = result.message === '余额不足' ? `，余额 ${fenToText(await balanceFen(deps.kysely, p.userId))}` : '';
     return refusal(`${p.done.slice(0, 2)}失败：${result.message}${balance}`);
   }
   const total = p.bets.reduce((sum, b) => sum + b.amountFen, 0);
   return done('placed', `${p.done}：${betList(p.bets)}，共 ${fenToText(total)} 元，余额 ${fenToText(result.balanceFen)}`);
 }
 
-function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
-  const followed = command.betMsgId === undefined ? undefined : findMessageSync(deps.db, command.betMsgId);
+async function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): Promise<BotAnswer> {
+  const followed = command.betMsgId === undefined ? undefined : await findMessage(deps.kysely, command.betMsgId);
   const betData = followed && storedBetData(followed);
   if (!followed || !betData || followed.group_key !== groupKey || followed.lottery !== lottery.code || followed.only_for !== null) {
     return refusal(botTexts.noFollowed);
@@ -108,7 +105,7 @@ function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey
   const open = openPeriod(deps, lottery.code);
   if (!open || followed.draw_number !== open.drawNumber) return refusal(botTexts.followExpired(followed.draw_number));
   const ids = storedBetIds(followed);
-  if (betsRepository.countLive(deps.db, ids) === 0) return refusal(botTexts.followCancelled);
+  if ((await betsRepository.countLive(deps.kysely, ids)) === 0) return refusal(botTexts.followCancelled);
   return place(deps, {
     lottery,
     userId,
@@ -121,12 +118,13 @@ function follow(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey
   });
 }
 
-function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): BotAnswer {
-  const last = lastBetMessageSync(deps.db, userId, lottery.code);
+async function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): Promise<BotAnswer> {
+  const last = await lastBetMessage(deps.kysely, userId, lottery.code);
   const lastData = last && storedBetData(last);
   if (!last || !lastData) return refusal(botTexts.allInHelp(exampleCommand(lottery.family)));
   const bets = storedBets(last);
-  const balance = balanceFen(deps.db, userId);
+  // A stake the balance no longer covers when the bets are placed is refused there.
+  const balance = await balanceFen(deps.kysely, userId);
   if (balance < bets.length * MIN_STAKE_FEN) return refusal(botTexts.allInTooLittle(fenToText(balance), bets.length));
   // The whole balance: equal stakes, the fen left over one each to the first bets.
   const base = Math.floor(balance / bets.length);
@@ -144,25 +142,25 @@ function allIn(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey:
   });
 }
 
-function withdraw(deps: Deps, userId: number, lottery: LotteryDefinition, period: string): BotAnswer {
-  const result = cancelChatBets(deps, userId, lottery.code, period);
+async function withdraw(deps: Deps, userId: number, lottery: LotteryDefinition, period: string): Promise<BotAnswer> {
+  const result = await cancelChatBets(deps, userId, lottery.code, period);
   if (!result.ok) return refusal(`撤单失败：${result.message}`);
   return done('withdrawn', `撤单成功：第${result.drawNumber}期 ${result.count} 注，退回 ${fenToText(result.totalFen)} 元，余额 ${fenToText(result.balanceFen)}`);
 }
 
-function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): { answer: BotAnswer; posted: boolean } {
-  if (command.followBet) return { answer: follow(deps, userId, lottery, groupKey, command), posted: true };
+async function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): Promise<{ answer: BotAnswer; posted: boolean }> {
+  if (command.followBet) return { answer: await follow(deps, userId, lottery, groupKey, command), posted: true };
   const parsed = parseCommand(lottery.family, command.content, currentOdds(deps, lottery.code) ?? {});
   switch (parsed.kind) {
     case 'cancel':
-      return { answer: withdraw(deps, userId, lottery, command.period), posted: false };
+      return { answer: await withdraw(deps, userId, lottery, command.period), posted: false };
     case 'allIn':
-      return { answer: allIn(deps, userId, lottery, groupKey, command), posted: true };
+      return { answer: await allIn(deps, userId, lottery, groupKey, command), posted: true };
     case 'invalid':
       return { answer: refusal(parsed.reply), posted: false };
     case 'bets':
       return {
-        answer: place(deps, {
+        answer: await place(deps, {
           lottery,
           userId,
           groupKey,
@@ -178,25 +176,25 @@ function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: s
 }
 
 /** Runs a command without recording the exchange (the demo members' bets). */
-export function runChatCommand(deps: Deps, userId: number, command: ChatCommand): BotAnswer {
+export async function runChatCommand(deps: Deps, userId: number, command: ChatCommand): Promise<BotAnswer> {
   const lottery = findLottery(command.game);
   if (!lottery) return refusal(botTexts.noLottery);
-  return run(deps, userId, lottery, groupKeyOf(deps, userId), command).answer;
+  return (await run(deps, userId, lottery, groupKeyOf(deps, userId), command)).answer;
 }
 
 /** Runs one message of the player and records the exchange in the player's group. */
-export function answerChatCommand(deps: Deps, userId: number, command: ChatCommand): BotAnswer {
+export async function answerChatCommand(deps: Deps, userId: number, command: ChatCommand): Promise<BotAnswer> {
   const lottery = findLottery(command.game);
   if (!lottery) return refusal(botTexts.noLottery);
   const groupKey = groupKeyOf(deps, userId);
-  const { answer: result, posted } = run(deps, userId, lottery, groupKey, command);
+  const { answer: result, posted } = await run(deps, userId, lottery, groupKey, command);
   const now = deps.config.now();
   // The texts that placed nothing, and every answer, are the player's alone.
-  deps.db.transaction(() => {
+  await inTransaction(deps.kysely, async (trx) => {
     if (!(posted && result.status === 'success') && command.content.trim() !== '') {
-      postMessageSync(deps.db, { groupKey, lottery: lottery.code, userId, onlyFor: userId, content: command.content.trim(), at: now });
+      await postMessage(trx, { groupKey, lottery: lottery.code, userId, onlyFor: userId, content: command.content.trim(), at: now });
     }
-    postMessageSync(deps.db, { groupKey, lottery: lottery.code, userId: null, onlyFor: userId, content: result.botReply, at: now });
-  })();
+    await postMessage(trx, { groupKey, lottery: lottery.code, userId: null, onlyFor: userId, content: result.botReply, at: now });
+  });
   return result;
 }

@@ -1,6 +1,7 @@
 import { betsRepository } from '../betting/bets';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
-import { applyCreditSync } from '../funds/ledger';
+import { applyCredit } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 
@@ -21,22 +22,23 @@ export const cancelMessages = {
 class Refusal extends Error {}
 
 /** `period`: the period the player means; refused when it is no longer the open one. */
-export function cancelChatBets(deps: Deps, userId: number, lotteryCode: string, period: string): CancelResult {
-  const { db, config } = deps;
+export async function cancelChatBets(deps: Deps, userId: number, lotteryCode: string, period: string): Promise<CancelResult> {
+  const { config } = deps;
   try {
-    return db.transaction((): CancelResult => {
+    return await inTransaction(deps.kysely, async (trx): Promise<CancelResult> => {
       const lottery = findLottery(lotteryCode);
       const open = lottery && openPeriod(deps, lottery.code);
       if (!lottery || !open) throw new Refusal(cancelMessages.sealed(period));
       if (period !== '' && period !== open.drawNumber) throw new Refusal(cancelMessages.sealed(period));
-      const bets = betsRepository.openChatBets(db, userId, lottery.code, open.drawNumber);
+      const bets = await betsRepository.openChatBets(trx, userId, lottery.code, open.drawNumber);
       const now = config.now();
       let count = 0;
       let totalFen = 0;
       let balanceFen = 0;
       for (const bet of bets) {
-        if (!betsRepository.cancel(db, bet.id, now)) continue;
-        balanceFen = applyCreditSync(db, {
+        // A concurrent withdrawal or the settlement may have moved it since it was read.
+        if (!(await betsRepository.cancel(trx, bet.id, now))) continue;
+        balanceFen = await applyCredit(trx, {
           userId,
           amountFen: bet.amount_fen,
           type: '撤单',
@@ -49,7 +51,7 @@ export function cancelChatBets(deps: Deps, userId: number, lotteryCode: string, 
       }
       if (count === 0) throw new Refusal(cancelMessages.nothing);
       return { ok: true, drawNumber: open.drawNumber, count, totalFen, balanceFen };
-    })();
+    });
   } catch (e) {
     if (e instanceof Refusal) return { ok: false, message: e.message };
     throw e;

@@ -227,7 +227,7 @@ describe('取消', () => {
     const a = await f.player('alice');
     await a.send('1/大/100');
     await a.send('2/5/20');
-    const panel = placeBets(f.deps, a.id, 'BJPK10', [{ game: 'DX3', contents: 'X', amount: 10, odds: odds('DX3_X') }], 'panel');
+    const panel = await placeBets(f.deps, a.id, 'BJPK10', [{ game: 'DX3', contents: 'X', amount: 10, odds: odds('DX3_X') }], 'panel');
     expect(panel.ok).toBe(true);
     const res = await a.send('取消');
     const { drawNumber } = f.period('BJPK10');

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lotteryFamilies } from '../../../protocol/catalogue';
 import { oddsMap } from '../betting/odds';
 import { referenceLotteries } from '../lotteries/catalogue';
 import { chatFixture, type ChatFixture } from './chatFixture';
 import { demoCommand } from './demoCommands';
-import { DEMO_MEMBER_NAMES, GAP_MS, MAX_POSTS_PER_PERIOD, seedDemoMembers, startDemoMembers, TICK_MS, WATCH_MS } from './demoMembers';
+import { DEMO_MEMBER_NAMES, demoMembersTicker, GAP_MS, MAX_POSTS_PER_PERIOD, seedDemoMembers, startDemoMembers, TICK_MS, WATCH_MS } from './demoMembers';
 import { parseCommand } from './parser';
 
 /** A repeatable stream of numbers in [0, 1). */
@@ -29,26 +29,21 @@ describe('the demo commands', () => {
 
 describe('the demo members', () => {
   let f: ChatFixture;
-  let stop: (() => void) | undefined;
-  beforeEach(async () => {
-    // Only the members' timer: the app's own request handling keeps the real ones.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  });
+  let tick: () => Promise<void>;
   const open = async (lottery = 'BJPK10') => {
     f = await chatFixture({ config: { demo: true }, lottery });
   };
   afterEach(async () => {
-    stop?.();
-    vi.useRealTimers();
     await f?.close();
   });
 
   const memberIds = () => f.deps.db.prepare(`SELECT id FROM users WHERE is_demo = 1 ORDER BY id`).pluck().all() as number[];
 
-  function run(ms: number) {
+  // The timer's rounds, one by one, each awaited to its end.
+  async function run(ms: number) {
     for (let t = 0; t < ms; t += TICK_MS) {
       f.clock.now += TICK_MS;
-      vi.advanceTimersByTime(TICK_MS);
+      await tick();
     }
   }
 
@@ -56,8 +51,8 @@ describe('the demo members', () => {
     await open();
     const demoRoom = f.room('DEMO01', { demo: true });
     f.room('OTHER1');
-    seedDemoMembers(f.deps);
-    seedDemoMembers(f.deps);
+    await seedDemoMembers(f.deps);
+    await seedDemoMembers(f.deps);
     const ids = memberIds();
     expect(ids).toHaveLength(DEMO_MEMBER_NAMES.length);
     const memberships = f.deps.db.prepare('SELECT room_id FROM room_members').pluck().all();
@@ -68,11 +63,11 @@ describe('the demo members', () => {
   it('bet in a watched chat of the demo room, a few times per period, and others can follow', async () => {
     await open();
     const room = f.room('DEMO01', { demo: true });
-    seedDemoMembers(f.deps);
+    await seedDemoMembers(f.deps);
     const player = await f.player('alice', { rooms: [room] });
-    stop = startDemoMembers(f.deps, seeded(7));
+    tick = demoMembersTicker(f.deps, seeded(7));
     await player.poll();
-    run(GAP_MS[1] + TICK_MS * 2);
+    await run(GAP_MS[1] + TICK_MS * 2);
     const messages = await player.poll();
     expect(messages.length).toBeGreaterThan(0);
     const [first] = messages;
@@ -88,7 +83,7 @@ describe('the demo members', () => {
     const { drawNumber, closeTime } = f.period('BJPK10');
     while (f.clock.now < closeTime - TICK_MS) {
       await player.poll(first.id);
-      run(TICK_MS * 5);
+      await run(TICK_MS * 5);
     }
     const inPeriod = f.deps.db
       .prepare(`SELECT COUNT(*) FROM bets b JOIN users u ON u.id = b.user_id WHERE u.is_demo = 1 AND b.draw_number = ?`)
@@ -101,16 +96,16 @@ describe('the demo members', () => {
     // A lottery of one-minute periods, so that the bound per period cannot be what stops them.
     await open('PK10JSC');
     const demo = f.room('DEMO01', { demo: true });
-    seedDemoMembers(f.deps);
+    await seedDemoMembers(f.deps);
     const elsewhere = await f.player('bob', { rooms: [f.room('OTHER1')] });
     const leaving = await f.player('alice', { rooms: [demo] });
-    stop = startDemoMembers(f.deps, seeded(3));
+    tick = demoMembersTicker(f.deps, seeded(3));
     await elsewhere.poll();
     await leaving.poll();
-    run(WATCH_MS + GAP_MS[1] * 2);
+    await run(WATCH_MS + GAP_MS[1] * 2);
     const before = f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
     expect(before).toBeGreaterThan(0);
-    run(GAP_MS[1] * 4);
+    await run(GAP_MS[1] * 4);
     expect(f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get()).toBe(before);
     expect(await elsewhere.poll()).toEqual([]);
   });

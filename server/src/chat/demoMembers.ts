@@ -1,7 +1,8 @@
 import { addMember, openDemoRoomIds } from '../accounts/rooms';
 import { demoMembersOf, ensureDemoMember } from '../accounts/users';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
-import { AlreadyApplied, applyCreditSync, balanceFen } from '../funds/ledger';
+import { AlreadyApplied, applyCredit, balanceFen } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { runChatCommand } from './bot';
@@ -37,49 +38,49 @@ export function noteWatched(deps: Deps, groupKey: string, lottery: string, at: n
   watchesOf(deps).set(`${groupKey}|${lottery}`, { groupKey, lottery, at });
 }
 
-function credit(deps: Deps, userId: number, amountFen: number, ref: string, note: string): void {
+async function credit(deps: Deps, userId: number, amountFen: number, ref: string, note: string): Promise<void> {
   try {
-    deps.db.transaction(() => applyCreditSync(deps.db, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }))();
+    await inTransaction(deps.kysely, (trx) => applyCredit(trx, { userId, amountFen, type: '调整', ref, note, at: deps.config.now() }));
   } catch (e) {
     if (!(e instanceof AlreadyApplied)) throw e;
   }
 }
 
 /** The members and their starting credit in every demo room; idempotent. */
-export function seedDemoMembers(deps: Deps): void {
+export async function seedDemoMembers(deps: Deps): Promise<void> {
   const rooms = openDemoRoomIds(deps);
   if (rooms.length === 0) return;
   for (const name of DEMO_MEMBER_NAMES) {
     const userId = ensureDemoMember(deps, name);
     if (userId === undefined) continue;
     for (const room of rooms) addMember(deps, room, userId, '');
-    credit(deps, userId, START_FEN, 'chat-demo-start', '演示成员初始额度');
+    await credit(deps, userId, START_FEN, 'chat-demo-start', '演示成员初始额度');
   }
 }
 
 /** One demo member's bet in one chat; false when none was placed. */
-export function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): boolean {
+export async function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): Promise<boolean> {
   const lottery = findLottery(lotteryCode);
   const period = lottery && openPeriod(deps, lottery.code);
   const members = demoMembersOf(deps, roomId);
   if (!lottery || !period || members.length === 0) return false;
   const member = members[Math.floor(rng() * members.length)];
-  if (balanceFen(deps.db, member) < LOW_FEN) {
-    credit(deps, member, START_FEN - balanceFen(deps.db, member), `chat-demo-topup:${period.lottery}:${period.drawNumber}`, '演示成员补充额度');
+  const balance = await balanceFen(deps.kysely, member);
+  if (balance < LOW_FEN) {
+    await credit(deps, member, START_FEN - balance, `chat-demo-topup:${period.lottery}:${period.drawNumber}`, '演示成员补充额度');
   }
   const content = demoCommand(lottery.family, rng);
-  return runChatCommand(deps, member, { content, game: lottery.code, period: period.drawNumber }).status === 'success';
+  return (await runChatCommand(deps, member, { content, game: lottery.code, period: period.drawNumber })).status === 'success';
 }
 
-/** The demo members' timer; runs only in demo mode. */
-export function startDemoMembers(deps: Deps, rng: Rng = Math.random): (() => void) | undefined {
-  if (!deps.config.demo) return undefined;
+/** One round of the demo members' timer: a bet in each watched chat that is due one. */
+export function demoMembersTicker(deps: Deps, rng: Rng = Math.random): () => Promise<void> {
   const nextAt = new Map<string, number>();
   const posted = new Map<string, { drawNumber: string; count: number }>();
   const gap = () => GAP_MS[0] + Math.floor(rng() * (GAP_MS[1] - GAP_MS[0]));
   const rooms = new Map(openDemoRoomIds(deps).map((id) => [roomGroupKey(id), id]));
 
-  const tick = () => {
+  return async () => {
     const now = deps.config.now();
     const watches = watchesOf(deps);
     for (const [key, watch] of watches) {
@@ -102,13 +103,29 @@ export function startDemoMembers(deps: Deps, rng: Rng = Math.random): (() => voi
       const sofar = count?.drawNumber === period.drawNumber ? count.count : 0;
       if (sofar >= MAX_POSTS_PER_PERIOD) continue;
       try {
-        if (postDemoBet(deps, roomId, watch.lottery, rng)) posted.set(key, { drawNumber: period.drawNumber, count: sofar + 1 });
+        if (await postDemoBet(deps, roomId, watch.lottery, rng)) posted.set(key, { drawNumber: period.drawNumber, count: sofar + 1 });
       } catch (err) {
         deps.log.error({ err, lottery: watch.lottery }, 'demo member bet failed');
       }
     }
   };
-  const timer = setInterval(tick, TICK_MS);
+}
+
+/** The demo members' timer; runs only in demo mode. */
+export function startDemoMembers(deps: Deps, rng: Rng = Math.random): (() => void) | undefined {
+  if (!deps.config.demo) return undefined;
+  const tick = demoMembersTicker(deps, rng);
+  // A round still placing its bets when the next is due lets that one pass.
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    tick()
+      .catch((err) => deps.log.error({ err }, 'demo members failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, TICK_MS);
   timer.unref?.();
   return () => clearInterval(timer);
 }

@@ -8,8 +8,8 @@ import { groupKeyOf, messagesAfter } from './messages';
 
 export function chatHandlers(_deps: Deps): Handlers {
   return {
-    sendChatBet: ({ body, userId, deps }) => {
-      const { status, botReply, action } = answerChatCommand(deps, userId, body);
+    sendChatBet: async ({ body, userId, deps }) => {
+      const { status, botReply, action } = await answerChatCommand(deps, userId, body);
       const result = { botReply, action };
       return status === 'success' ? success({ result }) : { ...refuse(botReply), result };
     },

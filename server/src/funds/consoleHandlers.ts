@@ -133,10 +133,10 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     });
   }),
 
-  getPlayerCredits: consoleHandler(Type.Object({ username: text(64), startDate: date, endDate: date }), ({ body, deps }) => {
+  getPlayerCredits: consoleHandler(Type.Object({ username: text(64), startDate: date, endDate: date }), async ({ body, deps }) => {
     checkRange(body.startDate, body.endDate);
     const user = playerNamed(deps, body.username);
-    return { list: playerCreditChanges(deps.db, user.id, body.startDate, body.endDate) };
+    return { list: await playerCreditChanges(deps.kysely, user.id, body.startDate, body.endDate) };
   }),
 
   listPayMethods: consoleHandler(Type.Object({}), async ({ deps }) => ({ list: (await listPayMethods(deps.kysely)).map(methodView) })),

@@ -73,10 +73,10 @@ export function fundsHandlers(deps: Deps): Handlers {
       return success({ result: { list: await playerTransferRecords(deps.kysely, userId, body.startDate, body.endDate, direction) } });
     },
 
-    getCreditChanges({ body, userId }) {
+    async getCreditChanges({ body, userId }) {
       const wrong = badRange(body.startDate, body.endDate);
       if (wrong) return refuse(wrong);
-      return success({ result: { list: playerCreditChanges(db, userId, body.startDate, body.endDate, body.type) } });
+      return success({ result: { list: await playerCreditChanges(deps.kysely, userId, body.startDate, body.endDate, body.type) } });
     },
 
     async getBonusList({ userId }) {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { balanceOf, balanceOfSync, moveBalance, moveBalanceSync } from '../accounts/users';
 import type { Db, Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
@@ -91,26 +92,34 @@ export interface StoredCreditChange {
 }
 
 /** The player's changes made in [from, to), of one type or all, newest first. */
-export function creditChangesIn(db: Db, userId: number, from: number, to: number, type: CreditType | undefined): StoredCreditChange[] {
+export function creditChangesIn(db: Executor, userId: number, from: number, to: number, type: CreditType | undefined): Promise<StoredCreditChange[]> {
   return db
-    .prepare(
-      `SELECT id, type, amount_fen, created_at FROM credit_changes
-       WHERE user_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)
-       ORDER BY created_at DESC, id DESC`,
-    )
-    .all(userId, from, to, type ?? null, type ?? null) as StoredCreditChange[];
+    .selectFrom('credit_changes')
+    .select(['id', 'type', 'amount_fen', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .$if(type !== undefined, (q) => q.where('type', '=', type!))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The sum of the player's changes of one type made in [from, to). */
-export function creditTotal(db: Db, userId: number, type: CreditType, from: number, to: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM credit_changes WHERE user_id = ? AND type = ? AND created_at >= ? AND created_at < ?')
-    .pluck()
-    .get(userId, type, from, to) as number;
+export async function creditTotal(db: Executor, userId: number, type: CreditType, from: number, to: number): Promise<number> {
+  const row = await db
+    .selectFrom('credit_changes')
+    .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirstOrThrow();
+  return row.total;
 }
 
-export function balanceFen(db: Db, userId: number): number {
-  return balanceOfSync({ db }, userId) ?? 0;
+export async function balanceFen(db: Executor, userId: number): Promise<number> {
+  return (await balanceOf(db, userId)) ?? 0;
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.

@@ -19,7 +19,7 @@ export function rebateRatioLines(): RebateRatioLine[] {
 
 export async function rebateInfo(deps: Pick<Deps, 'db' | 'kysely'>, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
-  const rebateFen = creditTotal(deps.db, userId, '回水', from, to);
+  const rebateFen = await creditTotal(deps.kysely, userId, '回水', from, to);
   return {
     todayRebate: fenToText(rebateFen),
     todayAmount: fenToText(await todayStakeFen(deps.kysely, userId, now)),

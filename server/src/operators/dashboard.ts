@@ -48,13 +48,14 @@ export const dashboardConsoleHandlers: ConsoleHandlers = {
   getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), async ({ body, deps }) => {
     const now = deps.config.now();
     const today = businessDayMs(now);
-    const lotteries = houseFigures(deps.db, today.from, today.to);
+    const lotteries = await houseFigures(deps.kysely, today.from, today.to);
     const charted = new Set<string>();
-    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today.date, i - CHART_DAYS + 1)).map((date) => {
-      const rows = houseFigures(deps.db, dayStartMs(date, 6), dayStartMs(addDays(date, 1), 6));
+    const dates = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today.date, i - CHART_DAYS + 1));
+    const days = await Promise.all(dates.map(async (date) => {
+      const rows = await houseFigures(deps.kysely, dayStartMs(date, 6), dayStartMs(addDays(date, 1), 6));
       for (const r of rows) charted.add(r.lottery);
       return { date, ...money(total(body.lottery ? rows.filter((r) => r.lottery === body.lottery) : rows)) };
-    });
+    }));
     return {
       date: today.date,
       online: playersSeenSince(deps, now - ONLINE_WINDOW_MS),
