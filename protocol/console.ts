@@ -94,3 +94,69 @@ export function isChange(operation: ConsoleOperation): boolean {
 }
 
 export const PASSWORD_CHANGE_REQUIRED = 'passwordChangeRequired';
+
+// The replies of the operators', dashboard and service operations, as the server sends them and
+// the console reads them.
+
+/** The operator of a session (login, me, changePassword). */
+export interface OperatorProfile {
+  name: string;
+  role: OperatorRole;
+  roleLabel: string;
+  mustChangePassword: boolean;
+}
+
+/** One entry of listAudit; `before` and `after` are the recorded states, `time` on the service's clock. */
+export interface AuditEntryView {
+  id: number;
+  operator_name: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  note: string;
+  time: string;
+}
+
+/** What waits for an operator (getCounts, and part of getDashboard). */
+export interface WaitingCounts {
+  pendingRequests: number;
+  unansweredChats: number;
+}
+
+/** A business day's bets and money, as decimal texts. */
+export interface BusinessFigures {
+  bets: number;
+  stake: string;
+  openStake: string;
+  payout: string;
+  rebate: string;
+  house: string;
+}
+
+export interface DashboardView extends WaitingCounts {
+  date: string;
+  online: number;
+  today: BusinessFigures;
+  lotteries: Array<BusinessFigures & { lottery: string; name: string }>;
+  days: Array<BusinessFigures & { date: string }>;
+  chartLotteries: Array<{ lottery: string; name: string }>;
+}
+
+/** One player's service conversation in the inbox; `waiting` while the player's last message has no answer. */
+export interface ConversationView {
+  username: string;
+  count: number;
+  waiting: boolean;
+  lastContent: string;
+  lastTime: string;
+  lastId: number;
+}
+
+/** One message of a service conversation: sender_type 1 the player's, 2 the staff's. */
+export interface ServiceMessageView {
+  id: number;
+  content: string;
+  sender_type: number;
+  created_at: string;
+}

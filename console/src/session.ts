@@ -1,15 +1,10 @@
 import { computed, ref } from 'vue';
-import { roleAllows, type ConsoleOperation, type OperatorRole } from '../../protocol/console';
+import { roleAllows, type ConsoleOperation, type OperatorProfile } from '../../protocol/console';
 import { call } from './api';
 
 // The operator of this tab. The buttons follow the role; the server checks it again on every call.
 
-export interface Operator {
-  name: string;
-  role: OperatorRole;
-  roleLabel: string;
-  mustChangePassword: boolean;
-}
+export type Operator = OperatorProfile;
 
 export const operator = ref<Operator | null>(null);
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { roleLabels } from '../../../protocol/console';
+import { roleLabels, type AuditEntryView, type OperatorProfile } from '../../../protocol/console';
 import { addDays } from '../../../protocol/dates';
 import { issueCaptcha, takeCaptcha } from '../accounts/captcha';
 import { dayStartMs, timeText } from '../funds/localDays';
@@ -12,7 +12,7 @@ import { endOperatorSession, ensureOperatorSession, saveOperatorSessionDataSync,
 const text = (maxLength: number) => Type.String({ maxLength });
 const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
-const profile = (o: OperatorRow) => ({
+const profile = (o: OperatorRow): OperatorProfile => ({
   name: o.name,
   role: o.role,
   roleLabel: roleLabels[o.role],
@@ -74,7 +74,7 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
         to: body.endDate ? dayStartMs(addDays(body.endDate, 1)) : undefined,
         limit: AUDIT_PAGE,
       });
-      return { list: rows.map((r) => ({ ...r, time: timeText(r.created_at) })) };
+      return { list: rows.map((r): AuditEntryView => ({ ...r, time: timeText(r.created_at) })) };
     },
   ),
 };

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { BusinessFigures, DashboardView, WaitingCounts } from '../../../protocol/console';
 import { addDays } from '../../../protocol/dates';
 import { playersSeenSince } from '../accounts/sessions';
 import { houseFigures, type LotteryFigures } from '../betting/houseFigures';
@@ -16,7 +17,7 @@ import { consoleHandler, type ConsoleHandlers } from './consoleApi';
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 export const CHART_DAYS = 14;
 
-const money = (f: Omit<LotteryFigures, 'lottery'>) => ({
+const money = (f: Omit<LotteryFigures, 'lottery'>): BusinessFigures => ({
   bets: f.bets,
   stake: fenToText(f.stakeFen),
   openStake: fenToText(f.openStakeFen),
@@ -37,7 +38,7 @@ function total(rows: LotteryFigures[]): Omit<LotteryFigures, 'lottery'> {
   };
 }
 
-async function counts(deps: Deps) {
+async function counts(deps: Deps): Promise<WaitingCounts> {
   return { pendingRequests: await pendingRequestCount(deps.kysely), unansweredChats: await unansweredCount(deps.kysely) };
 }
 
@@ -45,7 +46,7 @@ export const dashboardConsoleHandlers: ConsoleHandlers = {
   getCounts: consoleHandler(Type.Object({}), ({ deps }) => counts(deps)),
 
   // The chart shows every lottery together, or the one asked for.
-  getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), async ({ body, deps }) => {
+  getDashboard: consoleHandler(Type.Object({ lottery: Type.Optional(Type.String({ maxLength: 32 })) }), async ({ body, deps }): Promise<DashboardView> => {
     const now = deps.config.now();
     const today = businessDayMs(now);
     const lotteries = await houseFigures(deps.kysely, today.from, today.to);

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { ConversationView, ServiceMessageView } from '../../../protocol/console';
 import { playerNamed } from '../accounts/consoleHandlers';
 import { inTransaction } from '../db/transactions';
 import { consoleHandler, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
@@ -10,7 +11,7 @@ const username = Type.String({ maxLength: 64 });
 
 export const serviceConsoleHandlers: ConsoleHandlers = {
   listConversations: consoleHandler(Type.Object({}), async ({ deps }) => ({
-    list: (await listConversations(deps.kysely)).map((c) => ({
+    list: (await listConversations(deps.kysely)).map((c): ConversationView => ({
       username: c.username,
       count: c.count,
       waiting: c.waiting === 1,
@@ -23,7 +24,7 @@ export const serviceConsoleHandlers: ConsoleHandlers = {
   getConversation: consoleHandler(Type.Object({ username, lastId: Type.Integer({ minimum: 0 }) }), async ({ body, deps }) => {
     const user = playerNamed(deps, body.username);
     return {
-      list: (await messagesAfter(deps.kysely, user.id, body.lastId)).map((m) => ({
+      list: (await messagesAfter(deps.kysely, user.id, body.lastId)).map((m): ServiceMessageView => ({
         id: m.id,
         content: m.content,
         sender_type: m.sender_type,
