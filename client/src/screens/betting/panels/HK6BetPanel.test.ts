@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import HK6BetPanel from './HK6BetPanel.vue';
 import { mountPanel, type Tap } from './panelTesting';
 
@@ -64,5 +65,17 @@ describe('HK6BetPanel', () => {
     await panel.tap(['正码一', '01']);
     expect(panel.chosenKeys()).toEqual(['ZMT1_01', 'ZMT6_49']);
     expect(updated).toEqual(['OddsGrid', 'OddsGrid']);
+  });
+
+  it('on a move to 正码1-6 draws the sections that fill the window first, and the others in the next frame', async () => {
+    const panel = mountHk6('tm');
+    const titles = () => panel.wrapper.findAll('.panel-section__title').map((t) => t.text());
+    await panel.setPlay('zm16');
+    await nextTick();
+    // The test window is 768 px high; a section of seven rows is at least 360 px.
+    expect(titles()).toEqual(['正码一', '正码二', '正码三']);
+    await vi.waitFor(() => expect(titles()).toEqual(['正码一', '正码二', '正码三', '正码四', '正码五', '正码六']));
+    await panel.tap(['正码六', '49']);
+    expect(panel.selections.value).toEqual({ sel: { 5: [49] }, selPlay: 'zm16' });
   });
 });
