@@ -9,4 +9,5 @@ export const postgresSuites: string[] = [
   'server/src/http/staticFiles.test.ts',
   'server/src/http/webAppManifest.test.ts',
   'server/src/logging/logging.test.ts',
+  'server/src/db/compiledQuery.test.ts',
 ];

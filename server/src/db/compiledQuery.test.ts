@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { compiledQuery } from './compiledQuery';
+import { inTransaction } from './transactions';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp({ domains: [] });
+  await t.deps.kysely
+    .insertInto('rooms')
+    .values([
+      { code: 'AAAAAA', name: 'a', open: 1, is_demo: 0, created_at: 1 },
+      { code: 'BBBBBB', name: 'b', open: 0, is_demo: 0, created_at: 2 },
+      { code: 'CCCCCC', name: 'c', open: 1, is_demo: 1, created_at: 3 },
+    ])
+    .execute();
+});
+afterEach(async () => t.close());
+
+// Named parameters mixed with a value fixed in the query itself.
+const roomsOpenSince = compiledQuery((db, p: { open: number; since: number }) =>
+  db.selectFrom('rooms').select('code').where('open', '=', p.open).where('created_at', '>=', p.since).where('name', '!=', 'z').orderBy('id'),
+);
+
+describe('a query compiled once', () => {
+  it.each([
+    [1, 0, ['AAAAAA', 'CCCCCC']],
+    [1, 2, ['CCCCCC']],
+    [0, 0, ['BBBBBB']],
+    [0, 3, []],
+  ])('binds each call its own values (open %s, since %s)', async (open, since, codes) => {
+    expect((await roomsOpenSince.rows(t.deps.kysely, { open, since })).map((r) => r.code)).toEqual(codes);
+  });
+
+  it('runs inside a transaction and sees its writes', async () => {
+    await inTransaction(t.deps.kysely, async (trx) => {
+      await trx.updateTable('rooms').set({ open: 1 }).where('code', '=', 'BBBBBB').execute();
+      expect(await roomsOpenSince.first(trx, { open: 0, since: 0 })).toBeUndefined();
+    });
+    expect(await roomsOpenSince.first(t.deps.kysely, { open: 1, since: 2 })).toEqual({ code: 'BBBBBB' });
+  });
+});
