@@ -44,13 +44,13 @@ const expectAll = (names: readonly OperationName[], state: string) => Object.fro
 describe('a player without an open room', () => {
   it.each([
     ['never joined one', (_userId: number) => {}],
-    ['whose room was closed', (userId: number) => {
-      addMember(t.deps, createRoom(t.deps, 'AB12CD').id, userId, '');
-      closeRoom(t.deps, 'AB12CD');
+    ['whose room was closed', async (userId: number) => {
+      await addMember(t.deps.kysely, (await createRoom(t.deps.kysely, 'AB12CD', '', { at: 0 })).id, userId, '', 0);
+      await closeRoom(t.deps.kysely, 'AB12CD');
     }],
   ])('who %s may not bet or chat, and keeps the balance, credit requests, records and the service chat', async (_case, arrange) => {
     const userId = await t.createUser('ann', { room: false, balanceFen: 10_000 });
-    arrange(userId);
+    await arrange(userId);
     const cookie = await t.loginAs(userId);
     const others = loginOperations.filter((n) => !ROOM_OPERATIONS.includes(n));
     expect(await statesOf(cookie, ROOM_OPERATIONS)).toEqual(expectAll(ROOM_OPERATIONS, 'roomRequired'));
@@ -63,11 +63,11 @@ describe('a player without an open room', () => {
 
   it('may bet again once the operator reopens the room', async () => {
     const userId = await t.createUser('ann', { room: false });
-    addMember(t.deps, createRoom(t.deps, 'AB12CD').id, userId, '');
+    await addMember(t.deps.kysely, (await createRoom(t.deps.kysely, 'AB12CD', '', { at: 0 })).id, userId, '', 0);
     const cookie = await t.loginAs(userId);
-    closeRoom(t.deps, 'AB12CD');
+    await closeRoom(t.deps.kysely, 'AB12CD');
     expect(await statusOf(cookie, 'getOdds')).toBe('roomRequired');
-    reopenRoom(t.deps, 'AB12CD');
+    await reopenRoom(t.deps.kysely, 'AB12CD');
     expect(await statusOf(cookie, 'getOdds')).toBe('allowed');
   });
 });
@@ -75,7 +75,7 @@ describe('a player without an open room', () => {
 describe('a player with a forced password change pending', () => {
   it('may call only what the password screen needs, until the password is changed', async () => {
     const userId = await t.createUser('bea', { passwordHash: await hashPassword('temp-123') });
-    t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(userId);
+    await t.deps.kysely.updateTable('users').set({ first_login: 1 }).where('id', '=', userId).execute();
     const cookie = await t.loginAs(userId);
     const blocked = loginOperations.filter((n) => !DURING_PASSWORD_CHANGE.includes(n));
     expect(await statesOf(cookie, blocked)).toEqual(expectAll(blocked, 'passwordChangeRequired'));

@@ -1,6 +1,6 @@
 import type { OperationName } from '../../../protocol/operations';
 import type { StateRefusal } from '../../../protocol/stateRefusals';
-import type { Deps } from '../deps';
+import type { PlayerState } from './sessions';
 
 // What a logged-in player may call in their present state. A pending forced password change
 // allows only what the password screen needs. Betting and the chat group need membership of an
@@ -21,20 +21,9 @@ export function needsRoom(operation: OperationName): boolean {
   return NEED_ROOM.has(operation);
 }
 
-export function isInOpenRoom(deps: Pick<Deps, 'db'>, userId: number): boolean {
-  return (
-    deps.db
-      .prepare('SELECT 1 FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE m.user_id = ? AND r.open = 1 LIMIT 1')
-      .get(userId) !== undefined
-  );
-}
-
-/** Why the player may not call the operation now, or undefined when they may. */
-export function stateRefusal(deps: Pick<Deps, 'db'>, userId: number, operation: OperationName): StateRefusal | undefined {
-  if (!DURING_PASSWORD_CHANGE.has(operation)) {
-    const forced = deps.db.prepare('SELECT first_login FROM users WHERE id = ?').pluck().get(userId);
-    if (forced === 1) return PASSWORD_CHANGE_REQUIRED;
-  }
-  if (NEED_ROOM.has(operation) && !isInOpenRoom(deps, userId)) return ROOM_REQUIRED;
+/** Why the player in that state may not call the operation now, or undefined when they may. */
+export function stateRefusal(state: PlayerState, operation: OperationName): StateRefusal | undefined {
+  if (state.mustChangePassword && !DURING_PASSWORD_CHANGE.has(operation)) return PASSWORD_CHANGE_REQUIRED;
+  if (!state.inOpenRoom && NEED_ROOM.has(operation)) return ROOM_REQUIRED;
   return undefined;
 }

@@ -4,7 +4,7 @@ import { accountsDomain } from './index';
 import { hashPassword } from './passwords';
 import { CAPTCHA_TTL_MS } from './captcha';
 import { FAILURES_LAPSE_MS, FREE_FAILURES, LONGEST_LOCK_MS, NAME_BUDGET } from './loginThrottle';
-import { createRoom } from './rooms';
+import { addMember, closeRoom, createRoom } from './rooms';
 import { SESSION_TIMES } from './sessions';
 import { JOIN_FAILURES_LAPSE_MS, SERVICE_JOIN_BUDGET } from './roomJoinThrottle';
 
@@ -45,7 +45,7 @@ describe('accounts', () => {
 
   async function player(name: string, password: string, { firstLogin = false } = {}) {
     const id = await t.createUser(name, { passwordHash: await hashPassword(password), room: false });
-    if (firstLogin) t.deps.db.prepare('UPDATE users SET first_login = 1 WHERE id = ?').run(id);
+    if (firstLogin) await t.deps.kysely.updateTable('users').set({ first_login: 1 }).where('id', '=', id).execute();
     return id;
   }
 
@@ -57,13 +57,13 @@ describe('accounts', () => {
   });
 
   it('forgets expired visitor sessions as new sessions come, keeping the live ones', async () => {
-    const sessionCount = () => t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const sessionCount = async () => (await t.deps.kysely.selectFrom('sessions').select('id_hash').execute()).length;
     for (let i = 0; i < 5; i++) await t.call('getCaptcha');
     const live = await t.loginAs(await t.createUser('paula'));
-    expect(sessionCount()).toBe(6);
+    expect(await sessionCount()).toBe(6);
     clock += 31 * 60_000;
     await t.call('getCaptcha');
-    expect(sessionCount()).toBe(2);
+    expect(await sessionCount()).toBe(2);
     expect((await t.call('getUserInfo', {}, live)).statusCode).toBe(200);
   });
 
@@ -150,8 +150,8 @@ describe('accounts', () => {
   ])('reports the flags (first login %s, in a room %s)', async (firstLogin, inRoom, firstTime, hasRoom) => {
     const id = await player('gina', 'secret1', { firstLogin });
     if (inRoom) {
-      const room = createRoom(t.deps, '135790');
-      t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)').run(room.id, id, clock);
+      const room = await createRoom(t.deps.kysely, '135790', '', { at: clock });
+      await addMember(t.deps.kysely, room.id, id, '', clock);
     }
     expect((await login('gina', 'secret1')).body).toEqual({ status: 'success', firstTime, hasRoom });
   });
@@ -251,16 +251,16 @@ describe('accounts', () => {
       ['a closed room', '424242', '房间号不存在或已关闭'],
       ['a short code', '12345', '请输入完整的6位房间号'],
     ])('refuses %s', async (_case, roomCode, message) => {
-      createRoom(t.deps, '424242');
-      t.deps.db.prepare("UPDATE rooms SET open = 0 WHERE code = '424242'").run();
+      await createRoom(t.deps.kysely, '424242', '', { at: clock });
+      await closeRoom(t.deps.kysely, '424242');
       expect((await t.call('joinRoom', { roomCode, remark: '' }, cookie)).body).toEqual({ status: 'error', message });
     });
 
     it('records the membership with the remark, once, and the login reports the room', async () => {
-      createRoom(t.deps, 'ab12cd');
+      await createRoom(t.deps.kysely, 'ab12cd', '', { at: clock });
       expect((await t.call('joinRoom', { roomCode: 'AB12CD', remark: ' 朋友介绍 ' }, cookie)).body.status).toBe('success');
       expect((await t.call('joinRoom', { roomCode: 'ab12cd', remark: '' }, cookie)).body.status).toBe('success');
-      expect(t.deps.db.prepare('SELECT remark FROM room_members').pluck().all()).toEqual(['朋友介绍']);
+      expect(await t.deps.kysely.selectFrom('room_members').select('remark').execute()).toEqual([{ remark: '朋友介绍' }]);
       expect((await login('kate', 'secret1')).body.hasRoom).toBe('true');
     });
 
@@ -272,7 +272,7 @@ describe('accounts', () => {
     const TOO_MANY = /^房间号错误次数过多，请\d+(秒|分钟)后再试$/;
 
     it('refuses most of 120 wrong codes from one session as too many, while a right code still joins', async () => {
-      createRoom(t.deps, '314159');
+      await createRoom(t.deps.kysely, '314159', '', { at: clock });
       const messages: string[] = [];
       for (let i = 0; i < 120; i++) {
         messages.push((await join(String(200000 + i), cookie, '203.0.113.5')).body.message);
@@ -288,7 +288,7 @@ describe('accounts', () => {
     });
 
     it('past the budget of the whole service, refuses those who failed lately, not a newcomer', async () => {
-      createRoom(t.deps, '271828');
+      await createRoom(t.deps.kysely, '271828', '', { at: clock });
       const guessers = SERVICE_JOIN_BUDGET / 4;
       for (let g = 0; g < guessers; g++) {
         const guesser = await t.loginAs(await t.createUser(`guesser${g}`));
@@ -302,7 +302,7 @@ describe('accounts', () => {
 
   it('gives the user record with the ten receipt texts and the balance as text', async () => {
     const id = await t.createUser('lena', { balanceFen: 1250 });
-    t.deps.db.prepare("INSERT INTO user_receipts (user_id, alipay, alipay_name) VALUES (?, 'a@b.c', '李娜')").run(id);
+    await t.deps.kysely.insertInto('user_receipts').values({ user_id: id, alipay: 'a@b.c', alipay_name: '李娜' }).execute();
     const res = await t.call('getUserInfo', {}, await t.loginAs(id));
     expect(res.body.result).toEqual({
       user: {

@@ -33,28 +33,34 @@ async function renderJpeg(text: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).flatten({ background: '#f2f3f5' }).jpeg({ quality: 80 }).toBuffer();
 }
 
-/** Where a pending captcha is kept: a player's session by default; the console keeps its own. */
+/**
+ * Where a pending captcha is kept: a player's session by default; the console keeps its own. Its
+ * save may be given the data as it was read and then stores only if that is still what is stored,
+ * telling whether it did (a save that cannot tell gives nothing).
+ */
 type CaptchaHolder = Pick<Session, 'idHash' | 'data'>;
-type SaveHolder = (deps: Deps, holder: CaptchaHolder) => void;
+type SaveHolder = (deps: Deps, holder: CaptchaHolder, previous?: Record<string, unknown>) => boolean | void | Promise<boolean | void>;
 
 /** A new captcha for the session: its answer replaces any pending one. Gives the JPEG in base64. */
 export async function issueCaptcha(deps: Deps, session: CaptchaHolder, save: SaveHolder = saveSessionData): Promise<string> {
   const answer = deps.config.testCaptcha || randomText();
   const image = await renderJpeg(answer);
   session.data.captcha = { answer, expiresAt: deps.config.now() + CAPTCHA_TTL_MS } satisfies PendingCaptcha;
-  save(deps, session);
+  await save(deps, session);
   return image.toString('base64');
 }
 
 /**
  * Checks the answer and consumes the pending captcha whatever the outcome, so that every try
- * needs a new image. Gives the refusal text, or undefined when the answer is right.
+ * needs a new image: of tries sent together with one captcha, only the one that takes it from the
+ * database is checked. Gives the refusal text, or undefined when the answer is right.
  */
-export function takeCaptcha(deps: Deps, session: CaptchaHolder | undefined, code: string, save: SaveHolder = saveSessionData): string | undefined {
-  const pending = session?.data.captcha as PendingCaptcha | undefined;
+export async function takeCaptcha(deps: Deps, session: CaptchaHolder | undefined, code: string, save: SaveHolder = saveSessionData): Promise<string | undefined> {
+  let pending = session?.data.captcha as PendingCaptcha | undefined;
   if (session && pending) {
+    const previous = { ...session.data };
     delete session.data.captcha;
-    save(deps, session);
+    if ((await save(deps, session, previous)) === false) pending = undefined;
   }
   const typed = code.trim();
   if (!typed) return CAPTCHA_MISSING;

@@ -24,6 +24,7 @@ describe('players in the console', () => {
     const { list } = (await t.consoleCall('listPlayers', { search: 'ann' }, owner)).body;
     expect(list).toEqual([{ username: 'ann_1', balance: '12.34', rooms: [], lastLogin: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /), locked: false, mustChangePassword: false, demo: false }]);
     expect((await t.consoleCall('listPlayers', { search: '_' }, owner)).body.list).toHaveLength(1);
+    expect((await t.consoleCall('listPlayers', { search: 'ANN' }, owner)).body.list).toMatchObject([{ username: 'ann_1' }]);
   });
 
   it('locks a player out at once and lets them in again', async () => {
@@ -43,7 +44,7 @@ describe('players in the console', () => {
     const { password } = (await t.consoleCall('resetPlayerPassword', { username: 'ann' }, owner)).body;
     expect((await playerLogin('ann', 'secret-1')).body.status).toBe('error');
     expect((await playerLogin('ann', password)).body).toMatchObject({ status: 'success', firstTime: 'true' });
-    const row = t.deps.db.prepare("SELECT target, before, after, note FROM audit_log WHERE action = 'resetPlayerPassword'").get() as Record<string, unknown>;
+    const row = await t.deps.kysely.selectFrom('audit_log').select(['target', 'before', 'after', 'note']).where('action', '=', 'resetPlayerPassword').executeTakeFirst();
     expect(JSON.stringify(row)).not.toContain(password);
   });
 });
@@ -59,7 +60,7 @@ describe('rooms in the console', () => {
     expect((await t.consoleCall('listRooms', {}, owner)).body.list).toMatchObject([{ code: 'ABC123', open: false, members: 1 }]);
     await t.consoleCall('setRoomOpen', { code: 'ABC123', open: true }, owner);
     expect((await t.consoleCall('listRooms', {}, owner)).body.list[0].open).toBe(true);
-    expect(t.deps.db.prepare("SELECT action, after FROM audit_log WHERE target = 'room:ABC123' ORDER BY id").all()).toEqual([
+    expect(await t.deps.kysely.selectFrom('audit_log').select(['action', 'after']).where('target', '=', 'room:ABC123').orderBy('id').execute()).toEqual([
       { action: 'createRoom', after: '{"name":"一号房","open":true}' },
       { action: 'setRoomOpen', after: '{"open":false}' },
       { action: 'setRoomOpen', after: '{"open":true}' },

@@ -24,7 +24,7 @@ describe('demo room and player', () => {
     return lines.join('\n');
   }
 
-  const demo = () => findUserByName(t!.deps, 'demo')!;
+  const demo = async () => (await findUserByName(t!.deps.kysely, 'demo'))!;
 
   it('creates the room and the player once, with the starting balance credited once', async () => {
     const first = await start({ NORVALE_DEMO_ROOM: '246810', NORVALE_DEMO_PASSWORD: 'demo-pass-1' });
@@ -32,11 +32,11 @@ describe('demo room and player', () => {
     expect(first).toContain('246810');
     expect(first).toContain('demo');
     expect(first).not.toContain('demo-pass-1');
-    const user = demo();
+    const user = await demo();
     expect(user).toMatchObject({ balance_fen: DEMO_START_FEN, first_login: 0, is_demo: 1 });
     expect(await verifyPassword('demo-pass-1', user.password_hash)).toBe(true);
-    expect(userRoomIds(t!.deps, user.id)).toHaveLength(1);
-    expect(t!.deps.db.prepare("SELECT type, amount_fen FROM credit_changes").all()).toEqual([{ type: '调整', amount_fen: DEMO_START_FEN }]);
+    expect(await userRoomIds(t!.deps.kysely, user.id)).toHaveLength(1);
+    expect(await t!.deps.kysely.selectFrom('credit_changes').select(['type', 'amount_fen']).execute()).toEqual([{ type: '调整', amount_fen: DEMO_START_FEN }]);
   });
 
   it('keeps the generated room and password across starts, the password in a file only its owner reads', async () => {
@@ -46,7 +46,7 @@ describe('demo room and player', () => {
     const passwordOf = (text: string) => /密码: (\S+)/.exec(text)![1]!;
     expect(roomOf(second)).toBe(roomOf(first));
     expect(passwordOf(second)).toBe(passwordOf(first));
-    expect(await verifyPassword(passwordOf(second), demo().password_hash)).toBe(true);
+    expect(await verifyPassword(passwordOf(second), (await demo()).password_hash)).toBe(true);
     const file = path.join(t!.dataDir, DEMO_PASSWORD_FILE);
     expect(fs.readFileSync(file, 'utf8').trim()).toBe(passwordOf(first));
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
@@ -54,8 +54,8 @@ describe('demo room and player', () => {
     fs.rmSync(file);
     await start({ NORVALE_DEMO_PASSWORD: 'demo-pass-9' });
     expect(fs.existsSync(file)).toBe(false);
-    expect(await verifyPassword('demo-pass-9', demo().password_hash)).toBe(true);
-    expect(t!.deps.db.prepare('SELECT COUNT(*) FROM rooms').pluck().get()).toBe(1);
+    expect(await verifyPassword('demo-pass-9', (await demo()).password_hash)).toBe(true);
+    expect(await t!.deps.kysely.selectFrom('rooms').select('code').execute()).toHaveLength(1);
   });
 
   it('refuses to take over a real player who bears the demo name', async () => {

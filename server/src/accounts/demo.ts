@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../deps';
-import { AlreadyApplied, applyCreditSync } from '../funds/ledger';
+import { inTransaction } from '../db/transactions';
+import { AlreadyApplied, applyCredit } from '../funds/ledger';
 import { fenToText } from '../money';
 import { verifyPassword } from './passwords';
 import { addMember, createRoom, findRoom, reopenRoom } from './rooms';
@@ -29,8 +30,8 @@ async function storeSetting(deps: Deps, key: string, value: string): Promise<voi
 /** The configured room, else the one made at an earlier start, else the code generated now. */
 async function ensureDemoRoom(deps: Deps): Promise<{ id: number; code: string }> {
   const code = deps.config.demoRoomFromSetting ? deps.config.demoRoom : ((await storedSetting(deps, DEMO_ROOM_KEY)) ?? deps.config.demoRoom);
-  const room = findRoom(deps, code) ?? createRoom(deps, code, '演示房间', { isDemo: true });
-  if (room.is_demo === 1 && room.open !== 1) reopenRoom(deps, room.code);
+  const room = (await findRoom(deps.kysely, code)) ?? (await createRoom(deps.kysely, code, '演示房间', { at: deps.config.now(), isDemo: true }));
+  if (room.is_demo === 1 && room.open !== 1) await reopenRoom(deps.kysely, room.code);
   await storeSetting(deps, DEMO_ROOM_KEY, room.code);
   return room;
 }
@@ -65,7 +66,7 @@ export function demoPasswordOf(deps: Pick<Deps, 'config'>): string {
 async function ensureDemoPlayer(deps: Deps, demoPassword: string): Promise<number> {
   const { demoUser } = deps.config;
   if (!isValidUsername(demoUser)) throw new Error(`NORVALE_DEMO_USER must be 4 to 16 letters, digits or underscores: ${demoUser}`);
-  const existing = findUserByName(deps, demoUser);
+  const existing = await findUserByName(deps.kysely, demoUser);
   if (existing && existing.is_demo !== 1) throw new Error(`the demo player's name ${demoUser} belongs to a real player`);
   if (existing && (await verifyPassword(demoPassword, existing.password_hash))) return existing.id;
   if (existing) {
@@ -75,11 +76,11 @@ async function ensureDemoPlayer(deps: Deps, demoPassword: string): Promise<numbe
   return createUser(deps, demoUser, demoPassword, { firstLogin: false, isDemo: true });
 }
 
-function grantStartingBalance(deps: Deps, userId: number): void {
+async function grantStartingBalance(deps: Deps, userId: number): Promise<void> {
   try {
-    deps.db.transaction(() =>
-      applyCreditSync(deps.db, { userId, amountFen: DEMO_START_FEN, type: '调整', ref: START_CREDIT_REF, note: '演示账户初始额度', at: deps.config.now() }),
-    )();
+    await inTransaction(deps.kysely, (trx) =>
+      applyCredit(trx, { userId, amountFen: DEMO_START_FEN, type: '调整', ref: START_CREDIT_REF, note: '演示账户初始额度', at: deps.config.now() }),
+    );
   } catch (e) {
     if (!(e instanceof AlreadyApplied)) throw e;
   }
@@ -89,8 +90,8 @@ export async function seedAccountsDemo(deps: Deps, print: (line: string) => void
   const room = await ensureDemoRoom(deps);
   const demoPassword = demoPasswordOf(deps);
   const userId = await ensureDemoPlayer(deps, demoPassword);
-  addMember(deps, room.id, userId, '');
-  grantStartingBalance(deps, userId);
+  await addMember(deps.kysely, room.id, userId, '', deps.config.now());
+  await grantStartingBalance(deps, userId);
   const password = deps.config.demoPasswordFromSetting ? '（NORVALE_DEMO_PASSWORD 所设）' : demoPassword;
   print(`演示房间号: ${room.code}`);
   print(`演示账号: ${deps.config.demoUser}  密码: ${password}  初始额度: ${fenToText(DEMO_START_FEN)}`);

@@ -2,15 +2,15 @@ import type { ChangePasswordRequest, JoinRoomRequest, LoginRequest, RegisterRequ
 import { ApiError, refuse, success, type Handlers, type HandlerContext } from '../api/handlers';
 import type { Deps } from '../deps';
 import { fenToText } from '../money';
-import { storedReceiptTextsSync } from '../receipts/receiptInfo';
+import { storedReceiptTexts } from '../receipts/receiptInfo';
 import { issueCaptcha, takeCaptcha } from './captcha';
 import { tryPassword } from './loginThrottle';
 import { spendPasswordCheck, verifyPassword } from './passwords';
-import { addMember, findRoom } from './rooms';
-import { clearJoinFailures, joinRefusal, recordJoinFailure } from './roomJoinThrottle';
+import { addMember, findRoom, isInOpenRoom } from './rooms';
+import { tryRoomCode } from './roomJoinThrottle';
 import { isValidPassword, isValidUsername, NAME_RULE_MESSAGE, normaliseRoomCode, PASSWORD_RULE_MESSAGE } from './rules';
 import { endSession, ensureSession, startLoginSession } from './sessions';
-import { createUser, findUserById, findUserByName, NameTaken, recordPlayerLogin, setPassword, userRoomIds } from './users';
+import { createUser, findUserById, findUserByName, NameTaken, recordPlayerLogin, setPassword } from './users';
 
 const WRONG_LOGIN = '用户名或密码错误';
 export const PLAYER_LOCKED = '账号已被冻结，请联系客服';
@@ -19,9 +19,9 @@ const ROOM_UNAVAILABLE = '房间号不存在或已关闭';
 const flagText = (value: boolean): 'true' | 'false' => (value ? 'true' : 'false');
 
 async function login({ body, session, req, reply, deps }: HandlerContext<LoginRequest>) {
-  const captchaRefusal = takeCaptcha(deps, session, body.code);
+  const captchaRefusal = await takeCaptcha(deps, session, body.code);
   if (captchaRefusal) return refuse(captchaRefusal);
-  const user = findUserByName(deps, body.username);
+  const user = await findUserByName(deps.kysely, body.username);
   const attempt = await tryPassword(deps, { name: body.username, address: req.ip }, async () => {
     if (user) return verifyPassword(body.password, user.password_hash);
     await spendPasswordCheck(body.password);
@@ -31,16 +31,16 @@ async function login({ body, session, req, reply, deps }: HandlerContext<LoginRe
   if (attempt.outcome === 'wrong' || !user) return refuse(WRONG_LOGIN);
   // Told only to whoever knows the password, so that the lock does not confirm that a name exists.
   if (user.locked_at !== null) return refuse(PLAYER_LOCKED);
-  startLoginSession(deps, req, reply, user.id);
-  recordPlayerLogin(deps, user.id);
+  await startLoginSession(deps, req, reply, user.id);
+  await recordPlayerLogin(deps, user.id);
   return success({
     firstTime: flagText(user.first_login === 1),
-    hasRoom: flagText(userRoomIds(deps, user.id).length > 0),
+    hasRoom: flagText(await isInOpenRoom(deps.kysely, user.id)),
   });
 }
 
 async function register({ body, session, deps }: HandlerContext<RegisterRequest>) {
-  const captchaRefusal = takeCaptcha(deps, session, body.code);
+  const captchaRefusal = await takeCaptcha(deps, session, body.code);
   if (captchaRefusal) return refuse(captchaRefusal);
   if (!isValidUsername(body.username)) return refuse(NAME_RULE_MESSAGE);
   if (!isValidPassword(body.password)) return refuse(PASSWORD_RULE_MESSAGE);
@@ -54,28 +54,26 @@ async function register({ body, session, deps }: HandlerContext<RegisterRequest>
   return success({ message: '注册成功' });
 }
 
-function joinRoom({ body, userId, req, deps }: HandlerContext<JoinRoomRequest>) {
+async function joinRoom({ body, userId, req, deps }: HandlerContext<JoinRoomRequest>) {
   const code = normaliseRoomCode(body.roomCode);
   if (!code) return refuse('请输入完整的6位房间号');
-  const joiner = { userId, address: req.ip };
-  const locked = joinRefusal(deps, joiner);
-  if (locked) return refuse(locked);
-  const room = findRoom(deps, code);
-  if (!room || room.open !== 1) {
-    recordJoinFailure(deps, joiner);
-    return refuse(ROOM_UNAVAILABLE);
-  }
-  clearJoinFailures(deps, joiner);
-  addMember(deps, room.id, userId, body.remark.trim());
+  const joined = await tryRoomCode(deps, { userId, address: req.ip }, async (trx) => {
+    const room = await findRoom(trx, code);
+    if (!room || room.open !== 1) return undefined;
+    await addMember(trx, room.id, userId, body.remark.trim(), deps.config.now());
+    return room;
+  });
+  if (joined.outcome === 'locked') return refuse(joined.message);
+  if (joined.outcome === 'wrong') return refuse(ROOM_UNAVAILABLE);
   return success();
 }
 
-function getUserInfo({ userId, deps }: HandlerContext) {
-  const user = findUserById(deps, userId);
+async function getUserInfo({ userId, deps }: HandlerContext) {
+  const user = await findUserById(deps.kysely, userId);
   if (!user) throw new ApiError(401, '请先登录');
   return success({
     result: {
-      user: { username: user.username, ...storedReceiptTextsSync(deps.db, userId) },
+      user: { username: user.username, ...(await storedReceiptTexts(deps.kysely, userId)) },
       accounts: [{ balance: fenToText(user.balance_fen) }],
     },
   });
@@ -84,7 +82,7 @@ function getUserInfo({ userId, deps }: HandlerContext) {
 // The password screen takes any reply as done, so a refusal here must be an error answer for the
 // player to see it.
 async function changePassword({ body, userId, session, req, deps }: HandlerContext<ChangePasswordRequest>) {
-  const user = findUserById(deps, userId);
+  const user = await findUserById(deps.kysely, userId);
   if (!user) throw new ApiError(401, '请先登录');
   // Under the login lock like the withdrawal's password, so that a held session cannot guess it.
   const attempt = await tryPassword(deps, { name: user.username, address: req.ip }, () => verifyPassword(body.oldPassword, user.password_hash));
@@ -95,15 +93,15 @@ async function changePassword({ body, userId, session, req, deps }: HandlerConte
   return success({ message: '修改成功' });
 }
 
-function logout({ req, reply, deps }: HandlerContext) {
-  endSession(deps, req, reply);
+async function logout({ req, reply, deps }: HandlerContext) {
+  await endSession(deps, req, reply);
   return success();
 }
 
 export function accountHandlers(_deps: Deps): Handlers {
   return {
     getCaptcha: async ({ req, reply, deps }) => {
-      const captchImageData = await issueCaptcha(deps, ensureSession(deps, req, reply));
+      const captchImageData = await issueCaptcha(deps, await ensureSession(deps, req, reply));
       return success({ captchImageData });
     },
     login,

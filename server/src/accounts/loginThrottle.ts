@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Deps } from '../deps';
 import { plainAddress } from '../http/trustedProxies';
 import { lockedUntil, waitText, type LockPolicy } from './failureLocks';
@@ -40,27 +41,36 @@ const keyOf = ({ name, address }: PasswordTrier): Key => {
   return { ...key, id: JSON.stringify(key) };
 };
 
-function pairRow(deps: Deps, key: Key): FailureRow | undefined {
-  return deps.db
-    .prepare('SELECT failures, last_failed_at, locked_until FROM login_failures WHERE name_key = ? AND address = ? AND last_failed_at > ?')
-    .get(key.name, key.address, deps.config.now() - FAILURES_LAPSE_MS) as FailureRow | undefined;
+type ThrottleDeps = Pick<Deps, 'kysely' | 'config'>;
+
+function pairRow(deps: ThrottleDeps, key: Key): Promise<FailureRow | undefined> {
+  return deps.kysely
+    .selectFrom('login_failures')
+    .select(['failures', 'last_failed_at', 'locked_until'])
+    .where('name_key', '=', key.name)
+    .where('address', '=', key.address)
+    .where('last_failed_at', '>', deps.config.now() - FAILURES_LAPSE_MS)
+    .executeTakeFirst();
 }
 
-function nameFailures(deps: Deps, key: Key): number {
-  return deps.db
-    .prepare('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE name_key = ? AND last_failed_at > ?')
-    .pluck()
-    .get(key.name, deps.config.now() - FAILURES_LAPSE_MS) as number;
+async function nameFailures(deps: ThrottleDeps, key: Key): Promise<number> {
+  const row = await deps.kysely
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('failures'), sql<number>`0`).as('failures'))
+    .where('name_key', '=', key.name)
+    .where('last_failed_at', '>', deps.config.now() - FAILURES_LAPSE_MS)
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
 }
 
 type Standing = { lockedMs: number } | { slots: number };
 
 /** Whether the pair may try now, and how many of its tries may be checked at once. */
-function standing(deps: Deps, key: Key): Standing {
+async function standing(deps: ThrottleDeps, key: Key): Promise<Standing> {
   const now = deps.config.now();
-  const row = pairRow(deps, key);
+  const row = await pairRow(deps, key);
   if (row && row.locked_until > now) return { lockedMs: row.locked_until - now };
-  if (nameFailures(deps, key) >= NAME_BUDGET) {
+  if ((await nameFailures(deps, key)) >= NAME_BUDGET) {
     // The address may try again once its own failures lapse.
     return row ? { lockedMs: row.last_failed_at + FAILURES_LAPSE_MS - now } : { slots: 1 };
   }
@@ -68,22 +78,35 @@ function standing(deps: Deps, key: Key): Standing {
   return { slots: failures < FREE_FAILURES ? FREE_FAILURES - failures : 1 };
 }
 
-function recordFailure(deps: Deps, key: Key): void {
+async function recordFailure(deps: ThrottleDeps, key: Key): Promise<void> {
   const now = deps.config.now();
+  const lapsed = now - FAILURES_LAPSE_MS;
   // Pairs tried long ago are forgotten, so that random names cannot grow the table for good.
-  deps.db.prepare('DELETE FROM login_failures WHERE last_failed_at <= ?').run(now - FAILURES_LAPSE_MS);
-  const failures = (pairRow(deps, key)?.failures ?? 0) + 1;
-  deps.db
-    .prepare(
-      `INSERT INTO login_failures (name_key, address, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (name_key, address) DO UPDATE SET failures = excluded.failures,
-         last_failed_at = excluded.last_failed_at, locked_until = excluded.locked_until`,
+  await deps.kysely.deleteFrom('login_failures').where('last_failed_at', '<=', lapsed).execute();
+  // Counted by the database, so that failures in several processes at once all count.
+  const { failures } = await deps.kysely
+    .insertInto('login_failures')
+    .values({ name_key: key.name, address: key.address, failures: 1, last_failed_at: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.columns(['name_key', 'address']).doUpdateSet({
+        failures: sql<number>`CASE WHEN login_failures.last_failed_at > ${lapsed} THEN login_failures.failures + 1 ELSE 1 END`,
+        last_failed_at: now,
+      }),
     )
-    .run(key.name, key.address, failures, now, lockedUntil(POLICY, failures, now));
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  const until = lockedUntil(POLICY, failures, now);
+  if (until === 0) return;
+  await deps.kysely
+    .updateTable('login_failures')
+    .set({ locked_until: sql<number>`CASE WHEN locked_until < ${until} THEN ${until} ELSE locked_until END` })
+    .where('name_key', '=', key.name)
+    .where('address', '=', key.address)
+    .execute();
 }
 
-function clearFailures(deps: Deps, key: Key): void {
-  deps.db.prepare('DELETE FROM login_failures WHERE name_key = ? AND address = ?').run(key.name, key.address);
+async function clearFailures(deps: ThrottleDeps, key: Key): Promise<void> {
+  await deps.kysely.deleteFrom('login_failures').where('name_key', '=', key.name).where('address', '=', key.address).execute();
 }
 
 /** The refusal while a name is locked. */
@@ -98,24 +121,27 @@ export function lockedMessage(remainingMs: number): string {
 const running = new Map<string, Set<Promise<unknown>>>();
 
 /** One password try by a client under the locks of its pair and of the name. */
-export async function tryPassword(deps: Deps, trier: PasswordTrier, check: () => Promise<boolean>): Promise<PasswordTry> {
+export async function tryPassword(deps: ThrottleDeps, trier: PasswordTrier, check: () => Promise<boolean>): Promise<PasswordTry> {
   const key = keyOf(trier);
   for (;;) {
-    const now = standing(deps, key);
+    const now = await standing(deps, key);
     if ('lockedMs' in now) return { outcome: 'locked', message: lockedMessage(now.lockedMs) };
     const checks = running.get(key.id);
     if (!checks || checks.size < now.slots) break;
     await Promise.race(checks);
   }
-  const checking = check();
-  const settled = checking.catch(() => undefined);
+  // A try holds its slot until its outcome is counted, so that the next one sees the count.
+  const trying = (async () => {
+    const right = await check();
+    if (right) await clearFailures(deps, key);
+    else await recordFailure(deps, key);
+    return right;
+  })();
+  const settled = trying.catch(() => undefined);
   const checks = running.get(key.id) ?? new Set();
   running.set(key.id, checks.add(settled));
   try {
-    const right = await checking;
-    if (right) clearFailures(deps, key);
-    else recordFailure(deps, key);
-    return right ? { outcome: 'right' } : { outcome: 'wrong' };
+    return (await trying) ? { outcome: 'right' } : { outcome: 'wrong' };
   } finally {
     checks.delete(settled);
     if (checks.size === 0 && running.get(key.id) === checks) running.delete(key.id);

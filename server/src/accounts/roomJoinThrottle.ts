@@ -1,4 +1,7 @@
+import { sql, type Transaction } from 'kysely';
 import type { Deps } from '../deps';
+import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transactions';
 import { plainAddress } from '../http/trustedProxies';
 import { lockedUntil, waitText, type LockPolicy } from './failureLocks';
 import type { Migration } from '../db/database';
@@ -29,47 +32,90 @@ const keysOf = ({ userId, address }: Joiner) => [
   { key: `address:${plainAddress(address)}`, policy: ADDRESS },
 ];
 
-function liveRow(deps: Deps, key: string): FailureRow | undefined {
-  return deps.db
-    .prepare('SELECT failures, last_failed_at, locked_until FROM room_join_failures WHERE key = ? AND last_failed_at > ?')
-    .get(key, deps.config.now() - JOIN_FAILURES_LAPSE_MS) as FailureRow | undefined;
+type Keyed = ReturnType<typeof keysOf>[number];
+
+function liveRow(trx: Transaction<Database>, key: string, now: number): Promise<FailureRow | undefined> {
+  return trx
+    .selectFrom('room_join_failures')
+    .select(['failures', 'last_failed_at', 'locked_until'])
+    .where('key', '=', key)
+    .where('last_failed_at', '>', now - JOIN_FAILURES_LAPSE_MS)
+    .executeTakeFirst();
 }
 
-function serviceFailures(deps: Deps): number {
-  return deps.db
-    .prepare("SELECT COALESCE(SUM(failures), 0) FROM room_join_failures WHERE key LIKE 'user:%' AND last_failed_at > ?")
-    .pluck()
-    .get(deps.config.now() - JOIN_FAILURES_LAPSE_MS) as number;
+async function serviceFailures(trx: Transaction<Database>, now: number): Promise<number> {
+  const row = await trx
+    .selectFrom('room_join_failures')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('failures'), sql<number>`0`).as('failures'))
+    .where('key', 'like', 'user:%')
+    .where('last_failed_at', '>', now - JOIN_FAILURES_LAPSE_MS)
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
+}
+
+/**
+ * Takes the joiner's rows for the rest of the transaction: on PostgreSQL the upsert locks them, so
+ * that tries of one account or address sent together (to any process) are decided one by one; on
+ * SQLite the transaction alone does it. A row made here counts no failure (it is lapsed at once).
+ */
+async function holdRows(trx: Transaction<Database>, keys: Keyed[]): Promise<void> {
+  await trx
+    .insertInto('room_join_failures')
+    .values(keys.map(({ key }) => ({ key, failures: 0, last_failed_at: 0, locked_until: 0 })))
+    .onConflict((oc) => oc.column('key').doUpdateSet({ failures: sql<number>`room_join_failures.failures` }))
+    .execute();
 }
 
 /** The refusal while the joiner may not try a code, or undefined when it may. */
-export function joinRefusal(deps: Deps, joiner: Joiner): string | undefined {
-  const now = deps.config.now();
-  const rows = keysOf(joiner).map(({ key }) => liveRow(deps, key));
+async function joinRefusal(trx: Transaction<Database>, rows: Array<FailureRow | undefined>, now: number): Promise<string | undefined> {
   let waitMs = Math.max(0, ...rows.map((row) => (row ? row.locked_until - now : 0)));
-  if (waitMs === 0 && rows.some(Boolean) && serviceFailures(deps) >= SERVICE_JOIN_BUDGET) {
+  if (waitMs === 0 && rows.some(Boolean) && (await serviceFailures(trx, now)) >= SERVICE_JOIN_BUDGET) {
     waitMs = Math.max(...rows.map((row) => (row ? row.last_failed_at + JOIN_FAILURES_LAPSE_MS - now : 0)));
   }
   return waitMs > 0 ? `房间号错误次数过多，请${waitText(waitMs)}后再试` : undefined;
 }
 
-export function recordJoinFailure(deps: Deps, joiner: Joiner): void {
-  const now = deps.config.now();
-  deps.db.prepare('DELETE FROM room_join_failures WHERE last_failed_at <= ?').run(now - JOIN_FAILURES_LAPSE_MS);
-  const upsert = deps.db.prepare(
-    `INSERT INTO room_join_failures (key, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-       last_failed_at = excluded.last_failed_at, locked_until = excluded.locked_until`,
-  );
-  for (const { key, policy } of keysOf(joiner)) {
-    const failures = (liveRow(deps, key)?.failures ?? 0) + 1;
-    upsert.run(key, failures, now, lockedUntil(policy, failures, now));
+async function recordJoinFailure(trx: Transaction<Database>, keys: Keyed[], rows: Array<FailureRow | undefined>, now: number): Promise<void> {
+  for (const [i, { key, policy }] of keys.entries()) {
+    const failures = (rows[i]?.failures ?? 0) + 1;
+    await trx
+      .updateTable('room_join_failures')
+      .set({ failures, last_failed_at: now, locked_until: lockedUntil(policy, failures, now) })
+      .where('key', '=', key)
+      .execute();
   }
 }
 
-/** A right code forgets the account's wrong ones (the address's stay: others may share it). */
-export function clearJoinFailures(deps: Deps, joiner: Joiner): void {
-  deps.db.prepare('DELETE FROM room_join_failures WHERE key = ?').run(keysOf(joiner)[0]!.key);
+export type JoinTry<T> = { outcome: 'locked'; message: string } | { outcome: 'wrong' } | { outcome: 'right'; value: T };
+
+/**
+ * One try of a room code under the joiner's locks. `attempt` runs inside the transaction that holds
+ * them and gives undefined for a wrong code, which counts; a right code forgets the account's wrong
+ * ones (the address's stay: others may share it).
+ */
+export async function tryRoomCode<T>(deps: Pick<Deps, 'kysely' | 'config'>, joiner: Joiner, attempt: (trx: Transaction<Database>) => Promise<T | undefined>): Promise<JoinTry<T>> {
+  const now = deps.config.now();
+  // Outside the transaction, which must lock no other rows than the joiner's. Only upkeep: should
+  // it meet another try's held rows and lose to it (a deadlock PostgreSQL breaks), the next try purges.
+  await deps.kysely
+    .deleteFrom('room_join_failures')
+    .where('last_failed_at', '<=', now - JOIN_FAILURES_LAPSE_MS)
+    .execute()
+    .catch(() => undefined);
+  const keys = keysOf(joiner);
+  return inTransaction(deps.kysely, async (trx): Promise<JoinTry<T>> => {
+    await holdRows(trx, keys);
+    const rows = await Promise.all(keys.map(({ key }) => liveRow(trx, key, now)));
+    const locked = await joinRefusal(trx, rows, now);
+    if (locked) return { outcome: 'locked', message: locked };
+    const value = await attempt(trx);
+    if (value === undefined) {
+      await recordJoinFailure(trx, keys, rows, now);
+      return { outcome: 'wrong' };
+    }
+    await trx.deleteFrom('room_join_failures').where('key', '=', keys[0]!.key).execute();
+    return { outcome: 'right', value };
+  });
 }
 
 export const roomJoinFailuresMigrations: Migration[] = [

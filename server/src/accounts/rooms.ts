@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { Deps } from '../deps';
-import { normaliseRoomCode } from './rules';
 import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
+import { normaliseRoomCode } from './rules';
 
 export interface RoomRow {
   id: number;
@@ -19,55 +21,77 @@ function requireCode(code: string): string {
   return normal;
 }
 
-export function findRoom(deps: Pick<Deps, 'db'>, code: string): RoomRow | undefined {
+export async function findRoom(db: Executor, code: string): Promise<RoomRow | undefined> {
+  const normal = normaliseRoomCode(code);
+  if (!normal) return undefined;
+  return db.selectFrom('rooms').selectAll().where('code', '=', normal).executeTakeFirst();
+}
+
+/** Opens a new room; refuses a code in use (the unique key decides between two at once). */
+export async function createRoom(db: Executor, code: string, name: string, options: { at: number; isDemo?: boolean }): Promise<RoomRow> {
+  const normal = requireCode(code);
+  const room = await db
+    .insertInto('rooms')
+    .values({ code: normal, name, open: 1, is_demo: options.isDemo ? 1 : 0, created_at: options.at })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (!room) throw new RoomError(`房间 ${normal} 已存在`);
+  return room;
+}
+
+async function setRoomOpen(db: Executor, code: string, open: 0 | 1): Promise<RoomRow> {
+  const normal = requireCode(code);
+  const room = await db.updateTable('rooms').set({ open }).where('code', '=', normal).returningAll().executeTakeFirst();
+  if (!room) throw new RoomError(`房间 ${code} 不存在`);
+  return room;
+}
+
+export function closeRoom(db: Executor, code: string): Promise<RoomRow> {
+  return setRoomOpen(db, code, 0);
+}
+
+/** Opens a closed room again; its members are back in it as they were. */
+export function reopenRoom(db: Executor, code: string): Promise<RoomRow> {
+  return setRoomOpen(db, code, 1);
+}
+
+export async function listRooms(db: Executor): Promise<Array<RoomRow & { members: number }>> {
+  const rows = await db
+    .selectFrom('rooms as r')
+    .selectAll('r')
+    .select((eb) => eb.selectFrom('room_members as m').select((m) => m.fn.countAll<number>().as('n')).whereRef('m.room_id', '=', 'r.id').as('members'))
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();
+  return rows.map((r) => ({ ...r, members: Number(r.members) }));
+}
+
+/** Ids of the open demo rooms. */
+export async function openDemoRoomIds(db: Executor): Promise<number[]> {
+  const rows = await db.selectFrom('rooms').select('id').where('is_demo', '=', 1).where('open', '=', 1).execute();
+  return rows.map((r) => r.id);
+}
+
+// Until its callers move to the query builder.
+export function openDemoRoomIdsSync(deps: Pick<Deps, 'db'>): number[] {
+  return deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
+}
+
+// Until its callers move to the query builder.
+export function findRoomSync(deps: Pick<Deps, 'db'>, code: string): RoomRow | undefined {
   const normal = normaliseRoomCode(code);
   if (!normal) return undefined;
   return deps.db.prepare('SELECT * FROM rooms WHERE code = ?').get(normal) as RoomRow | undefined;
 }
 
-export function createRoom(deps: Deps, code: string, name = '', options: { isDemo?: boolean } = {}): RoomRow {
-  const normal = requireCode(code);
-  if (findRoom(deps, normal)) throw new RoomError(`房间 ${normal} 已存在`);
-  deps.db
-    .prepare('INSERT INTO rooms (code, name, open, is_demo, created_at) VALUES (?, ?, 1, ?, ?)')
-    .run(normal, name, options.isDemo ? 1 : 0, deps.config.now());
-  return findRoom(deps, normal)!;
-}
-
-export function closeRoom(deps: Deps, code: string): RoomRow {
-  const room = findRoom(deps, requireCode(code));
-  if (!room) throw new RoomError(`房间 ${code} 不存在`);
-  deps.db.prepare('UPDATE rooms SET open = 0 WHERE id = ?').run(room.id);
-  return { ...room, open: 0 };
-}
-
-export function listRooms(deps: Pick<Deps, 'db'>): Array<RoomRow & { members: number }> {
-  return deps.db
-    .prepare(
-      `SELECT r.*, (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members
-       FROM rooms r ORDER BY r.created_at, r.id`,
-    )
-    .all() as Array<RoomRow & { members: number }>;
-}
-
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
-/** Ids of the open demo rooms. */
-export function openDemoRoomIds(deps: Pick<Deps, 'db'>): number[] {
-  return deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
-}
-
-export function addMember(deps: Deps, roomId: number, userId: number, remark: string): void {
-  deps.db
-    .prepare('INSERT OR IGNORE INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)')
-    .run(roomId, userId, remark, deps.config.now());
-}
-
-/** Opens a closed room again; its members are back in it as they were. */
-export function reopenRoom(deps: Deps, code: string): RoomRow {
-  const room = findRoom(deps, requireCode(code));
-  if (!room) throw new RoomError(`房间 ${code} 不存在`);
-  deps.db.prepare('UPDATE rooms SET open = 1 WHERE id = ?').run(room.id);
-  return { ...room, open: 1 };
+export async function addMember(db: Executor, roomId: number, userId: number, remark: string, at: number): Promise<void> {
+  await db
+    .insertInto('room_members')
+    .values({ room_id: roomId, user_id: userId, remark, joined_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 export interface RoomMemberRow {
@@ -78,13 +102,38 @@ export interface RoomMemberRow {
   balance_fen: number;
 }
 
-export function roomMembers(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberRow[] {
+// Until its callers move to the query builder.
+export function roomMembersSync(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberRow[] {
   return deps.db
     .prepare(
       `SELECT m.user_id, u.username, m.remark, m.joined_at, u.balance_fen FROM room_members m JOIN users u ON u.id = m.user_id
        WHERE m.room_id = ? ORDER BY m.joined_at, m.user_id`,
     )
     .all(roomId) as RoomMemberRow[];
+}
+
+export function roomMembers(db: Executor, roomId: number): Promise<RoomMemberRow[]> {
+  return db
+    .selectFrom('room_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.user_id', 'u.username', 'm.remark', 'm.joined_at', 'u.balance_fen'])
+    .where('m.room_id', '=', roomId)
+    .orderBy('m.joined_at')
+    .orderBy('m.user_id')
+    .execute();
+}
+
+/** Whether the player belongs to a room that is open. */
+export async function isInOpenRoom(db: Executor, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('room_members as m')
+    .innerJoin('rooms as r', 'r.id', 'm.room_id')
+    .select(sql<number>`1`.as('one'))
+    .where('m.user_id', '=', userId)
+    .where('r.open', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // Databases made before these tables moved here have them from core-1: IF NOT EXISTS takes them in as they are.

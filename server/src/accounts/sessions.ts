@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
+import { compiledQuery } from '../db/compiledQuery';
+import type { Executor } from '../db/store';
 
 export const SESSION_COOKIE = 'nv_sid';
 const DAY_MS = 24 * 3600_000;
@@ -15,6 +17,8 @@ const timesOf = (userId: number | null) => SESSION_TIMES[userId === null ? 'visi
 // Sliding expiry is refreshed at most this often, so that polls do not write on every call.
 const TOUCH_EVERY_MS = 60_000;
 
+type SessionDeps = Pick<Deps, 'kysely' | 'config'>;
+
 export interface Session {
   idHash: string;
   userId: number | null;
@@ -22,13 +26,15 @@ export interface Session {
   data: Record<string, unknown>;
 }
 
-interface SessionRow {
-  id_hash: string;
-  user_id: number | null;
-  created_at: number;
-  last_seen: number;
-  expires_at: number;
-  data: string;
+/** What the per-request checks need to know of the session's player. */
+export interface PlayerState {
+  mustChangePassword: boolean;
+  inOpenRoom: boolean;
+}
+
+/** A session as every request finds it, with its player's state read in the same query. */
+export interface CheckedSession extends Session {
+  state: PlayerState;
 }
 
 // Only the hash of a session id is stored: a copy of the database does not hand out logins.
@@ -36,7 +42,7 @@ export function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-function cookieOptions(deps: Deps, maxAgeMs: number) {
+function cookieOptions(deps: Pick<Deps, 'config'>, maxAgeMs: number) {
   return {
     path: '/norvale/',
     httpOnly: true,
@@ -46,84 +52,150 @@ function cookieOptions(deps: Deps, maxAgeMs: number) {
   };
 }
 
-export function readSession(deps: Deps, req: FastifyRequest): Session | undefined {
+const cookieHash = (req: FastifyRequest): string | undefined => {
   const id = req.cookies[SESSION_COOKIE];
-  if (!id || id.length > 100) return undefined;
-  const idHash = hashId(id);
-  const row = deps.db.prepare('SELECT * FROM sessions WHERE id_hash = ?').get(idHash) as SessionRow | undefined;
+  return id && id.length <= 100 ? hashId(id) : undefined;
+};
+
+// Every request runs this one query: the session, whether its player must change the password
+// first, and whether they belong to an open room.
+const sessionWithState = compiledQuery((db, p: { idHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .leftJoin('users as u', 'u.id', 's.user_id')
+    .where('s.id_hash', '=', p.idHash)
+    .select((eb) => [
+      's.user_id',
+      's.created_at',
+      's.last_seen',
+      's.expires_at',
+      's.data',
+      'u.first_login',
+      eb
+        .exists(
+          eb
+            .selectFrom('room_members as m')
+            .innerJoin('rooms as r', 'r.id', 'm.room_id')
+            .whereRef('m.user_id', '=', 's.user_id')
+            .where('r.open', '=', 1)
+            .select('m.room_id'),
+        )
+        .as('in_open_room'),
+    ]),
+);
+
+const touchSession = compiledQuery((db, p: { idHash: string; now: number; expiresAt: number; seenBefore: number }) =>
+  db
+    .updateTable('sessions')
+    .set({ last_seen: p.now, expires_at: p.expiresAt })
+    .where('id_hash', '=', p.idHash)
+    // Another process may have refreshed it meanwhile.
+    .where('last_seen', '<', p.seenBefore),
+);
+
+function parsedData(text: string): Record<string, unknown> {
+  try {
+    const data: unknown = JSON.parse(text);
+    if (data && typeof data === 'object') return data as Record<string, unknown>;
+  } catch {
+    /* a damaged data field starts afresh */
+  }
+  return {};
+}
+
+/** The request's live session with its player's state; undefined without one. */
+export async function readSession(deps: SessionDeps, req: FastifyRequest): Promise<CheckedSession | undefined> {
+  const idHash = cookieHash(req);
+  if (!idHash) return undefined;
+  const row = await sessionWithState.first(deps.kysely, { idHash });
   const now = deps.config.now();
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     const { idleMs, lifetimeMs } = timesOf(row.user_id);
     const expiresAt = Math.min(now + idleMs, row.created_at + lifetimeMs);
-    deps.db.prepare('UPDATE sessions SET last_seen = ?, expires_at = ? WHERE id_hash = ?').run(now, expiresAt, idHash);
+    await touchSession.execute(deps.kysely, { idHash, now, expiresAt, seenBefore: now - TOUCH_EVERY_MS });
   }
-  let data: Record<string, unknown> = {};
-  try {
-    data = JSON.parse(row.data) as Record<string, unknown>;
-  } catch {
-    /* a damaged data field starts afresh */
-  }
-  return { idHash, userId: row.user_id, data };
+  const state = { mustChangePassword: row.first_login === 1, inOpenRoom: Boolean(row.in_open_room) };
+  return { idHash, userId: row.user_id, data: parsedData(row.data), state };
 }
 
 /** Creates a session (a visitor's when userId is null) and hands its id to the browser. */
-export function createSession(deps: Deps, reply: FastifyReply, userId: number | null, data: Record<string, unknown> = {}): Session {
-  const { id, session } = insertSession(deps, userId, data);
+export async function createSession(deps: SessionDeps, reply: FastifyReply, userId: number | null, data: Record<string, unknown> = {}): Promise<Session> {
+  const { id, session } = await insertSession(deps, userId, data);
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(deps, timesOf(userId).lifetimeMs));
   return session;
 }
 
 /** Stores a new session and gives its id (the cookie value) with the session. */
-export function insertSession(deps: Deps, userId: number | null, data: Record<string, unknown> = {}) {
+export async function insertSession(deps: SessionDeps, userId: number | null, data: Record<string, unknown> = {}) {
   const id = randomBytes(32).toString('base64url');
   const idHash = hashId(id);
   const now = deps.config.now();
   const { idleMs, lifetimeMs } = timesOf(userId);
   // Every captcha fetch without a cookie makes a visitor session: expired ones go as new ones come,
   // so that the table does not grow for good.
-  purgeExpiredSessions(deps);
-  deps.db
-    .prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen, expires_at, data) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(idHash, userId, now, now, now + Math.min(idleMs, lifetimeMs), JSON.stringify(data));
+  await purgeExpiredSessions(deps);
+  await deps.kysely
+    .insertInto('sessions')
+    .values({ id_hash: idHash, user_id: userId, created_at: now, last_seen: now, expires_at: now + Math.min(idleMs, lifetimeMs), data: JSON.stringify(data) })
+    .execute();
   const session: Session = { idHash, userId, data };
   return { id, session };
 }
 
 /** The visitor's session, created when there is none yet. */
-export function ensureSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): Session {
-  return readSession(deps, req) ?? createSession(deps, reply, null);
+export async function ensureSession(deps: SessionDeps, req: FastifyRequest, reply: FastifyReply): Promise<Session> {
+  return (await readSession(deps, req)) ?? createSession(deps, reply, null);
 }
 
-export function saveSessionData(deps: Deps, session: Pick<Session, 'idHash' | 'data'>): void {
-  deps.db.prepare('UPDATE sessions SET data = ? WHERE id_hash = ?').run(JSON.stringify(session.data), session.idHash);
+/**
+ * Stores the session's data. Given the data as it was read (`previous`), it stores only if nobody
+ * changed it meanwhile, and tells whether it did: so that of two requests that took the same
+ * pending captcha only one gets it.
+ */
+export async function saveSessionData(deps: Pick<Deps, 'kysely'>, session: Pick<Session, 'idHash' | 'data'>, previous?: Record<string, unknown>): Promise<boolean> {
+  let update = deps.kysely.updateTable('sessions').set({ data: JSON.stringify(session.data) }).where('id_hash', '=', session.idHash);
+  if (previous) update = update.where('data', '=', JSON.stringify(previous));
+  const result = await update.executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Logs in with a fresh session id, so that an id known before the login is worth nothing after it. */
-export function startLoginSession(deps: Deps, req: FastifyRequest, reply: FastifyReply, userId: number): Session {
-  const old = readSession(deps, req);
-  if (old) deps.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(old.idHash);
+export async function startLoginSession(deps: SessionDeps, req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
+  await deleteSessionOf(deps, req);
   return createSession(deps, reply, userId);
 }
 
-export function endSession(deps: Deps, req: FastifyRequest, reply: FastifyReply): void {
-  const session = readSession(deps, req);
-  if (session) deps.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+async function deleteSessionOf(deps: Pick<Deps, 'kysely'>, req: FastifyRequest): Promise<void> {
+  const idHash = cookieHash(req);
+  if (idHash) await deps.kysely.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+}
+
+export async function endSession(deps: Pick<Deps, 'kysely'>, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await deleteSessionOf(deps, req);
   reply.clearCookie(SESSION_COOKIE, { path: '/norvale/' });
 }
 
 /** Ends every session of a player (after a password change, say), except the one given. */
-export function endOtherSessions(deps: Deps, userId: number, keepIdHash?: string): void {
-  deps.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash IS NOT ?').run(userId, keepIdHash ?? null);
+export async function endOtherSessions(db: Executor, userId: number, keepIdHash?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepIdHash !== undefined) query = query.where('id_hash', '!=', keepIdHash);
+  await query.execute();
 }
 
-export function purgeExpiredSessions(deps: Deps): void {
-  deps.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(deps.config.now());
+export async function purgeExpiredSessions(deps: SessionDeps): Promise<void> {
+  await deps.kysely.deleteFrom('sessions').where('expires_at', '<=', deps.config.now()).execute();
 }
 
 /** How many players were seen (made a call) since the moment; exact to the minute of TOUCH_EVERY_MS. */
-export function playersSeenSince(deps: Deps, since: number): number {
-  return deps.db.prepare('SELECT COUNT(DISTINCT user_id) FROM sessions WHERE user_id IS NOT NULL AND last_seen >= ?').pluck().get(since) as number;
+export async function playersSeenSince(db: Executor, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.count<number>('user_id').distinct().as('players'))
+    .where('user_id', 'is not', null)
+    .where('last_seen', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.players);
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
 import { containsPattern } from '../db/like';
 import { preparedOnce } from '../db/statements';
 import type { Executor } from '../db/store';
+import { inTransaction } from '../db/transactions';
 import { hashPassword } from './passwords';
 import { endOtherSessions } from './sessions';
 
@@ -26,12 +28,22 @@ export class NameTaken extends Error {
 }
 
 /** The player of that name, letter case ignored (names are unique regardless of case). */
-export function findUserByName(deps: Pick<Deps, 'db'>, username: string): UserRow | undefined {
-  return deps.db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(username) as UserRow | undefined;
+export function findUserByName(db: Executor, username: string): Promise<UserRow | undefined> {
+  // The same expression as the unique index on lower(username), so that the index answers it.
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['username']), '=', eb.fn('lower', [eb.val(username)])))
+    .executeTakeFirst();
 }
 
-export function findUserById(deps: Pick<Deps, 'db'>, userId: number): UserRow | undefined {
-  return deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+// Until its callers move to the query builder.
+export function findUserByNameSync(deps: Pick<Deps, 'db'>, username: string): UserRow | undefined {
+  return deps.db.prepare('SELECT * FROM users WHERE lower(username) = lower(?)').get(username) as UserRow | undefined;
+}
+
+export function findUserById(db: Executor, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
 }
 
 const statements = preparedOnce((db) => ({
@@ -79,37 +91,46 @@ const NO_PASSWORD = '!';
  * The chat's demo member of that name, made on first use; undefined when the name belongs to a
  * real player. Registered names are letters and digits, so the members' names never clash.
  */
-export function ensureDemoMember(deps: Deps, name: string): number | undefined {
-  deps.db
-    .prepare('INSERT OR IGNORE INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, 0, 1, ?)')
-    .run(name, NO_PASSWORD, deps.config.now());
-  const user = findUserByName(deps, name);
+export async function ensureDemoMember(deps: Pick<Deps, 'kysely' | 'config'>, name: string): Promise<number | undefined> {
+  await deps.kysely
+    .insertInto('users')
+    .values({ username: name, password_hash: NO_PASSWORD, first_login: 0, is_demo: 1, created_at: deps.config.now() })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  const user = await findUserByName(deps.kysely, name);
   return user && user.is_demo === 1 ? user.id : undefined;
 }
 
 /** The chat's demo members in a room (not the demo player, who has a password). */
-export function demoMembersOf(deps: Pick<Deps, 'db'>, roomId: number): number[] {
-  return deps.db
-    .prepare('SELECT u.id FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND u.is_demo = 1 AND u.password_hash = ?')
-    .pluck()
-    .all(roomId, NO_PASSWORD) as number[];
+export async function demoMembersOf(db: Executor, roomId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('room_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select('u.id')
+    .where('m.room_id', '=', roomId)
+    .where('u.is_demo', '=', 1)
+    .where('u.password_hash', '=', NO_PASSWORD)
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /** Stores a new player; throws NameTaken when the name is in use in any letter case. */
 export async function createUser(
-  deps: Deps,
+  deps: Pick<Deps, 'kysely' | 'config'>,
   username: string,
   password: string,
   options: { firstLogin: boolean; isDemo?: boolean },
 ): Promise<number> {
   const hash = await hashPassword(password);
   try {
-    const info = deps.db
-      .prepare('INSERT INTO users (username, password_hash, first_login, is_demo, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(username, hash, options.firstLogin ? 1 : 0, options.isDemo ? 1 : 0, deps.config.now());
-    return Number(info.lastInsertRowid);
+    const row = await deps.kysely
+      .insertInto('users')
+      .values({ username, password_hash: hash, first_login: options.firstLogin ? 1 : 0, is_demo: options.isDemo ? 1 : 0, created_at: deps.config.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   } catch (e) {
-    if (String((e as Error).message).includes('UNIQUE')) throw new NameTaken(username);
+    if (isUniqueViolation(e)) throw new NameTaken(username);
     throw e;
   }
 }
@@ -119,20 +140,35 @@ export async function createUser(
  * given). firstLogin true asks the player to change it at the next login.
  */
 export async function setPassword(
-  deps: Deps,
+  deps: Pick<Deps, 'kysely'>,
   userId: number,
   password: string,
   options: { firstLogin: boolean; keepIdHash?: string },
 ): Promise<void> {
   const hash = await hashPassword(password);
-  deps.db.transaction(() => {
-    deps.db.prepare('UPDATE users SET password_hash = ?, first_login = ? WHERE id = ?').run(hash, options.firstLogin ? 1 : 0, userId);
-    endOtherSessions(deps, userId, options.keepIdHash);
-  })();
+  await inTransaction(deps.kysely, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash, first_login: options.firstLogin ? 1 : 0 }).where('id', '=', userId).execute();
+    await endOtherSessions(trx, userId, options.keepIdHash);
+  });
 }
 
+const openRoomsOf = (db: Executor, userId: number) =>
+  db
+    .selectFrom('room_members as m')
+    .innerJoin('rooms as r', 'r.id', 'm.room_id')
+    .select('r.id')
+    .where('m.user_id', '=', userId)
+    .where('r.open', '=', 1)
+    .orderBy('m.joined_at')
+    .orderBy('r.id');
+
 /** Ids of the open rooms the player belongs to (closed rooms no longer count). */
-export function userRoomIds(deps: Pick<Deps, 'db'>, userId: number): number[] {
+export async function userRoomIds(db: Executor, userId: number): Promise<number[]> {
+  return (await openRoomsOf(db, userId).execute()).map((r) => r.id);
+}
+
+// Until its callers move to the query builder.
+export function userRoomIdsSync(deps: Pick<Deps, 'db'>, userId: number): number[] {
   return deps.db
     .prepare(
       `SELECT r.id FROM room_members m JOIN rooms r ON r.id = m.room_id
@@ -150,31 +186,43 @@ export interface PlayerListRow {
   is_demo: number;
   locked_at: number | null;
   last_login_at: number | null;
-  /** Codes of the rooms the player joined, comma-separated; null for none. */
-  rooms: string | null;
+  /** Codes of the rooms the player joined, in the order joined. */
+  rooms: string[];
 }
 
-/** Players whose name holds the search text (all when it is empty), in the order they came. */
-export function listPlayers(deps: Pick<Deps, 'db'>, search = '', limit = 500): PlayerListRow[] {
-  return deps.db
-    .prepare(
-      `SELECT u.id, u.username, u.balance_fen, u.first_login, u.is_demo, u.locked_at, u.last_login_at,
-         (SELECT group_concat(r.code, ',') FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE m.user_id = u.id) AS rooms
-       FROM users u WHERE u.username LIKE ? ESCAPE '\\' ORDER BY u.id LIMIT ?`,
-    )
-    .all(containsPattern(search.trim()), limit) as PlayerListRow[];
+/** Players whose name holds the search text in any letter case (all when it is empty), in the order they came. */
+export async function listPlayers(db: Executor, search = '', limit = 500): Promise<PlayerListRow[]> {
+  const players = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'balance_fen', 'first_login', 'is_demo', 'locked_at', 'last_login_at'])
+    .where(sql<boolean>`lower(username) LIKE lower(${containsPattern(search.trim())}) ESCAPE '\\'`)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  if (players.length === 0) return [];
+  const memberships = await db
+    .selectFrom('room_members as m')
+    .innerJoin('rooms as r', 'r.id', 'm.room_id')
+    .select(['m.user_id', 'r.code'])
+    .where('m.user_id', 'in', players.map((p) => p.id))
+    .orderBy('m.joined_at')
+    .orderBy('r.id')
+    .execute();
+  const rooms = new Map<number, string[]>();
+  for (const m of memberships) rooms.set(m.user_id, [...(rooms.get(m.user_id) ?? []), m.code]);
+  return players.map((p) => ({ ...p, rooms: rooms.get(p.id) ?? [] }));
 }
 
-export function recordPlayerLogin(deps: Deps, userId: number): void {
-  deps.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(deps.config.now(), userId);
+export async function recordPlayerLogin(deps: Pick<Deps, 'kysely' | 'config'>, userId: number): Promise<void> {
+  await deps.kysely.updateTable('users').set({ last_login_at: deps.config.now() }).where('id', '=', userId).execute();
 }
 
 /** Locks the player out (their sessions end) or lets them in again. */
-export function setPlayerLocked(deps: Deps, userId: number, locked: boolean): void {
-  deps.db.transaction(() => {
-    deps.db.prepare('UPDATE users SET locked_at = ? WHERE id = ?').run(locked ? deps.config.now() : null, userId);
-    if (locked) endOtherSessions(deps, userId);
-  })();
+export async function setPlayerLocked(db: Executor, userId: number, locked: boolean, at: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ locked_at: locked ? at : null }).where('id', '=', userId).execute();
+    if (locked) await endOtherSessions(trx, userId);
+  });
 }
 
 // core-1 made every shared table once; it keeps its id, so that a database made then counts it as
@@ -202,5 +250,10 @@ export const usersMigrations: Migration[] = [
       ALTER TABLE users ADD COLUMN locked_at ${t.integer};
       ALTER TABLE users ADD COLUMN last_login_at ${t.integer};
     `,
+  },
+  {
+    // Names are looked up as lower(username): PostgreSQL has this index from core-1, SQLite gets it here.
+    id: 'accounts-username-lower-1',
+    sql: 'CREATE UNIQUE INDEX IF NOT EXISTS users_username_nocase ON users (lower(username));',
   },
 ];

@@ -56,12 +56,12 @@ describe('the operator command line', () => {
     expect((await run('room create ab12cd 一号 房')).output).toBe('已开设房间 AB12CD (一号 房)');
     expect((await run('room create AB12CD')).error).toBe('错误: 房间 AB12CD 已存在');
     expect((await run('room create ZZ0001')).output).toBe('已开设房间 ZZ0001');
-    const room = findRoom(t.deps, 'AB12CD')!;
-    for (const name of ['kim', 'lee']) addMember(t.deps, room.id, await t.createUser(name, { room: false }), '');
+    const room = (await findRoom(t.deps.kysely, 'AB12CD'))!;
+    for (const name of ['kim', 'lee']) await addMember(t.deps.kysely, room.id, await t.createUser(name, { room: false }), '', 0);
     expect((await run('room close ab12cd')).output).toBe('已关闭房间 AB12CD');
     expect((await run('room list')).output).toBe('AB12CD\t已关闭\t成员 2\t一号 房\n  kim, lee\nZZ0001\t开放\t成员 0');
     expect((await run('room reopen ab12cd')).output).toBe('已重新开放房间 AB12CD');
-    expect(findRoom(t.deps, 'AB12CD')?.open).toBe(1);
+    expect((await findRoom(t.deps.kysely, 'AB12CD'))?.open).toBe(1);
     expect((await run('room close 999999')).error).toBe('错误: 房间 999999 不存在');
     expect((await run('room reopen 999999')).error).toBe('错误: 房间 999999 不存在');
   });
@@ -69,12 +69,12 @@ describe('the operator command line', () => {
   onAccountsCommands('creates players who must change the password, and resets a password ending their sessions', async () => {
     expect((await run('player create Alice secret1')).output).toBe('已开设玩家 Alice');
     expect((await run('player create alice secret2')).error).toBe('错误: 用户名已存在');
-    const alice = findUserByName(t.deps, 'alice')!;
+    const alice = (await findUserByName(t.deps.kysely, 'alice'))!;
     expect(alice.first_login).toBe(1);
-    insertSession(t.deps, alice.id);
+    await insertSession(t.deps, alice.id);
 
     expect((await run('player password ALICE secret9')).output).toBe('已重设 Alice 的密码');
-    expect(await verifyPassword('secret9', findUserByName(t.deps, 'alice')!.password_hash)).toBe(true);
+    expect(await verifyPassword('secret9', (await findUserByName(t.deps.kysely, 'alice'))!.password_hash)).toBe(true);
     expect(t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
     expect((await run('player password bob secret9')).error).toBe('错误: 玩家 bob 不存在');
     expect((await run('player list')).output).toBe('Alice\t余额 0.00\t房间 -\t待改密码');

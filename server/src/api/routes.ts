@@ -43,11 +43,11 @@ function registerOperation<N extends OperationName>(
   // The session is read before the body is parsed and checked, so that a caller without a login
   // learns only that, whatever it sent.
   const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
-    sessions.set(req, readSession(deps, req));
-    const userId = sessions.get(req)?.userId;
+    const session = await readSession(deps, req);
+    sessions.set(req, session);
     if (!login) return;
-    if (!userId) return reply.code(401).send(NOT_LOGGED_IN);
-    const refusal = stateRefusal(deps, userId, name);
+    if (!session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+    const refusal = stateRefusal(session.state, name);
     if (refusal) return reply.code(403).send(refusal);
   };
   app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req, reply) => {

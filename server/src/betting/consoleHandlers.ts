@@ -91,7 +91,7 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
 
   getPlayerBets: consoleHandler(Type.Object({ username: Type.String({ maxLength: 64 }), startDate: date, endDate: date }), async ({ body, deps }) => {
     if (!isCalendarDate(body.startDate) || !isCalendarDate(body.endDate) || body.startDate > body.endDate) throw refusals.invalid('日期有误');
-    const user = playerNamed(deps, body.username);
+    const user = await playerNamed(deps, body.username);
     const rows = await betsRepository.playerBetsIn(deps.kysely, user.id, dayStartMs(body.startDate), dayStartMs(addDays(body.endDate, 1)), PLAYER_BETS_LIMIT + 1);
     return {
       more: rows.length > PLAYER_BETS_LIMIT,

@@ -1,4 +1,4 @@
-import { addMember, openDemoRoomIds } from '../accounts/rooms';
+import { addMember, openDemoRoomIds, openDemoRoomIdsSync } from '../accounts/rooms';
 import { demoMembersOf, ensureDemoMember } from '../accounts/users';
 import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
@@ -48,12 +48,12 @@ async function credit(deps: Deps, userId: number, amountFen: number, ref: string
 
 /** The members and their starting credit in every demo room; idempotent. */
 export async function seedDemoMembers(deps: Deps): Promise<void> {
-  const rooms = openDemoRoomIds(deps);
+  const rooms = await openDemoRoomIds(deps.kysely);
   if (rooms.length === 0) return;
   for (const name of DEMO_MEMBER_NAMES) {
-    const userId = ensureDemoMember(deps, name);
+    const userId = await ensureDemoMember(deps, name);
     if (userId === undefined) continue;
-    for (const room of rooms) addMember(deps, room, userId, '');
+    for (const room of rooms) await addMember(deps.kysely, room, userId, '', deps.config.now());
     await credit(deps, userId, START_FEN, 'chat-demo-start', '演示成员初始额度');
   }
 }
@@ -62,7 +62,7 @@ export async function seedDemoMembers(deps: Deps): Promise<void> {
 export async function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): Promise<boolean> {
   const lottery = findLottery(lotteryCode);
   const period = lottery && openPeriod(deps, lottery.code);
-  const members = demoMembersOf(deps, roomId);
+  const members = await demoMembersOf(deps.kysely, roomId);
   if (!lottery || !period || members.length === 0) return false;
   const member = members[Math.floor(rng() * members.length)];
   const balance = await balanceFen(deps.kysely, member);
@@ -78,7 +78,7 @@ export function demoMembersTicker(deps: Deps, rng: Rng = Math.random): () => Pro
   const nextAt = new Map<string, number>();
   const posted = new Map<string, { drawNumber: string; count: number }>();
   const gap = () => GAP_MS[0] + Math.floor(rng() * (GAP_MS[1] - GAP_MS[0]));
-  const rooms = new Map(openDemoRoomIds(deps).map((id) => [roomGroupKey(id), id]));
+  const rooms = new Map(openDemoRoomIdsSync(deps).map((id) => [roomGroupKey(id), id]));
 
   return async () => {
     const now = deps.config.now();

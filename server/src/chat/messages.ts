@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../protocol/types';
-import { userRoomIds } from '../accounts';
+import { userRoomIdsSync } from '../accounts/users';
 import type { Db, Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
@@ -71,7 +71,7 @@ const LATER_PAGE = 200;
 export const OWN_ANSWER_SETTLE_MS = 10_000;
 
 export function groupKeyOf(deps: Pick<Deps, 'db'>, userId: number): string {
-  const [room] = userRoomIds(deps, userId);
+  const [room] = userRoomIdsSync(deps, userId);
   return room === undefined ? `user:${userId}` : `room:${room}`;
 }
 

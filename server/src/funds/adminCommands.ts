@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { findUserByName } from '../accounts';
+import { findUserByNameSync } from '../accounts/users';
 import { fenToText, parseYuanToFen } from '../money';
 import { adjustBalance } from './adjustments';
 import { bonusRecipients, giveBonus } from './bonuses';
@@ -11,7 +11,7 @@ import { directionLabels, listRequests, reviewRequest, statusTexts } from './tra
 
 function playerId(deps: Deps, name: string | undefined): number {
   if (!name) throw new Error('请给出玩家用户名');
-  const user = findUserByName(deps, name);
+  const user = findUserByNameSync(deps, name);
   if (!user) throw new Error(`没有玩家 ${name}`);
   return user.id;
 }

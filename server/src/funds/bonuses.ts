@@ -1,8 +1,8 @@
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { fenToText } from '../money';
-import { findRoom, findUserByName } from '../accounts';
-import { roomMembers } from '../accounts/rooms';
+import { findRoomSync, roomMembersSync } from '../accounts/rooms';
+import { findUserByNameSync } from '../accounts/users';
 import type { Deps } from '../deps';
 import { inTransaction } from '../db/transactions';
 import { applyCredit } from './ledger';
@@ -19,13 +19,13 @@ export type BonusTarget = { player: string } | { room: string };
 /** The players a packet goes to: one player, or every member of a room. */
 export function bonusRecipients(deps: Pick<Deps, 'db'>, target: BonusTarget): number[] {
   if ('room' in target) {
-    const room = findRoom(deps, target.room);
+    const room = findRoomSync(deps, target.room);
     if (!room) throw new BonusError(`没有房间 ${target.room}`);
-    const members = roomMembers(deps, room.id).map((m) => m.user_id);
+    const members = roomMembersSync(deps, room.id).map((m) => m.user_id);
     if (members.length === 0) throw new BonusError(`房间 ${room.code} 没有成员`);
     return members;
   }
-  const user = findUserByName(deps, target.player);
+  const user = findUserByNameSync(deps, target.player);
   if (!user) throw new BonusError(`没有玩家 ${target.player}`);
   return [user.id];
 }

@@ -119,8 +119,8 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       }),
   ),
 
-  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), ({ body, deps, audit }) => {
-    const user = playerNamed(deps, body.username);
+  adjustBalance: consoleHandler(Type.Object({ username: text(64), amount, note: text(200) }), async ({ body, deps, audit }) => {
+    const user = await playerNamed(deps, body.username);
     const fen = parseYuanToFen(typeof body.amount === 'string' ? body.amount.replace(/^\+/, '') : body.amount);
     if (fen === undefined || fen === 0) throw refusals.invalid('金额须为非零数，最多两位小数，如 +100 或 -20.5');
     const note = body.note.trim();
@@ -135,7 +135,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
 
   getPlayerCredits: consoleHandler(Type.Object({ username: text(64), startDate: date, endDate: date }), async ({ body, deps }) => {
     checkRange(body.startDate, body.endDate);
-    const user = playerNamed(deps, body.username);
+    const user = await playerNamed(deps, body.username);
     return { list: await playerCreditChanges(deps.kysely, user.id, body.startDate, body.endDate) };
   }),
 

@@ -28,7 +28,7 @@ export async function seedFundsDemo(deps: Deps): Promise<void> {
       for (const m of methods) await addPayMethod(trx, m, now);
     });
   }
-  const demoUser = findUserByName(deps, config.demoUser)?.id;
+  const demoUser = (await findUserByName(deps.kysely, config.demoUser))?.id;
   if (demoUser === undefined) return;
   if ((await playerBonuses(kysely, demoUser)).length === 0) {
     await giveBonus(kysely, [demoUser], 888, '新人红包', now);

@@ -46,7 +46,7 @@ export function fundsHandlers(deps: Deps): Handlers {
     },
 
     async submitWithdraw({ body, userId, req }) {
-      const user = findUserById(deps, userId);
+      const user = await findUserById(deps.kysely, userId);
       if (!user) return refuse('密码错误');
       // The password here is the login password: wrong tries count towards the same lock as wrong
       // logins, so that a held session cannot be used to guess it.

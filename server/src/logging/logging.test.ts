@@ -29,7 +29,7 @@ describe('the log', () => {
     const { deps } = app;
 
     const userId = await createUser(deps, 'logan', PASSWORD, { firstLogin: false });
-    addMember(deps, createRoom(deps, '864209').id, userId, '');
+    await addMember(deps.kysely, (await createRoom(deps.kysely, '864209', '', { at: now })).id, userId, '', now);
     db.transaction(() => applyCreditSync(db, { userId, amountFen: 100_00, type: '调整', ref: 'test', at: now }))();
 
     const cookies: string[] = [];

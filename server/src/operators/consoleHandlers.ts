@@ -7,7 +7,7 @@ import { changeOperatorPassword, checkOperatorLogin } from './accounts';
 import { listAudit, recordAudit } from './audit';
 import { consoleHandler, ConsoleRefusal, type ConsoleHandlers } from './consoleApi';
 import type { OperatorRow } from './repository';
-import { endOperatorSession, ensureOperatorSession, saveOperatorSessionDataSync, startOperatorLogin } from './sessions';
+import { endOperatorSession, ensureOperatorSession, saveOperatorSessionData, startOperatorLogin } from './sessions';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -25,13 +25,13 @@ export const operatorConsoleHandlers: ConsoleHandlers = {
   getCaptcha: consoleHandler(
     Type.Object({}),
     async ({ deps, req, reply }) => ({
-      image: `data:image/jpeg;base64,${await issueCaptcha(deps, await ensureOperatorSession(deps, req, reply), saveOperatorSessionDataSync)}`,
+      image: `data:image/jpeg;base64,${await issueCaptcha(deps, await ensureOperatorSession(deps, req, reply), saveOperatorSessionData)}`,
     }),
     { rateLimit: { max: 40, timeWindow: 60_000 } },
   ),
 
   login: consoleHandler(Type.Object({ name: text(64), password: text(128), code: text(16) }), async ({ body, deps, session, req, reply }) => {
-    const captcha = takeCaptcha(deps, session, body.code, saveOperatorSessionDataSync);
+    const captcha = await takeCaptcha(deps, session, body.code, saveOperatorSessionData);
     if (captcha) throw new ConsoleRefusal(400, captcha, 'captcha');
     const attempt = await checkOperatorLogin(deps, body.name, body.password, req.ip);
     if (attempt.outcome === 'locked') throw new ConsoleRefusal(429, attempt.message, 'captcha');

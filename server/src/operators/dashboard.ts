@@ -59,7 +59,7 @@ export const dashboardConsoleHandlers: ConsoleHandlers = {
     }));
     return {
       date: today.date,
-      online: playersSeenSince(deps, now - ONLINE_WINDOW_MS),
+      online: await playersSeenSince(deps.kysely, now - ONLINE_WINDOW_MS),
       today: money(total(lotteries)),
       lotteries: lotteries.map((l) => ({ lottery: l.lottery, name: lotteryName(l.lottery), ...money(l) })),
       days,

@@ -25,7 +25,7 @@ function sendStoredImage(deps: Deps, reply: FastifyReply, name: string) {
 export function registerReceiptImageRoute(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { name: string } }>(`${API_PREFIX}receiptImage/:name`, async (req, reply) => {
     const { name } = req.params;
-    const session = readSession(deps, req);
+    const session = await readSession(deps, req);
     if (!session?.userId) return reply.code(401).send({ message: '请先登录' });
     if (!isStoredName(name) || !(await ownsImage(deps.kysely, session.userId, name))) return reply.code(404).send(NOT_FOUND);
     return sendStoredImage(deps, reply, name);

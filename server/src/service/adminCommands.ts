@@ -1,11 +1,11 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { findUserByName } from '../accounts';
+import { findUserByNameSync } from '../accounts/users';
 import { conversationOf, listConversations, replyAsStaff, SENDER_PLAYER, timeText } from './messages';
 
 function playerId(deps: Deps, name: string | undefined): number {
   if (!name) throw new Error('请给出玩家用户名');
-  const user = findUserByName(deps, name);
+  const user = findUserByNameSync(deps, name);
   if (!user) throw new Error(`没有玩家 ${name}`);
   return user.id;
 }

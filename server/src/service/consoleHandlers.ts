@@ -22,7 +22,7 @@ export const serviceConsoleHandlers: ConsoleHandlers = {
   })),
 
   getConversation: consoleHandler(Type.Object({ username, lastId: Type.Integer({ minimum: 0 }) }), async ({ body, deps }) => {
-    const user = playerNamed(deps, body.username);
+    const user = await playerNamed(deps, body.username);
     return {
       list: (await messagesAfter(deps.kysely, user.id, body.lastId)).map((m): ServiceMessageView => ({
         id: m.id,
@@ -33,8 +33,8 @@ export const serviceConsoleHandlers: ConsoleHandlers = {
     };
   }),
 
-  replyService: consoleHandler(Type.Object({ username, content: Type.String({ maxLength: 4000 }) }), ({ body, deps, audit }) => {
-    const user = playerNamed(deps, body.username);
+  replyService: consoleHandler(Type.Object({ username, content: Type.String({ maxLength: 4000 }) }), async ({ body, deps, audit }) => {
+    const user = await playerNamed(deps, body.username);
     return inTransaction(deps.kysely, async (trx) => {
       const id = await refusedAs([ServiceReplyError], () => replyAsStaff(trx, user.id, body.content, deps.config.now()));
       await audit(trx, { target: `player:${user.username}`, after: { content: body.content.trim() } });

@@ -136,7 +136,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       return userId;
     },
     async loginAs(userId) {
-      return `${SESSION_COOKIE}=${insertSession(deps, userId).id}`;
+      return `${SESSION_COOKIE}=${(await insertSession(deps, userId)).id}`;
     },
     call: (operation, body = {}, cookie, from = '127.0.0.1') => postJson(app, `/norvale/api/${operation}`, body, cookie, from),
     async close() {
