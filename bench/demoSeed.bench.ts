@@ -37,7 +37,7 @@ describe('demo seed', () => {
     'three days of draws of every lottery',
     async () => {
       const deps = await freshDeps();
-      seedDemoDraws(deps);
+      await seedDemoDraws(deps);
       deps.db.close();
     },
     options,

@@ -22,11 +22,12 @@ import { EventBus } from './events';
 import { logEveryRequest, loggerOptions } from './logging/logger';
 import { startJournalLog } from './logging/journal';
 import type { Deps } from './deps';
-import type { Domain } from './domain';
+import type { Domain, StopWork } from './domain';
 import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
 import { domains as allDomains } from './domains';
 import { setServiceZone } from './serviceZone';
 import { lead, type Leadership } from './leadership';
+import { watchOtherProcesses } from './cache/replies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = store.sqlite as Db;
   const deps: Deps = { kysely: store.kysely, dialect: store.dialect, db, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
+  const stopWatching = await watchOtherProcesses(deps, store);
 
   await registerSecurityHeaders(app, config);
   // Large replies (odds maps, draw lists) go gzipped to phones that accept it; the built client is
@@ -100,15 +102,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHealthCheck(app, deps);
   await registerClient(app, config);
 
+  const stopSeeding: StopWork[] = [];
   if (config.demo) {
-    for (const domain of domains) await domain.seedDemo?.(deps);
+    for (const domain of domains) {
+      const stop = await domain.seedDemo?.(deps);
+      if (stop) stopSeeding.push(stop);
+    }
   }
-  const startWork = () => {
-    const stops: Array<() => void | Promise<void>> = [];
+  const startWork = async () => {
+    const stops: StopWork[] = [];
     // Stopped last, so that it logs the moves of the work stopped before it.
     if (options.logger) stops.push(startJournalLog(deps));
     for (const domain of domains) {
-      const stop = domain.start?.(deps);
+      const stop = await domain.start?.(deps);
       if (stop) stops.push(stop);
     }
     return async () => {
@@ -121,6 +127,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     await leadership?.stop();
+    for (const stop of stopSeeding) await stop();
+    await stopWatching();
     if (!given) await store.close();
   });
   return app;

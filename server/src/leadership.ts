@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import type { Deps } from './deps';
+import type { StopWork } from './domain';
 import { releaseLease, takeLease } from './lotteries/lease';
 
 // Several processes may serve one database; exactly one of them runs the background work at a
@@ -25,9 +26,9 @@ export interface Leadership {
 }
 
 /** Tries for the lease now and then every renewEveryMs; runs `start` while it holds it. */
-export async function lead(deps: Deps, start: () => () => void, timing: LeaseTiming = defaultLeaseTiming): Promise<Leadership> {
+export async function lead(deps: Deps, start: () => StopWork | Promise<StopWork>, timing: LeaseTiming = defaultLeaseTiming): Promise<Leadership> {
   const holder = `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
-  let stopWork: (() => void) | undefined;
+  let stopWork: StopWork | undefined;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<void> = Promise.resolve();
@@ -58,7 +59,7 @@ export async function lead(deps: Deps, start: () => () => void, timing: LeaseTim
     renewedAt = now;
     if (!stopWork) {
       deps.log.info({ holder }, 'background work started');
-      stopWork = start();
+      stopWork = await start();
     }
   };
 

@@ -2,7 +2,7 @@
 // open a lottery's current period, draw it with chosen numbers and read a player's money.
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { findLottery } from '../lotteries/catalogue';
-import { openPeriod } from '../lotteries/periods';
+import { openPeriodSync } from '../lotteries/periods';
 import { resultText } from '../lotteries/draws';
 import { bettingDomain } from '.';
 
@@ -17,7 +17,7 @@ export interface BettingFixture extends TestApp {
   balance(userId: number): number;
   changes(userId: number): Array<{ type: string; amount_fen: number; ref: string }>;
   bets(userId: number): Array<{ id: number; game: string; contents: string; status: string; payout_fen: number; rebate_fen: number; odds: number; amount_fen: number }>;
-  stopSettlement: () => void;
+  stopSettlement: () => unknown;
 }
 
 export async function bettingFixture(options: { resultsSiteUrl?: string } = {}): Promise<BettingFixture> {
@@ -28,7 +28,7 @@ export async function bettingFixture(options: { resultsSiteUrl?: string } = {}):
     config: { now: () => clock.now, zodiacYear: 'horse', resultsSiteUrl: options.resultsSiteUrl ?? '' },
   });
   const { db } = t.deps;
-  const stopSettlement = bettingDomain.start!(t.deps) ?? (() => {});
+  const stopSettlement = (await bettingDomain.start!(t.deps)) ?? (() => {});
   const storeDraw = (lottery: string, drawNumber: string, numbers: readonly number[]) => {
     const family = findLottery(lottery)!.family;
     db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = ? AND draw_number = ?`).run(
@@ -44,7 +44,7 @@ export async function bettingFixture(options: { resultsSiteUrl?: string } = {}):
       await t.close();
     },
     period(lottery) {
-      const p = openPeriod(t.deps, lottery);
+      const p = openPeriodSync(t.deps, lottery);
       if (!p) throw new Error(`no open period of ${lottery}`);
       return p;
     },

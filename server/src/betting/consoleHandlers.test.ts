@@ -58,7 +58,7 @@ describe('pausing a lottery', () => {
     expect(listed).toMatchObject({ paused: true, state: '已暂停' });
 
     clock.now = period.drawTime + 60_000;
-    drawPeriod(t.deps, findLottery('BJPK10')!, period.drawNumber, clock.now);
+    await drawPeriod(t.deps, findLottery('BJPK10')!, period.drawNumber, clock.now);
     settleDrawnPeriods(t.deps);
     expect(t.deps.db.prepare('SELECT status FROM bets WHERE user_id = ?').pluck().all(id)).toEqual([expect.stringMatching(/^(won|lost|tie)$/)]);
 

@@ -7,6 +7,7 @@ import { dayStartMs, isCalendarDate, timeText } from '../funds/localDays';
 import { findLottery, referenceLotteries, type LotteryDefinition } from '../lotteries/catalogue';
 import { pausedLotteries, setBettingPaused } from '../lotteries/pauses';
 import { currentPeriod, drawnPeriods } from '../lotteries/periods';
+import { inTransaction } from '../db/transactions';
 import { fenToText } from '../money';
 import { consoleHandler, refusals, refusedAs, type ConsoleHandlers } from '../operators/consoleApi';
 import { betsRepository } from './bets';
@@ -22,15 +23,26 @@ export const PLAYER_BETS_LIMIT = 2000;
 
 const statusTexts: Readonly<Record<string, string>> = { open: '未结算', won: '中奖', lost: '未中奖', tie: '和局', cancelled: '已撤单' };
 
+/** The change, or its OddsChangeError as the console's refusal. */
+async function refusedOddsChange<T>(change: Promise<T>): Promise<T> {
+  try {
+    return await change;
+  } catch (e) {
+    return refusedAs([OddsChangeError], () => {
+      throw e;
+    });
+  }
+}
+
 function lotteryNamed(code: string): LotteryDefinition {
   const found = findLottery(code);
   if (!found) throw refusals.notFound(`没有彩种 ${code}`);
   return found;
 }
 
-function lotteryState(deps: Deps, l: LotteryDefinition, paused: boolean) {
-  const period = currentPeriod(deps, l.code);
-  const [last] = drawnPeriods(deps, l.code, { limit: 1 });
+async function lotteryState(deps: Deps, l: LotteryDefinition, paused: boolean) {
+  const period = await currentPeriod(deps, l.code);
+  const [last] = await drawnPeriods(deps, l.code, { limit: 1 });
   return {
     code: l.code,
     name: l.name,
@@ -45,15 +57,17 @@ function lotteryState(deps: Deps, l: LotteryDefinition, paused: boolean) {
 }
 
 export const bettingConsoleHandlers: ConsoleHandlers = {
-  listLotteries: consoleHandler(Type.Object({}), ({ deps }) => {
-    const paused = pausedLotteries(deps.db);
-    return { list: referenceLotteries.map((l) => lotteryState(deps, l, paused.has(l.code))), now: deps.config.now() };
+  listLotteries: consoleHandler(Type.Object({}), async ({ deps }) => {
+    const paused = await pausedLotteries(deps.kysely);
+    const list = [];
+    for (const l of referenceLotteries) list.push(await lotteryState(deps, l, paused.has(l.code)));
+    return { list, now: deps.config.now() };
   }),
 
-  getLotteryOdds: consoleHandler(Type.Object({ lottery }), ({ body, deps }) => {
+  getLotteryOdds: consoleHandler(Type.Object({ lottery }), async ({ body, deps }) => {
     const l = lotteryNamed(body.lottery);
     const defaults = oddsMap(l.code, deps.config.zodiacYear, deps.config.houseMargin) ?? {};
-    const now = currentOdds(deps, l.code) ?? defaults;
+    const now = (await currentOdds(deps, l.code)) ?? defaults;
     return {
       list: Object.keys(defaults).map((key) => {
         const cut = key.lastIndexOf('_');
@@ -63,30 +77,30 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
     };
   }),
 
-  setOdds: consoleHandler(Type.Object({ lottery, key: oddsKey, odds: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]) }), ({ body, deps, auditSync }) =>
-    deps.db.transaction(() => {
-      const change = refusedAs([OddsChangeError], () => changeOdds(deps, body.lottery, body.key, String(body.odds)));
-      auditSync({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
+  setOdds: consoleHandler(Type.Object({ lottery, key: oddsKey, odds: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]) }), ({ body, deps, audit }) =>
+    inTransaction(deps.kysely, async (trx) => {
+      const change = await refusedOddsChange(changeOdds(deps, body.lottery, body.key, String(body.odds), trx));
+      await audit(trx, { target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
-    })(),
+    }),
   ),
 
-  resetOdds: consoleHandler(Type.Object({ lottery, key: oddsKey }), ({ body, deps, auditSync }) =>
-    deps.db.transaction(() => {
-      const change = refusedAs([OddsChangeError], () => resetOdds(deps, body.lottery, body.key));
-      auditSync({ target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
+  resetOdds: consoleHandler(Type.Object({ lottery, key: oddsKey }), ({ body, deps, audit }) =>
+    inTransaction(deps.kysely, async (trx) => {
+      const change = await refusedOddsChange(resetOdds(deps, body.lottery, body.key, trx));
+      await audit(trx, { target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
-    })(),
+    }),
   ),
 
-  setLotteryPaused: consoleHandler(Type.Object({ lottery, paused: Type.Boolean() }), ({ body, deps, auditSync }) => {
+  setLotteryPaused: consoleHandler(Type.Object({ lottery, paused: Type.Boolean() }), ({ body, deps, audit }) => {
     const l = lotteryNamed(body.lottery);
-    return deps.db.transaction(() => {
-      if (setBettingPaused(deps.db, l.code, body.paused, deps.config.now())) {
-        auditSync({ target: `lottery:${l.code}`, before: { paused: !body.paused }, after: { paused: body.paused } });
+    return inTransaction(deps.kysely, async (trx) => {
+      if (await setBettingPaused(trx, l.code, body.paused, deps.config.now())) {
+        await audit(trx, { target: `lottery:${l.code}`, before: { paused: !body.paused }, after: { paused: body.paused } });
       }
       return { paused: body.paused };
-    })();
+    });
   }),
 
   getPlayerBets: consoleHandler(Type.Object({ username: Type.String({ maxLength: 64 }), startDate: date, endDate: date }), async ({ body, deps }) => {

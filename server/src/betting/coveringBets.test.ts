@@ -76,7 +76,7 @@ describe.each([
   it.each(draws.map((d) => [d.join(',')]))('lose money in a period drawn %s', async (drawn) => {
     const numbers = drawn.split(',').map(Number);
     const user = await f.createUser(`p-${code}-${drawn}`, { balanceFen: 100_000_000 });
-    const odds = currentOdds(f.deps, code)!;
+    const odds = (await currentOdds(f.deps, code))!;
     const sets = covers(lottery.family);
     expect(sets.length, 'a family without covers').toBeGreaterThan(1);
     const items = sets.flat().map((key) => {

@@ -32,8 +32,8 @@ describe('getOdds', () => {
 
   it('serves an override stored under a smaller house margin at the highest odds of today\'s', async () => {
     f = await bettingFixture();
-    setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.99);
-    setOddsOverride(f.deps, 'BJPK10', 'DX2_D', 1.9);
+    await setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.99);
+    await setOddsOverride(f.deps, 'BJPK10', 'DX2_D', 1.9);
     const odds = (await f.call('getOdds', { lottery: 'BJPK10' }, await f.loginAs(await f.createUser('p')))).body.result;
     expect([odds.DX1_D, odds.DX2_D]).toEqual([highestOdds('PK10', 'DX1_D', 'horse', 0.01), 1.9]);
   });
@@ -56,13 +56,13 @@ describe('getOdds', () => {
     [['odds', 'set', 'HK6', 'TMA_01', '48.3'], /最高 48.265，/],
   ])('the odds command refuses %j', async (words, message) => {
     f = await bettingFixture();
-    expect(() => runCommand(words)).toThrow(message);
-    expect(f.deps.db.prepare('SELECT COUNT(*) FROM odds_overrides').pluck().get()).toBe(0);
+    await expect(runCommand(words)).rejects.toThrow(message);
+    expect(await f.deps.kysely.selectFrom('odds_overrides').selectAll().execute()).toEqual([]);
   });
 
   it('takes the highest odds the house margin allows, and follows the margin setting', async () => {
     f = await bettingFixture();
-    expect(runCommand(['odds', 'set', 'BJPK10', 'DX1_D', '1.96'])).toContain('1.96');
+    expect(await runCommand(['odds', 'set', 'BJPK10', 'DX1_D', '1.96'])).toContain('1.96');
     expect(oddsMarginRefusal({ zodiacYear: 'horse', houseMargin: 0.03 }, 'BJPK10', 'DX1_D', 1.96)).toMatch(/最高 1.92，.*至少 3%/);
     expect(oddsMarginRefusal({ zodiacYear: 'horse', houseMargin: 0 }, 'BJPK10', 'DX1_D', 1.98)).toBeUndefined();
   });

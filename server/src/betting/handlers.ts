@@ -13,8 +13,8 @@ export function bettingHandlers(_deps: Deps): Handlers {
     getOdds: ({ body, deps }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse('彩种不存在');
-      return replyCacheOf(deps).get(`getOdds:${lottery.code}`, { topics: [topics.odds(lottery.code)] }, () =>
-        success({ result: currentOdds(deps, lottery.code) ?? {} }),
+      return replyCacheOf(deps).get(`getOdds:${lottery.code}`, { topics: [topics.odds(lottery.code)] }, async () =>
+        success({ result: (await currentOdds(deps, lottery.code)) ?? {} }),
       );
     },
     placeBet: async ({ body, userId, deps }) => {

@@ -2,8 +2,9 @@ import type { FamilyKey } from '../../../protocol/catalogue';
 import { familyOddsKeys } from '../../../protocol/plays';
 import type { Deps } from '../deps';
 import { serverFamilies } from '../families';
-import { findLottery } from '../lotteries/catalogue';
-import { oddsOverrides } from './oddsOverrides';
+import type { Executor } from '../db/store';
+import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
+import { oddsOverrides, type OddsOverride } from './oddsOverrides';
 import { DEFAULT_HOUSE_MARGIN, floorOdds, margins, oddsCeiling, priceOf } from './pricing';
 import { rebateRate } from './rebate';
 import { findPlay, type Chance, type ResolvedPlay } from './rules';
@@ -59,23 +60,27 @@ export function oddsMap(lotteryCode: string, zodiacYear = 'horse', houseMargin =
   return lottery ? familyOdds(lottery.family, zodiacYear, houseMargin) : undefined;
 }
 
-/**
- * The odds the server offers now: the defaults with the operator's overrides. Read-only: without
- * overrides it is the shared default map itself, which spares copying thousands of keys per call.
- * An override stored under a smaller house margin than today's is served at today's highest odds.
- */
-export function currentOdds(deps: Deps, lotteryCode: string): Readonly<OddsMap> | undefined {
-  const { zodiacYear, houseMargin } = deps.config;
-  const lottery = findLottery(lotteryCode);
-  const base = lottery && oddsMap(lottery.code, zodiacYear, houseMargin);
-  if (!lottery || !base) return undefined;
-  const overrides = oddsOverrides(deps, lottery.code);
+/** The defaults with the overrides: the shared default map itself when there are none. */
+function withOverrides(config: Deps['config'], lottery: LotteryDefinition, base: Readonly<OddsMap>, overrides: readonly OddsOverride[]): Readonly<OddsMap> {
   if (overrides.length === 0) return base;
+  const { zodiacYear, houseMargin } = config;
   const map: OddsMap = { ...base };
   for (const o of overrides) {
     if (Object.hasOwn(map, o.odds_key)) map[o.odds_key] = Math.min(o.odds, highestOdds(lottery.family, o.odds_key, zodiacYear, houseMargin) ?? 0);
   }
   return map;
+}
+
+/**
+ * The odds the server offers now: the defaults with the operator's overrides. Read-only: without
+ * overrides it is the shared default map itself, which spares copying thousands of keys per call.
+ * An override stored under a smaller house margin than today's is served at today's highest odds.
+ */
+export async function currentOdds(deps: Pick<Deps, 'config' | 'kysely'>, lotteryCode: string, db: Executor = deps.kysely): Promise<Readonly<OddsMap> | undefined> {
+  const lottery = findLottery(lotteryCode);
+  const base = lottery && oddsMap(lottery.code, deps.config.zodiacYear, deps.config.houseMargin);
+  if (!lottery || !base) return undefined;
+  return withOverrides(deps.config, lottery, base, await oddsOverrides(db, lottery.code));
 }
 
 /**

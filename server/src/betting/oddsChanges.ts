@@ -1,3 +1,4 @@
+import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
 import { currentOdds, oddsMap, oddsMarginRefusal, parseOdds } from './odds';
@@ -17,29 +18,30 @@ export interface OddsChange {
   after: number;
 }
 
-function lotteryAndKey(deps: Deps, code: string, key: string) {
+async function lotteryAndKey(deps: Deps, db: Executor, code: string, key: string) {
   const lottery = findLottery(code);
   if (!lottery) throw new OddsChangeError(`没有彩种 ${code}`);
   const defaults = oddsMap(lottery.code, deps.config.zodiacYear, deps.config.houseMargin) ?? {};
   if (!Object.hasOwn(defaults, key)) throw new OddsChangeError(`${lottery.code} 没有赔率项 ${key}`);
-  const before = (currentOdds(deps, lottery.code) ?? defaults)[key]!;
+  const before = ((await currentOdds(deps, lottery.code, db)) ?? defaults)[key]!;
   return { lottery, key, defaultOdds: defaults[key]!, before };
 }
 
-export function changeOdds(deps: Deps, code: string, key: string, oddsText: string): OddsChange {
-  const found = lotteryAndKey(deps, code, key);
+/** Pass the caller's transaction as `db` where there is one (the console's, with its audit). */
+export async function changeOdds(deps: Deps, code: string, key: string, oddsText: string, db: Executor = deps.kysely): Promise<OddsChange> {
+  const found = await lotteryAndKey(deps, db, code, key);
   const odds = parseOdds(oddsText);
   if (odds === undefined) throw new OddsChangeError('赔率须为大于 0 的数，最多三位小数');
   const refusal = oddsMarginRefusal(deps.config, found.lottery.code, key, odds);
   if (refusal) throw new OddsChangeError(refusal);
-  setOddsOverride(deps, found.lottery.code, key, odds);
+  await setOddsOverride(deps, found.lottery.code, key, odds, db);
   deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
   return { ...found, after: odds };
 }
 
-export function resetOdds(deps: Deps, code: string, key: string): OddsChange & { hadOverride: boolean } {
-  const found = lotteryAndKey(deps, code, key);
-  const hadOverride = clearOddsOverride(deps, found.lottery.code, key);
+export async function resetOdds(deps: Deps, code: string, key: string, db: Executor = deps.kysely): Promise<OddsChange & { hadOverride: boolean }> {
+  const found = await lotteryAndKey(deps, db, code, key);
+  const hadOverride = await clearOddsOverride(deps, found.lottery.code, key, db);
   if (hadOverride) deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
   return { ...found, after: found.defaultOdds, hadOverride };
 }

@@ -1,7 +1,10 @@
+import { announceReplyChange, topics } from '../cache/replies';
 import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 
-// The odds an operator set on single keys of a lottery, in place of the priced ones.
+// The odds an operator set on single keys of a lottery, in place of the priced ones. A change is
+// announced to the other processes, whose cached odds replies it makes stale.
 
 export const oddsOverridesMigrations: Migration[] = [
   {
@@ -18,19 +21,25 @@ export const oddsOverridesMigrations: Migration[] = [
   },
 ];
 
-export function oddsOverrides(deps: Pick<Deps, 'db'>, lottery: string): Array<{ odds_key: string; odds: number }> {
-  return deps.db.prepare('SELECT odds_key, odds FROM odds_overrides WHERE lottery = ?').all(lottery) as Array<{ odds_key: string; odds: number }>;
+export type OddsOverride = { odds_key: string; odds: number };
+
+export function oddsOverrides(db: Executor, lottery: string): Promise<OddsOverride[]> {
+  return db.selectFrom('odds_overrides').select(['odds_key', 'odds']).where('lottery', '=', lottery).orderBy('odds_key').execute();
 }
 
-export function setOddsOverride(deps: Deps, lottery: string, key: string, odds: number): void {
-  deps.db
-    .prepare(
-      `INSERT INTO odds_overrides (lottery, odds_key, odds, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (lottery, odds_key) DO UPDATE SET odds = excluded.odds, updated_at = excluded.updated_at`,
-    )
-    .run(lottery, key, odds, deps.config.now());
+/** Pass the caller's transaction as `db` where there is one. */
+export async function setOddsOverride(deps: Pick<Deps, 'kysely' | 'config'>, lottery: string, key: string, odds: number, db: Executor = deps.kysely): Promise<void> {
+  await db
+    .insertInto('odds_overrides')
+    .values({ lottery, odds_key: key, odds, updated_at: deps.config.now() })
+    .onConflict((oc) => oc.columns(['lottery', 'odds_key']).doUpdateSet({ odds: (eb) => eb.ref('excluded.odds'), updated_at: (eb) => eb.ref('excluded.updated_at') }))
+    .execute();
+  await announceReplyChange(db, topics.odds(lottery));
 }
 
-export function clearOddsOverride(deps: Deps, lottery: string, key: string): boolean {
-  return deps.db.prepare('DELETE FROM odds_overrides WHERE lottery = ? AND odds_key = ?').run(lottery, key).changes > 0;
+export async function clearOddsOverride(deps: Pick<Deps, 'kysely'>, lottery: string, key: string, db: Executor = deps.kysely): Promise<boolean> {
+  const result = await db.deleteFrom('odds_overrides').where('lottery', '=', lottery).where('odds_key', '=', key).executeTakeFirst();
+  const cleared = Number(result.numDeletedRows) > 0;
+  if (cleared) await announceReplyChange(db, topics.odds(lottery));
+  return cleared;
 }

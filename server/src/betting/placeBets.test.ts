@@ -101,7 +101,7 @@ describe('placeBets refuses, and then moves nothing', () => {
 
   it('refuses the odds shown before an operator changed them with the status oddsChanged, and takes the new ones', async () => {
     const user = await f.createUser('p', { balanceFen: 10_000 });
-    setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
+    await setOddsOverride(f.deps, 'BJPK10', 'DX1_D', 1.95);
     const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, await f.loginAs(user));
     expect(res.body).toEqual({ status: 'oddsChanged', message: betMessages.oddsChanged });
     expect(await placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });

@@ -70,10 +70,10 @@ export async function placeBets(
     return await inTransaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
       const lottery = findLottery(lotteryCode);
       if (!lottery) throw new Refusal(betMessages.noLottery);
-      const period = openPeriod(deps, lottery.code);
+      const period = await openPeriod(deps, lottery.code, trx);
       if (!period) throw new Refusal(betMessages.sealed);
       if (items.length === 0) throw new Refusal(betMessages.noBets);
-      const odds = currentOdds(deps, lottery.code) ?? {};
+      const odds = (await currentOdds(deps, lottery.code, trx)) ?? {};
 
       const checked = items.map((item) => {
         const game = text(item.game);

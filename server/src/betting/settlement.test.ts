@@ -37,15 +37,15 @@ describe('settlement of a drawn period', () => {
     await bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
     const shown = async () => {
       const balance = await f.call('getBalance', {}, cookie);
-      return { period: currentPeriod(f.deps, 'BJPK10')?.drawNumber, betting: balance.body.result.betting };
+      return { period: (await currentPeriod(f.deps, 'BJPK10'))?.drawNumber, betting: balance.body.result.betting };
     };
-    tick(f.deps, f.clock.now, bjpk10);
+    await tick(f.deps, f.clock.now, bjpk10);
     f.clock.now = closeTime;
-    tick(f.deps, f.clock.now, bjpk10);
+    await tick(f.deps, f.clock.now, bjpk10);
     expect(await shown()).toEqual({ period: drawNumber, betting: '20.00' });
     f.clock.now = drawTime;
     expect(await shown()).toEqual({ period: drawNumber, betting: '20.00' });
-    tick(f.deps, f.clock.now, bjpk10);
+    await tick(f.deps, f.clock.now, bjpk10);
     const after = await shown();
     expect(after.period! > drawNumber).toBe(true);
     expect(after.betting).toBe('0.00');
@@ -145,7 +145,7 @@ describe('settlement happens exactly once', () => {
     f.stopSettlement();
     f.draw('BJPK10', drawNumber, numbers);
     expect(f.bets(user).every((b) => b.status === 'open')).toBe(true);
-    const stop = bettingDomain.start!(f.deps)!;
+    const stop = (await bettingDomain.start!(f.deps))!;
     expect(f.bets(user).every((b) => b.status !== 'open')).toBe(true);
     stop();
   });

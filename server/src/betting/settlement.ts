@@ -1,7 +1,7 @@
 import type { Deps } from '../deps';
 import { applyCreditSync } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
-import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
+import { drawnNumbersSync, markPeriodSettledSync, unsettledDrawnPeriodsSync } from '../lotteries/periods';
 import { betsRepository } from './bets';
 import { CannotJudge, outcomeOf, type Outcome } from './rules';
 import { rebateFen } from './rebate';
@@ -27,7 +27,7 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
 export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string): number {
   const { db, config, log } = deps;
   const lottery = findLottery(lotteryCode);
-  const numbers = lottery && drawnNumbers(db, lottery.code, drawNumber);
+  const numbers = lottery && drawnNumbersSync(db, lottery.code, drawNumber);
   if (!lottery || !numbers) return 0;
 
   const openBets = betsRepository.openOfPeriod(db, lottery.code, drawNumber);
@@ -60,7 +60,7 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
   }
   if (undecided === 0) {
     db.transaction(() => {
-      if (!betsRepository.hasOpen(db, lottery.code, drawNumber)) markPeriodSettled(db, lottery.code, drawNumber, config.now());
+      if (!betsRepository.hasOpen(db, lottery.code, drawNumber)) markPeriodSettledSync(db, lottery.code, drawNumber, config.now());
     })();
   }
   return settled;
@@ -69,7 +69,7 @@ export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string
 /** Settles every drawn period not marked settled (at start, after a stop during settlement). */
 export function settleDrawnPeriods(deps: Deps): number {
   let settled = 0;
-  for (const p of unsettledDrawnPeriods(deps.db)) settled += settlePeriod(deps, p.lottery, p.drawNumber);
+  for (const p of unsettledDrawnPeriodsSync(deps.db)) settled += settlePeriod(deps, p.lottery, p.drawNumber);
   return settled;
 }
 

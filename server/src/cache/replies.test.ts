@@ -34,7 +34,7 @@ describe('cached replies', () => {
   const fresh: Array<[string, object, (a: TestApp) => unknown]> = [
     ['getOdds', { lottery: 'GDKLSF' }, (a) => currentOdds(a.deps, 'GDKLSF')],
     ['getOmissionStats', { lottery: 'HK6' }, (a) => lotteryOmissions(a.deps, lottery('HK6'))],
-    ['getDragonList', { lottery: '' }, (a) => referenceLotteries.flatMap((l) => lotteryStreaks(a.deps, l))],
+    ['getDragonList', { lottery: '' }, async (a) => (await Promise.all(referenceLotteries.map((l) => lotteryStreaks(a.deps, l)))).flat()],
     ['getLotteryList', {}, () => referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type }))],
   ];
   it.each(fresh)('%s: the cached bytes are a fresh reply\'s, in the encoding asked for, with every reply\'s headers', async (operation, body, build) => {
@@ -43,7 +43,7 @@ describe('cached replies', () => {
     for (const [asked, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
       for (let round = 0; round < 2; round++) {
         const { res, text } = await raw(t, operation, body, cookie, asked);
-        const expected = JSON.stringify({ status: 'success', result: build(t) });
+        const expected = JSON.stringify({ status: 'success', result: await build(t) });
         // Small replies go uncompressed, as every other reply does.
         const large = expected.length >= 1024;
         expect(res.statusCode).toBe(200);
@@ -62,11 +62,11 @@ describe('cached replies', () => {
     t = await createTestApp({ config: { now: () => clock.now } });
     const cookie = await t.loginAs(await t.createUser('p'));
     const pk10 = [lottery('BJPK10')];
-    tick(t.deps, clock.now, pk10);
+    await tick(t.deps, clock.now, pk10);
     const before = (await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result;
     const omissionsBefore = JSON.stringify((await t.call('getOmissionStats', { lottery: 'BJPK10' }, cookie)).body.result);
     clock.now += 20 * 60_000;
-    tick(t.deps, clock.now, pk10);
+    await tick(t.deps, clock.now, pk10);
     const after = (await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result;
     expect(after.drawNumber).not.toBe(before.drawNumber);
     expect(after.result).toMatch(/^\d\d(,\d\d){9}$/);
@@ -89,8 +89,8 @@ describe('cached replies', () => {
       expect((await runAdmin(adminCommands, other.deps, ['odds', 'set', 'BJPK10', 'DX1_D', '1.955'])).exitCode).toBe(0);
       expect((await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.955);
       const now = Date.now();
-      tick(other.deps, now - 10 * 60_000, [lottery('BJPK10')]);
-      tick(other.deps, now, [lottery('BJPK10')]);
+      await tick(other.deps, now - 10 * 60_000, [lottery('BJPK10')]);
+      await tick(other.deps, now, [lottery('BJPK10')]);
       expect((await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result.drawNumber).not.toBe('');
     } finally {
       await other.close();

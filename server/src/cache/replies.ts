@@ -1,26 +1,55 @@
+import { PostgresAdapter } from 'kysely';
 import type { Deps } from '../deps';
 import type { EventBus } from '../events';
 import { externalDataVersion } from '../db/dataVersion';
+import { announceChange, listenForChanges } from '../db/changeNotices';
+import type { Executor, Store } from '../db/store';
 import { ReplyCache } from './replyCache';
 
-// The reply cache of one server: the bus's events say what changed here, the database's data
-// version what another process changed. With PostgreSQL the same seam takes the stamp of
-// db/changeNotices.ts (LISTEN/NOTIFY) in place of SQLite's data version; until it is handed in,
-// every request there builds its reply afresh, since another process may have drawn or changed the odds.
+// The reply cache of one server: the bus's events say what changed here, a stamp what another
+// process changed: SQLite's data version, or on PostgreSQL the count of the change notices heard
+// (db/changeNotices.ts), which every change that cached replies are built from announces
+// (announceReplyChange). Until a PostgreSQL process listens, it builds every reply afresh.
 
 /** The topics of a lottery's data, as the cached replies name them. */
 export const topics = {
   draws: (lottery: string) => `draws:${lottery}`,
   odds: (lottery: string) => `odds:${lottery}`,
+  pauses: (lottery: string) => `pauses:${lottery}`,
   lotteryList: 'lotteries',
 } as const;
 
 const caches = new WeakMap<EventBus, ReplyCache>();
+const stamps = new WeakMap<EventBus, () => unknown>();
 
-export function replyCacheOf(deps: Deps): ReplyCache {
+/**
+ * Lets the reply cache of this server see what other processes change in the store's database;
+ * gives the stop. On PostgreSQL without an address to listen on, nothing is kept from memory.
+ */
+export async function watchOtherProcesses(deps: Pick<Deps, 'bus'>, store: Store): Promise<() => Promise<void>> {
+  if (store.sqlite) {
+    const db = store.sqlite;
+    stamps.set(deps.bus, () => externalDataVersion(db));
+    return async () => {};
+  }
+  if (!store.url) return async () => {};
+  const notices = await listenForChanges(store.url);
+  stamps.set(deps.bus, () => notices.stamp());
+  return () => notices.close();
+}
+
+/**
+ * Tells the other processes on PostgreSQL that data of cached replies changed; they hear it once
+ * the transaction of `db` commits. (On SQLite the data version tells them.)
+ */
+export async function announceReplyChange(db: Executor, topic: string): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await announceChange(db, topic);
+}
+
+export function replyCacheOf(deps: Pick<Deps, 'bus' | 'config'>): ReplyCache {
   let cache = caches.get(deps.bus);
   if (!cache) {
-    const externalStamp = deps.dialect === 'sqlite' ? () => externalDataVersion(deps.db) : () => Symbol('unknown');
+    const externalStamp = () => stamps.get(deps.bus)?.() ?? Symbol('unknown');
     const created = new ReplyCache({ externalStamp, now: deps.config.now });
     deps.bus.on('periodDrawn', ({ lottery }) => created.bump(topics.draws(lottery)));
     deps.bus.on('demoHistoryWritten', ({ lottery }) => created.bump(topics.draws(lottery)));

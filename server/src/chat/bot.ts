@@ -72,9 +72,9 @@ interface Placement {
 
 /** Places the bets as placeBet does and posts the player's message in the same transaction. */
 async function place(deps: Deps, p: Placement): Promise<BotAnswer> {
-  const open = openPeriod(deps, p.lottery.code);
+  const open = await openPeriod(deps, p.lottery.code);
   if (!open || (p.period !== '' && p.period !== open.drawNumber)) return refusal(botTexts.sealed(p.period));
-  const odds = currentOdds(deps, p.lottery.code) ?? {};
+  const odds = (await currentOdds(deps, p.lottery.code)) ?? {};
   const items = p.bets.map((b) => ({ game: b.game, contents: b.contents, amount: fenToText(b.amountFen), odds: odds[`${b.game}_${b.contents}`] }));
   const result = await placeBets(deps, p.userId, p.lottery.code, items, 'chat', async (trx, placed) => {
     await postMessage(trx, {
@@ -102,7 +102,7 @@ async function follow(deps: Deps, userId: number, lottery: LotteryDefinition, gr
     return refusal(botTexts.noFollowed);
   }
   if (followed.user_id === userId) return refusal(botTexts.ownFollow);
-  const open = openPeriod(deps, lottery.code);
+  const open = await openPeriod(deps, lottery.code);
   if (!open || followed.draw_number !== open.drawNumber) return refusal(botTexts.followExpired(followed.draw_number));
   const ids = storedBetIds(followed);
   if ((await betsRepository.countLive(deps.kysely, ids)) === 0) return refusal(botTexts.followCancelled);
@@ -150,7 +150,7 @@ async function withdraw(deps: Deps, userId: number, lottery: LotteryDefinition, 
 
 async function run(deps: Deps, userId: number, lottery: LotteryDefinition, groupKey: string, command: ChatCommand): Promise<{ answer: BotAnswer; posted: boolean }> {
   if (command.followBet) return { answer: await follow(deps, userId, lottery, groupKey, command), posted: true };
-  const parsed = parseCommand(lottery.family, command.content, currentOdds(deps, lottery.code) ?? {});
+  const parsed = parseCommand(lottery.family, command.content, (await currentOdds(deps, lottery.code)) ?? {});
   switch (parsed.kind) {
     case 'cancel':
       return { answer: await withdraw(deps, userId, lottery, command.period), posted: false };

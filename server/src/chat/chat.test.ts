@@ -18,7 +18,7 @@ const odds = (key: string) => oddsMap('BJPK10')![key];
 describe('a command', () => {
   it('places its bets at the current odds, moves the balance and says so', async () => {
     const a = await f.player('alice');
-    setOddsOverride(f.deps, 'BJPK10', 'B1_3', 9.5);
+    await setOddsOverride(f.deps, 'BJPK10', 'B1_3', 9.5);
     const res = await a.send('1/38/100');
     expect(res.body).toMatchObject({
       status: 'success',

@@ -2,7 +2,7 @@
 // logged-in players and a chat call per player.
 import { bettingDomain } from '../betting';
 import type { Config } from '../config';
-import { openPeriod } from '../lotteries/periods';
+import { openPeriodSync } from '../lotteries/periods';
 import { createTestApp, type CallResult, type TestApp } from '../testing/testApp';
 import { chatDomain } from '.';
 
@@ -47,7 +47,7 @@ export async function chatFixture(options: { config?: Partial<Config>; lottery?:
       return {
         id,
         send: (content, extra = {}) => {
-          const period = openPeriod(t.deps, lottery)?.drawNumber ?? '';
+          const period = openPeriodSync(t.deps, lottery)?.drawNumber ?? '';
           return t.call('sendChatBet', { content, game: lottery, period, ...extra }, cookie);
         },
         poll: async (lastId = 0, game = lottery) => {
@@ -57,7 +57,7 @@ export async function chatFixture(options: { config?: Partial<Config>; lottery?:
       };
     },
     period(code) {
-      const p = openPeriod(t.deps, code);
+      const p = openPeriodSync(t.deps, code);
       if (!p) throw new Error(`no open period of ${code}`);
       return p;
     },

@@ -61,7 +61,7 @@ export async function seedDemoMembers(deps: Deps): Promise<void> {
 /** One demo member's bet in one chat; false when none was placed. */
 export async function postDemoBet(deps: Deps, roomId: number, lotteryCode: string, rng: Rng = Math.random): Promise<boolean> {
   const lottery = findLottery(lotteryCode);
-  const period = lottery && openPeriod(deps, lottery.code);
+  const period = lottery && (await openPeriod(deps, lottery.code));
   const members = await demoMembersOf(deps.kysely, roomId);
   if (!lottery || !period || members.length === 0) return false;
   const member = members[Math.floor(rng() * members.length)];
@@ -97,7 +97,7 @@ export function demoMembersTicker(deps: Deps, rng: Rng = Math.random): () => Pro
         continue;
       }
       nextAt.set(key, now + gap());
-      const period = openPeriod(deps, watch.lottery);
+      const period = await openPeriod(deps, watch.lottery);
       if (!period) continue;
       const count = posted.get(key);
       const sofar = count?.drawNumber === period.drawNumber ? count.count : 0;

@@ -20,6 +20,8 @@ export interface Store {
    * may be open on another request: that transaction holds this one connection across its awaits.
    */
   sqlite?: Db;
+  /** The PostgreSQL database's address (absent on SQLite), for the connection that hears other processes' changes. */
+  url?: string;
   /** Ends the pool or closes the file. */
   close(): Promise<void>;
 }
@@ -37,7 +39,7 @@ export function postgresStore(url: string): Store {
     return new pg.Pool({ connectionString: url, types: numberTypes(pg.types) });
   };
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { dialect: 'postgres', kysely, close: () => kysely.destroy() };
+  return { dialect: 'postgres', kysely, url, close: () => kysely.destroy() };
 }
 
 /** PostgreSQL when the settings name one, else the SQLite file of the data folder. */

@@ -11,14 +11,16 @@ export const lotteriesDomain: Domain = {
   name: 'lotteries',
   migrations: [...periodsMigrations, ...pausesMigrations, ...heartbeatMigrations, ...leaseMigrations],
   handlers: lotteryHandlers,
-  seedDemo: (deps) => {
+  seedDemo: async (deps) => {
     const started = performance.now();
-    seedDemoDrawsSoon(deps).then(
+    const seeding = await seedDemoDrawsSoon(deps);
+    seeding.rest.then(
       ({ periods }) => {
         if (periods > 0) deps.log.info({ periods, ms: Math.round(performance.now() - started) }, 'demo draws seeded');
       },
       (err: unknown) => deps.log.error({ err }, 'demo draws not seeded'),
     );
+    return seeding.stop;
   },
   start: startEngine,
 };

@@ -1,9 +1,11 @@
 import type { Deps } from '../deps';
+import { announceReplyChange, topics } from '../cache/replies';
+import { inTransaction } from '../db/transactions';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
 import { recordEngineTick } from './heartbeat';
-import { currentPeriodAt, duePeriods, lotterySchedule, statements } from './periods';
+import { currentPeriodAt, duePeriods, lotterySchedule, recordDraw } from './periods';
 
 // The draw engine. Each tick, per lottery: draw every stored period whose draw time has come,
 // then make sure the next period exists (it opens with that draw, and settlement runs in the same
@@ -24,22 +26,23 @@ function emitSafely<K extends 'periodDrawn' | 'periodOpened'>(deps: Deps, event:
   }
 }
 
-/** Draws one stored period in one transaction; false when it was drawn already. */
-export function drawPeriod(deps: Deps, lottery: LotteryDefinition, drawNumber: string, now: number, rng: Rng = cryptoRng): boolean {
+/** Draws one stored period in one transaction; false when it was drawn already (here or by another process). */
+export async function drawPeriod(deps: Deps, lottery: LotteryDefinition, drawNumber: string, now: number, rng: Rng = cryptoRng): Promise<boolean> {
   const numbers = drawNumbers(lottery.family, rng);
   const attrs = attributesOf(lottery.family, numbers, { zodiacYear: deps.config.zodiacYear });
-  const { recordDraw } = statements(deps.db);
-  const changed = deps.db.transaction(
-    () => recordDraw.run(resultText(lottery.family, numbers), JSON.stringify(attrs), now, lottery.code, drawNumber).changes,
-  )();
-  if (changed !== 1) return false;
+  const drawn = await inTransaction(deps.kysely, async (trx) => {
+    const changed = await recordDraw(trx, lottery.code, drawNumber, { numbers: resultText(lottery.family, numbers), attrs: JSON.stringify(attrs), at: now });
+    if (changed) await announceReplyChange(trx, topics.draws(lottery.code));
+    return changed;
+  });
+  if (!drawn) return false;
   emitSafely(deps, 'periodDrawn', { lottery: lottery.code, drawNumber });
   return true;
 }
 
-function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: Map<string, string>) {
-  for (const drawNumber of duePeriods(deps.db, lottery.code, now)) drawPeriod(deps, lottery, drawNumber, now);
-  const open = currentPeriodAt(deps, lottery.code, now, { create: true });
+async function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: Map<string, string>) {
+  for (const drawNumber of await duePeriods(deps.kysely, lottery.code, now)) await drawPeriod(deps, lottery, drawNumber, now);
+  const open = await currentPeriodAt(deps, deps.kysely, lottery.code, now, { create: true });
   if (open && open.closeTime > now && seen.get(lottery.code) !== open.drawNumber) {
     seen.set(lottery.code, open.drawNumber);
     emitSafely(deps, 'periodOpened', { lottery: lottery.code, drawNumber: open.drawNumber });
@@ -47,15 +50,15 @@ function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, seen: 
 }
 
 /** One round of the engine at the given time (tests call it with their own clock). */
-export function tick(deps: Deps, now: number, lotteries: readonly LotteryDefinition[] = referenceLotteries): void {
-  let seen = announced.get(deps.db);
+export async function tick(deps: Deps, now: number, lotteries: readonly LotteryDefinition[] = referenceLotteries): Promise<void> {
+  let seen = announced.get(deps.bus);
   if (!seen) {
     seen = new Map();
-    announced.set(deps.db, seen);
+    announced.set(deps.bus, seen);
   }
   for (const lottery of lotteries) {
     try {
-      tickLottery(deps, lottery, now, seen);
+      await tickLottery(deps, lottery, now, seen);
     } catch (err) {
       deps.log.error({ err, lottery: lottery.code }, 'draw engine tick failed');
     }
@@ -68,15 +71,30 @@ export function tickIntervalMs(deps: Deps): number {
   return Math.max(100, Math.min(1000, Math.floor(shortest / 4)));
 }
 
-/** Starts the engine: one tick now, then one every tickIntervalMs. Returns its stop. */
-export function startEngine(deps: Deps): () => void {
-  const round = () => {
+/**
+ * Starts the engine: one round now (resolved once it is done, so that what fell due while no
+ * process ran the engine is drawn before the start goes on), then one every tickIntervalMs; a
+ * round still running when the next is due is not doubled. The stop resolves once the round
+ * under way is done.
+ */
+export async function startEngine(deps: Deps): Promise<() => Promise<void>> {
+  let running: Promise<void> | undefined;
+  const round = async () => {
     const now = deps.config.now();
-    tick(deps, now);
-    recordEngineTick(deps.kysely, now).catch((err: unknown) => deps.log.error({ err }, 'engine heartbeat not stored'));
+    await tick(deps, now);
+    await recordEngineTick(deps.kysely, now).catch((err: unknown) => deps.log.error({ err }, 'engine heartbeat not stored'));
   };
-  round();
-  const timer = setInterval(round, tickIntervalMs(deps));
+  const next = () => {
+    running ??= round().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+  await next();
+  const timer = setInterval(() => void next(), tickIntervalMs(deps));
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

@@ -4,6 +4,7 @@ import { findLottery, type LotteryDefinition } from './catalogue';
 import { BAD_DATE, UNKNOWN_LOTTERY } from './handlers';
 import { seedDemoDraws } from './demoSeed';
 import { at, lotteriesApp, type ClockedApp } from './testClock';
+import { testDatabaseKind } from '../testing/testApp';
 
 let t: ClockedApp;
 afterEach(async () => t?.close());
@@ -63,13 +64,17 @@ describe('the draw operations', () => {
 
   it('getCurrentPeriod writes nothing: it gives from the schedule the period the engine then stores', async () => {
     t = await lotteriesApp(at(3, 7, 9, 30, 20));
-    const writes = () => t.deps.db.prepare('SELECT total_changes()').pluck().get() as number;
-    const before = writes();
+    // Every row written on SQLite; the periods on PostgreSQL.
+    const writes = async () =>
+      testDatabaseKind() === 'sqlite'
+        ? (t.deps.db.prepare('SELECT total_changes()').pluck().get() as number)
+        : (await t.periodRows('PK10JSC')).length;
+    const before = await writes();
     const read = (await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result;
-    expect(writes()).toBe(before);
-    expect(t.deps.db.prepare('SELECT COUNT(*) FROM periods').pluck().get()).toBe(0);
-    tick(t.deps, at(3, 7, 9, 30, 20), [findLottery('PK10JSC') as LotteryDefinition]);
-    expect(writes()).toBeGreaterThan(before);
+    expect(await writes()).toBe(before);
+    expect(await t.periodRows('PK10JSC')).toEqual([]);
+    await tick(t.deps, at(3, 7, 9, 30, 20), [findLottery('PK10JSC') as LotteryDefinition]);
+    expect(await writes()).toBeGreaterThan(before);
     expect((await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result).toEqual(read);
   });
 
@@ -77,7 +82,7 @@ describe('the draw operations', () => {
     t = await lotteriesApp(at(3, 7, 9, 30, 20));
     const pk10 = findLottery('PK10JSC') as LotteryDefinition;
     expect((await t.ask('getLastDraw', { lottery: 'PK10JSC' })).body.result).toEqual({ drawNumber: '', result: '' });
-    for (const now of [at(3, 7, 9, 30, 20), at(3, 7, 9, 31), at(3, 7, 9, 32, 1)]) tick(t.deps, now, [pk10]);
+    for (const now of [at(3, 7, 9, 30, 20), at(3, 7, 9, 31), at(3, 7, 9, 32, 1)]) await tick(t.deps, now, [pk10]);
     const { result } = (await t.ask('getLastDraw', { lottery: 'PK10JSC' })).body;
     expect(result.drawNumber).toBe('202503070572');
     expect(result.result).toMatch(/^(\d\d,){9}\d\d$/);
@@ -85,7 +90,7 @@ describe('the draw operations', () => {
 
   it('getDrawResults gives the drawn periods of the results day, 07:00 to 07:00, newest first', async () => {
     t = await lotteriesApp(at(3, 8, 12, 2)); // three days of history back to 5 March, 12:02
-    seedDemoDraws(t.deps, { lotteries: [findLottery('HK6') as LotteryDefinition] });
+    await seedDemoDraws(t.deps, { lotteries: [findLottery('HK6') as LotteryDefinition] });
     const { body } = await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-07' });
     const list = body.result.list as { drawNumber: string; drawTime: number; result: string; map: Record<string, string> }[];
     // Every five minutes from 07:00 on the 7th to 06:55 on the 8th.

@@ -31,14 +31,14 @@ export function lotteryHandlers(deps: Deps): Handlers {
         success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
       ),
 
-    getCurrentPeriod: ({ body }) => {
+    getCurrentPeriod: async ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const period = currentPeriod(deps, lottery.code);
+      const period = await currentPeriod(deps, lottery.code);
       const currentTime = deps.config.now();
       if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
       // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
-      const paused = isBettingPaused(deps.db, lottery.code);
+      const paused = await isBettingPaused(deps.kysely, lottery.code);
       return success({
         result: {
           lotteryName: lottery.name,
@@ -53,8 +53,8 @@ export function lotteryHandlers(deps: Deps): Handlers {
     getLastDraw: ({ body }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      return replyCacheOf(deps).get(`getLastDraw:${lottery.code}`, { topics: [topics.draws(lottery.code)] }, () => {
-        const [last] = drawnPeriods(deps, lottery.code, { limit: 1 });
+      return replyCacheOf(deps).get(`getLastDraw:${lottery.code}`, { topics: [topics.draws(lottery.code)] }, async () => {
+        const [last] = await drawnPeriods(deps, lottery.code, { limit: 1 });
         return success({ result: last ? { drawNumber: last.drawNumber, result: last.result } : { drawNumber: '', result: '' } });
       });
     },
@@ -64,8 +64,8 @@ export function lotteryHandlers(deps: Deps): Handlers {
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const range = resultsDayRange(body.date);
       if (!range) return refuse(BAD_DATE);
-      await demoHistoryWritten(deps.db, lottery.code);
-      const draws = drawnPeriods(deps, lottery.code, { sinceMs: range[0], beforeMs: range[1], limit: DAY_RESULTS_LIMIT });
+      await demoHistoryWritten(deps, lottery.code);
+      const draws = await drawnPeriods(deps, lottery.code, { sinceMs: range[0], beforeMs: range[1], limit: DAY_RESULTS_LIMIT });
       return success({
         result: {
           list: draws.map((d) => ({ drawNumber: d.drawNumber, drawTime: d.drawTime, result: d.result, map: d.attrs })),

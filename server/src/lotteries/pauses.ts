@@ -1,25 +1,34 @@
+import { announceReplyChange, topics } from '../cache/replies';
 import type { Db, Migration } from '../db/database';
+import type { Executor } from '../db/store';
 
 // Lotteries whose betting an operator paused: while paused the open period takes no bets and shows
-// as closed; the draws and the settlement of bets already placed go on.
+// as closed; the draws and the settlement of bets already placed go on. A change is announced to
+// the other processes, so that nothing they keep in memory shows the lottery as it was.
 
 export const pausesMigrations: Migration[] = [
   // Made right after core-1 once, hence its name.
   { id: 'core-lottery-pauses', sql: (t) => `CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at ${t.integer} NOT NULL);` },
 ];
 
-export function isBettingPaused(db: Db, lottery: string): boolean {
-  return db.prepare('SELECT 1 FROM lottery_pauses WHERE lottery = ?').get(lottery) !== undefined;
+export async function isBettingPaused(db: Executor, lottery: string): Promise<boolean> {
+  return (await db.selectFrom('lottery_pauses').select('lottery').where('lottery', '=', lottery).executeTakeFirst()) !== undefined;
 }
 
 /** Gives whether anything changed. */
-export function setBettingPaused(db: Db, lottery: string, paused: boolean, at: number): boolean {
-  const change = paused
-    ? db.prepare('INSERT OR IGNORE INTO lottery_pauses (lottery, paused_at) VALUES (?, ?)').run(lottery, at)
-    : db.prepare('DELETE FROM lottery_pauses WHERE lottery = ?').run(lottery);
-  return change.changes > 0;
+export async function setBettingPaused(db: Executor, lottery: string, paused: boolean, at: number): Promise<boolean> {
+  const changed = paused
+    ? (await db.insertInto('lottery_pauses').values({ lottery, paused_at: at }).onConflict((oc) => oc.column('lottery').doNothing()).returning('lottery').execute()).length > 0
+    : Number((await db.deleteFrom('lottery_pauses').where('lottery', '=', lottery).executeTakeFirst()).numDeletedRows) > 0;
+  if (changed) await announceReplyChange(db, topics.pauses(lottery));
+  return changed;
 }
 
-export function pausedLotteries(db: Db): Set<string> {
-  return new Set(db.prepare('SELECT lottery FROM lottery_pauses').pluck().all() as string[]);
+export async function pausedLotteries(db: Executor): Promise<Set<string>> {
+  return new Set((await db.selectFrom('lottery_pauses').select('lottery').execute()).map((r) => r.lottery));
+}
+
+// Until its callers move to the query builder.
+export function isBettingPausedSync(db: Db, lottery: string): boolean {
+  return db.prepare('SELECT 1 FROM lottery_pauses WHERE lottery = ?').get(lottery) !== undefined;
 }

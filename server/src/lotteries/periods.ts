@@ -2,11 +2,12 @@ import type { Selectable } from 'kysely';
 import type { Db, Migration } from '../db/database';
 import type { PeriodsTable } from '../db/schema';
 import { preparedOnce } from '../db/statements';
+import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
 import { continuedPeriod, periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
-import { isBettingPaused } from './pauses';
+import { isBettingPaused, isBettingPausedSync } from './pauses';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
 // (lottery, draw_number) for one period, (lottery, draw_time) for ranges and the latest draw,
@@ -38,41 +39,7 @@ export interface DrawnPeriod extends Period {
 
 type PeriodRow = Selectable<PeriodsTable>;
 
-const columns = 'lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at';
-
-const drawn = 'lottery = ? AND numbers IS NOT NULL';
-
-function prepareAll(db: Db) {
-  return {
-    insert: db.prepare(
-      'INSERT OR IGNORE INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)',
-    ),
-    insertDrawn: db.prepare(`INSERT OR IGNORE INTO periods (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    byNumber: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_number = ?`),
-    byDrawTime: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time = ?`),
-    latestBefore: db.prepare('SELECT draw_number AS drawNumber, draw_time AS drawTime FROM periods WHERE lottery = ? AND draw_time < ? ORDER BY draw_time DESC LIMIT 1'),
-    due: db
-      .prepare('SELECT draw_number FROM periods WHERE lottery = ? AND numbers IS NULL AND draw_time <= ? ORDER BY draw_time')
-      .pluck(),
-    recordDraw: db.prepare(
-      'UPDATE periods SET numbers = ?, attrs = ?, drawn_at = ? WHERE lottery = ? AND draw_number = ? AND numbers IS NULL',
-    ),
-    drawnSince: db.prepare(
-      `SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time >= ? AND draw_time < ? AND numbers IS NOT NULL
-       ORDER BY draw_time DESC LIMIT ?`,
-    ),
-    latestDrawTime: db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck(),
-    latestDrawn: db.prepare(`SELECT draw_number, draw_time FROM periods WHERE ${drawn} ORDER BY draw_time DESC LIMIT 1`),
-    countDrawnSince: db.prepare(`SELECT COUNT(*) FROM periods WHERE ${drawn} AND draw_time >= ?`).pluck(),
-    newestFirst: db.prepare(`SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} ORDER BY draw_time DESC`),
-    drawnAfter: db.prepare(`SELECT draw_number, draw_time, numbers FROM periods WHERE ${drawn} AND draw_time > ? ORDER BY draw_time LIMIT ?`),
-    numbersBack: db.prepare(`SELECT numbers FROM periods WHERE ${drawn} AND draw_time <= ? ORDER BY draw_time DESC LIMIT 1 OFFSET ?`).pluck(),
-    markSettled: db.prepare('UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL'),
-    unsettledDrawn: db.prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time'),
-  };
-}
-
-export const statements = preparedOnce(prepareAll);
+const periodColumns = ['lottery', 'draw_number', 'open_time', 'close_time', 'draw_time', 'numbers', 'attrs', 'drawn_at', 'settled_at'] as const;
 
 /** The numbers of a stored draw, or undefined when the text holds none that a rule could judge. */
 export function parseDrawNumbers(text: string | null): number[] | undefined {
@@ -102,35 +69,67 @@ function toDrawn(row: PeriodRow): DrawnPeriod {
   };
 }
 
-/** The scheduled period as it is stored, or is to be stored: numbered to follow the latest stored one. */
-export function storedNumbering(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): ScheduledPeriod {
-  const latest = statements(db).latestBefore.get(lottery, p.drawTime) as { drawNumber: string; drawTime: number } | undefined;
-  return continuedPeriod(s, latest, p);
+/** The latest stored period of a lottery that draws before `drawTime`. */
+export async function latestPeriodBefore(db: Executor, lottery: string, drawTime: number): Promise<{ drawNumber: string; drawTime: number } | undefined> {
+  const row = await db
+    .selectFrom('periods')
+    .select(['draw_number', 'draw_time'])
+    .where('lottery', '=', lottery)
+    .where('draw_time', '<', drawTime)
+    .orderBy('draw_time', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { drawNumber: row.draw_number, drawTime: row.draw_time };
 }
 
-/** The stored period that draws at the scheduled one's time, created unless it exists. */
-function ensurePeriod(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): PeriodRow | undefined {
-  const { byDrawTime, insert } = statements(db);
-  const existing = byDrawTime.get(lottery, p.drawTime) as PeriodRow | undefined;
+/** The scheduled period as it is stored, or is to be stored: numbered to follow the latest stored one. */
+export async function storedNumbering(db: Executor, lottery: string, s: Schedule, p: ScheduledPeriod): Promise<ScheduledPeriod> {
+  return continuedPeriod(s, await latestPeriodBefore(db, lottery, p.drawTime), p);
+}
+
+function periodAt(db: Executor, lottery: string, drawTime: number): Promise<PeriodRow | undefined> {
+  return db.selectFrom('periods').select(periodColumns).where('lottery', '=', lottery).where('draw_time', '=', drawTime).executeTakeFirst();
+}
+
+/**
+ * The stored period that draws at the scheduled one's time, created unless it exists. The unique
+ * key on (lottery, draw_time) makes a second process's insert of the same period a no-op.
+ */
+async function ensurePeriod(db: Executor, lottery: string, s: Schedule, p: ScheduledPeriod): Promise<PeriodRow | undefined> {
+  const existing = await periodAt(db, lottery, p.drawTime);
   if (existing) return existing;
-  const q = storedNumbering(db, lottery, s, p);
-  insert.run(lottery, q.drawNumber, q.openTime, q.closeTime, q.drawTime);
-  return byDrawTime.get(lottery, p.drawTime) as PeriodRow | undefined;
+  const q = await storedNumbering(db, lottery, s, p);
+  await db
+    .insertInto('periods')
+    .values({ lottery, draw_number: q.drawNumber, open_time: q.openTime, close_time: q.closeTime, draw_time: q.drawTime })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return periodAt(db, lottery, p.drawTime);
 }
 
 /** One period of a lottery, drawn or not. */
-export function getPeriod(deps: Deps, code: string, drawNumber: string): StoredPeriod | undefined {
+export async function getPeriod(deps: Pick<Deps, 'kysely'>, code: string, drawNumber: string): Promise<StoredPeriod | undefined> {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
-  const row = statements(deps.db).byNumber.get(lottery.code, drawNumber) as PeriodRow | undefined;
+  const row = await deps.kysely
+    .selectFrom('periods')
+    .select(periodColumns)
+    .where('lottery', '=', lottery.code)
+    .where('draw_number', '=', drawNumber)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (row.numbers === null) return toPeriod(row);
   return { ...toDrawn(row), settledAt: row.settled_at ?? undefined };
 }
 
 /** The drawn numbers of a period, undefined while it is not drawn (or holds none a rule can judge). */
-export function drawnNumbers(db: Db, lottery: string, drawNumber: string): number[] | undefined {
-  const row = statements(db).byNumber.get(lottery, drawNumber) as PeriodRow | undefined;
+export async function drawnNumbers(db: Executor, lottery: string, drawNumber: string): Promise<number[] | undefined> {
+  const row = await db
+    .selectFrom('periods')
+    .select('numbers')
+    .where('lottery', '=', lottery)
+    .where('draw_number', '=', drawNumber)
+    .executeTakeFirst();
   return parseDrawNumbers(row?.numbers ?? null);
 }
 
@@ -141,44 +140,109 @@ export interface DrawRow {
   numbers: string | null;
 }
 
-export function latestDrawn(db: Db, lottery: string): Omit<DrawRow, 'numbers'> | undefined {
-  return statements(db).latestDrawn.get(lottery) as Omit<DrawRow, 'numbers'> | undefined;
+function drawnOf(db: Executor, lottery: string) {
+  return db.selectFrom('periods').where('lottery', '=', lottery).where('numbers', 'is not', null);
+}
+
+export function latestDrawn(db: Executor, lottery: string): Promise<Omit<DrawRow, 'numbers'> | undefined> {
+  return drawnOf(db, lottery).select(['draw_number', 'draw_time']).orderBy('draw_time', 'desc').limit(1).executeTakeFirst();
 }
 
 /** How many periods of the lottery are drawn (with a draw time from `since` on). */
-export function countDrawn(db: Db, lottery: string, since = Number.MIN_SAFE_INTEGER): number {
-  return statements(db).countDrawnSince.get(lottery, since) as number;
+export async function countDrawn(db: Executor, lottery: string, since = Number.MIN_SAFE_INTEGER): Promise<number> {
+  const row = await drawnOf(db, lottery)
+    .where('draw_time', '>=', since)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
-/** Every drawn period, newest first, read as the caller goes (it may stop early). */
-export function drawnNewestFirst(db: Db, lottery: string): IterableIterator<DrawRow> {
-  return statements(db).newestFirst.iterate(lottery) as IterableIterator<DrawRow>;
+/** Drawn periods read per query while walking the history. */
+const HISTORY_PAGE = 500;
+
+/** Every drawn period, newest first, read a page at a time as the caller goes (it may stop early). */
+export async function* drawnNewestFirst(db: Executor, lottery: string): AsyncGenerator<DrawRow> {
+  let before = Number.MAX_SAFE_INTEGER;
+  for (;;) {
+    const page = await drawnOf(db, lottery)
+      .select(['draw_number', 'draw_time', 'numbers'])
+      .where('draw_time', '<', before)
+      .orderBy('draw_time', 'desc')
+      .limit(HISTORY_PAGE)
+      .execute();
+    yield* page;
+    if (page.length < HISTORY_PAGE) return;
+    before = page[page.length - 1]!.draw_time;
+  }
 }
 
 /** Up to `limit` drawn periods after a draw time, oldest first. */
-export function drawnAfter(db: Db, lottery: string, afterTime: number, limit: number): DrawRow[] {
-  return statements(db).drawnAfter.all(lottery, afterTime, limit) as DrawRow[];
+export function drawnAfter(db: Executor, lottery: string, afterTime: number, limit: number): Promise<DrawRow[]> {
+  return drawnOf(db, lottery).select(['draw_number', 'draw_time', 'numbers']).where('draw_time', '>', afterTime).orderBy('draw_time').limit(limit).execute();
 }
 
 /** The numbers text of the draw `back` draws before the one at `drawTime` (0: that one). */
-export function drawnNumbersBack(db: Db, lottery: string, drawTime: number, back: number): string | null {
-  return (statements(db).numbersBack.get(lottery, drawTime, back) as string | undefined) ?? null;
+export async function drawnNumbersBack(db: Executor, lottery: string, drawTime: number, back: number): Promise<string | null> {
+  const row = await drawnOf(db, lottery)
+    .select('numbers')
+    .where('draw_time', '<=', drawTime)
+    .orderBy('draw_time', 'desc')
+    .limit(1)
+    .offset(back)
+    .executeTakeFirst();
+  return row?.numbers ?? null;
 }
 
 /** Marks a drawn period as fully settled (its bets all judged). */
-export function markPeriodSettled(db: Db, lottery: string, drawNumber: string, at: number): void {
-  statements(db).markSettled.run(at, lottery, drawNumber);
+export async function markPeriodSettled(db: Executor, lottery: string, drawNumber: string, at: number): Promise<void> {
+  await db
+    .updateTable('periods')
+    .set({ settled_at: at })
+    .where('lottery', '=', lottery)
+    .where('draw_number', '=', drawNumber)
+    .where('settled_at', 'is', null)
+    .execute();
 }
 
 /** The drawn periods not marked settled, oldest first. */
-export function unsettledDrawnPeriods(db: Db): Array<{ lottery: string; drawNumber: string }> {
-  const rows = statements(db).unsettledDrawn.all() as Array<{ lottery: string; draw_number: string }>;
+export async function unsettledDrawnPeriods(db: Executor): Promise<Array<{ lottery: string; drawNumber: string }>> {
+  const rows = await db
+    .selectFrom('periods')
+    .select(['lottery', 'draw_number'])
+    .where('settled_at', 'is', null)
+    .where('numbers', 'is not', null)
+    .orderBy('draw_time')
+    .orderBy('lottery')
+    .execute();
   return rows.map((r) => ({ lottery: r.lottery, drawNumber: r.draw_number }));
 }
 
 /** The undrawn periods whose draw time has come, oldest first. */
-export function duePeriods(db: Db, lottery: string, now: number): string[] {
-  return statements(db).due.all(lottery, now) as string[];
+export async function duePeriods(db: Executor, lottery: string, now: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('periods')
+    .select('draw_number')
+    .where('lottery', '=', lottery)
+    .where('numbers', 'is', null)
+    .where('draw_time', '<=', now)
+    .orderBy('draw_time')
+    .execute();
+  return rows.map((r) => r.draw_number);
+}
+
+/**
+ * Records the draw of a stored period unless it was drawn already (by this process or another):
+ * true when this call drew it.
+ */
+export async function recordDraw(db: Executor, lottery: string, drawNumber: string, draw: { numbers: string; attrs: string; at: number }): Promise<boolean> {
+  const result = await db
+    .updateTable('periods')
+    .set({ numbers: draw.numbers, attrs: draw.attrs, drawn_at: draw.at })
+    .where('lottery', '=', lottery)
+    .where('draw_number', '=', drawNumber)
+    .where('numbers', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export interface DrawnPeriodsOptions {
@@ -190,21 +254,47 @@ export interface DrawnPeriodsOptions {
 }
 
 /** The drawn periods of a lottery, newest first. */
-export function drawnPeriods(deps: Deps, code: string, options: DrawnPeriodsOptions = {}): DrawnPeriod[] {
+export async function drawnPeriods(deps: Pick<Deps, 'kysely'>, code: string, options: DrawnPeriodsOptions = {}): Promise<DrawnPeriod[]> {
   const lottery = findLottery(code);
   if (!lottery) return [];
-  const { sinceMs = 0, beforeMs = Number.MAX_SAFE_INTEGER, limit = -1 } = options;
-  const rows = statements(deps.db).drawnSince.all(lottery.code, sinceMs, beforeMs, limit) as PeriodRow[];
+  const { sinceMs = 0, beforeMs = Number.MAX_SAFE_INTEGER, limit } = options;
+  const rows = await drawnOf(deps.kysely, lottery.code)
+    .select(periodColumns)
+    .where('draw_time', '>=', sinceMs)
+    .where('draw_time', '<', beforeMs)
+    .orderBy('draw_time', 'desc')
+    .$if(limit !== undefined, (q) => q.limit(limit!))
+    .execute();
   return rows.map(toDrawn);
 }
 
 /** The draw time of the lottery's latest period, drawn or not. */
-export function latestDrawTime(db: Db, lottery: string): number | undefined {
-  return (statements(db).latestDrawTime.get(lottery) as number | null) ?? undefined;
+export async function latestDrawTime(db: Executor, lottery: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('periods')
+    .select('draw_time')
+    .where('lottery', '=', lottery)
+    .orderBy('draw_time', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.draw_time;
+}
+
+/** The draw times of a lottery's stored periods in a range (inclusive), oldest first. */
+export async function storedDrawTimes(db: Executor, lottery: string, from: number, to: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('periods')
+    .select('draw_time')
+    .where('lottery', '=', lottery)
+    .where('draw_time', '>=', from)
+    .where('draw_time', '<=', to)
+    .orderBy('draw_time')
+    .execute();
+  return rows.map((r) => r.draw_time);
 }
 
 /** The timetable of a lottery under the configured interval scale. */
-export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedule {
+export function lotterySchedule(deps: Pick<Deps, 'config'>, lottery: LotteryDefinition): Schedule {
   return scheduleOf(lottery, deps.config.drawIntervalScale);
 }
 
@@ -216,19 +306,25 @@ export function lotterySchedule(deps: Deps, lottery: LotteryDefinition): Schedul
  * Only `create` stores the next period (the engine and bets do); a read gives it from the
  * schedule until then, so that it opens whether or not the engine has ticked yet.
  */
-export function currentPeriodAt(deps: Deps, code: string, now: number, { create = false } = {}): Period | undefined {
+export async function currentPeriodAt(deps: Pick<Deps, 'config'>, db: Executor, code: string, now: number, { create = false } = {}): Promise<Period | undefined> {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
   const schedule = lotterySchedule(deps, lottery);
   const { due, next } = periodsAround(schedule, now);
   // Looked up by draw time: a period's number may continue an older numbering (see continuedPeriod).
-  const waiting = statements(deps.db).byDrawTime.get(lottery.code, due.drawTime) as PeriodRow | undefined;
+  // One query for both: this runs on every poll of every screen.
+  const rows = await db
+    .selectFrom('periods')
+    .select(periodColumns)
+    .where('lottery', '=', lottery.code)
+    .where('draw_time', 'in', [due.drawTime, next.drawTime])
+    .execute();
+  const waiting = rows.find((r) => r.draw_time === due.drawTime);
   if (waiting && waiting.numbers === null) return toPeriod(waiting);
-  const row = create
-    ? ensurePeriod(deps.db, lottery.code, schedule, next)
-    : (statements(deps.db).byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined);
+  let row = rows.find((r) => r.draw_time === next.drawTime);
+  if (!row && create) row = await ensurePeriod(db, lottery.code, schedule, next);
   if (!row) {
-    const numbered = storedNumbering(deps.db, lottery.code, schedule, next);
+    const numbered = await storedNumbering(db, lottery.code, schedule, next);
     return numbered.openTime > now ? undefined : { lottery: lottery.code, ...numbered };
   }
   if (row.numbers !== null || row.open_time > now) return undefined;
@@ -236,15 +332,78 @@ export function currentPeriodAt(deps: Deps, code: string, now: number, { create 
 }
 
 /** The period the screens show now, read only. */
-export function currentPeriod(deps: Deps, code: string): Period | undefined {
-  return currentPeriodAt(deps, code, deps.config.now());
+export function currentPeriod(deps: Pick<Deps, 'config' | 'kysely'>, code: string): Promise<Period | undefined> {
+  return currentPeriodAt(deps, deps.kysely, code, deps.config.now());
 }
 
-/** The period that takes bets now, if any: none while an operator paused the lottery's betting. */
-export function openPeriod(deps: Deps, code: string): Period | undefined {
+/**
+ * The period that takes bets now, if any: none while an operator paused the lottery's betting.
+ * Stores the period (pass the caller's transaction as `db`, a bet's row refers to it).
+ */
+export async function openPeriod(deps: Pick<Deps, 'config' | 'kysely'>, code: string, db: Executor = deps.kysely): Promise<Period | undefined> {
   const now = deps.config.now();
-  const period = currentPeriodAt(deps, code, now, { create: true });
-  return period && period.closeTime > now && !isBettingPaused(deps.db, period.lottery) ? period : undefined;
+  const period = await currentPeriodAt(deps, db, code, now, { create: true });
+  return period && period.closeTime > now && !(await isBettingPaused(db, period.lottery)) ? period : undefined;
+}
+
+
+// The synchronous statements of the functions above for callers that still run on the SQLite
+// connection itself.
+const columns = periodColumns.join(', ');
+const statements = preparedOnce((db: Db) => ({
+  insert: db.prepare(
+    'INSERT OR IGNORE INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)',
+  ),
+  byNumber: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_number = ?`),
+  byDrawTime: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time = ?`),
+  latestBefore: db.prepare('SELECT draw_number AS drawNumber, draw_time AS drawTime FROM periods WHERE lottery = ? AND draw_time < ? ORDER BY draw_time DESC LIMIT 1'),
+  markSettled: db.prepare('UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL'),
+  unsettledDrawn: db.prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time, lottery'),
+}));
+
+function storedNumberingSync(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): ScheduledPeriod {
+  const latest = statements(db).latestBefore.get(lottery, p.drawTime) as { drawNumber: string; drawTime: number } | undefined;
+  return continuedPeriod(s, latest, p);
+}
+
+// Until its callers move to the query builder.
+export function drawnNumbersSync(db: Db, lottery: string, drawNumber: string): number[] | undefined {
+  const row = statements(db).byNumber.get(lottery, drawNumber) as PeriodRow | undefined;
+  return parseDrawNumbers(row?.numbers ?? null);
+}
+
+// Until its callers move to the query builder.
+export function markPeriodSettledSync(db: Db, lottery: string, drawNumber: string, at: number): void {
+  statements(db).markSettled.run(at, lottery, drawNumber);
+}
+
+// Until its callers move to the query builder.
+export function unsettledDrawnPeriodsSync(db: Db): Array<{ lottery: string; drawNumber: string }> {
+  const rows = statements(db).unsettledDrawn.all() as Array<{ lottery: string; draw_number: string }>;
+  return rows.map((r) => ({ lottery: r.lottery, drawNumber: r.draw_number }));
+}
+
+// Until its callers move to the query builder.
+export function openPeriodSync(deps: Deps, code: string): Period | undefined {
+  const lottery = findLottery(code);
+  if (!lottery) return undefined;
+  const now = deps.config.now();
+  const s = statements(deps.db);
+  const schedule = lotterySchedule(deps, lottery);
+  const { due, next } = periodsAround(schedule, now);
+  const waiting = s.byDrawTime.get(lottery.code, due.drawTime) as PeriodRow | undefined;
+  let period: Period | undefined;
+  if (waiting && waiting.numbers === null) period = toPeriod(waiting);
+  else {
+    let row = s.byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined;
+    if (!row) {
+      const q = storedNumberingSync(deps.db, lottery.code, schedule, next);
+      s.insert.run(lottery.code, q.drawNumber, q.openTime, q.closeTime, q.drawTime);
+      row = s.byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined;
+    }
+    period = row && row.numbers === null && row.open_time <= now ? toPeriod(row) : undefined;
+  }
+  return period && period.closeTime > now && !isBettingPausedSync(deps.db, period.lottery) ? period : undefined;
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
@@ -273,5 +432,14 @@ export const periodsMigrations: Migration[] = [
     id: 'lotteries-1',
     // The engine's each-tick question, "which periods are due to be drawn?", without a scan.
     sql: 'CREATE INDEX periods_undrawn ON periods(lottery, draw_time) WHERE numbers IS NULL;',
+  },
+  {
+    id: 'lotteries-2',
+    // One period per draw time: processes that store the same period at once (the engine of a new
+    // lease holder, two demo starts) store it once, whatever number each worked out.
+    sql: `
+      CREATE UNIQUE INDEX periods_lottery_draw_time_once ON periods(lottery, draw_time);
+      DROP INDEX periods_lottery_draw_time;
+    `,
   },
 ];

@@ -12,28 +12,32 @@ export const trendsDomain: Domain = {
   name: 'trends',
   migrations: trendsMigrations,
   handlers: trendHandlers,
-  start: (deps) => {
+  start: async (deps) => {
+    const running = new Set<Promise<void>>();
     const refresh = (lottery: string, options?: { verifyCount: boolean }) => {
-      try {
-        refreshLottery(deps, lottery, options);
-      } catch (err) {
-        // The next request or start brings the lottery level again.
-        deps.log.error({ err, lottery }, 'trend upkeep failed');
-      }
+      const done = refreshLottery(deps, lottery, options)
+        .catch((err: unknown) => {
+          // The next request or start brings the lottery level again.
+          deps.log.error({ err, lottery }, 'trend upkeep failed');
+        })
+        .finally(() => running.delete(done));
+      running.add(done);
+      return done;
     };
     const stops = [
-      deps.bus.on('periodDrawn', ({ lottery }) => refresh(lottery)),
+      deps.bus.on('periodDrawn', ({ lottery }) => void refresh(lottery)),
       // Older draws came in behind the newest: only a count tells.
-      deps.bus.on('demoHistoryWritten', ({ lottery }) => refresh(lottery, { verifyCount: true })),
+      deps.bus.on('demoHistoryWritten', ({ lottery }) => void refresh(lottery, { verifyCount: true })),
     ];
     const started = performance.now();
     // A lottery whose demo history is still being written is levelled when it is all there.
     for (const lottery of referenceLotteries) {
-      if (!demoHistoryWritten(deps.db, lottery.code)) refresh(lottery.code, { verifyCount: true });
+      if (!demoHistoryWritten(deps, lottery.code)) await refresh(lottery.code, { verifyCount: true });
     }
     deps.log.info({ ms: Math.round(performance.now() - started) }, 'trends level with the stored draws');
-    return () => {
+    return async () => {
       for (const stop of stops) stop();
+      await Promise.all(running);
     };
   },
 };

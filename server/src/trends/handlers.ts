@@ -1,3 +1,4 @@
+import type { StreakRecord } from '../../../protocol/types';
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { findLottery, referenceLotteries } from '../lotteries/catalogue';
@@ -17,16 +18,18 @@ export function trendHandlers(deps: Deps): Handlers {
       if (body.lottery === '') {
         const policy = { topics: referenceLotteries.map((l) => topics.draws(l.code)), maxAgeMs: STREAKS_MAX_AGE_MS };
         return cache.get('getDragonList:', policy, async () => {
-          await Promise.all(referenceLotteries.map((l) => demoHistoryWritten(deps.db, l.code)));
-          return success({ result: referenceLotteries.flatMap((l) => lotteryStreaks(deps, l)) });
+          await Promise.all(referenceLotteries.map((l) => demoHistoryWritten(deps, l.code)));
+          const streaks: StreakRecord[] = [];
+          for (const l of referenceLotteries) streaks.push(...(await lotteryStreaks(deps, l)));
+          return success({ result: streaks });
         });
       }
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const policy = { topics: [topics.draws(lottery.code)], maxAgeMs: STREAKS_MAX_AGE_MS };
       return cache.get(`getDragonList:${lottery.code}`, policy, async () => {
-        await demoHistoryWritten(deps.db, lottery.code);
-        return success({ result: lotteryStreaks(deps, lottery) });
+        await demoHistoryWritten(deps, lottery.code);
+        return success({ result: await lotteryStreaks(deps, lottery) });
       });
     },
 
@@ -37,8 +40,8 @@ export function trendHandlers(deps: Deps): Handlers {
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const policy = { topics: [topics.draws(lottery.code), topics.odds(lottery.code)] };
       return replyCacheOf(deps).get(`getOmissionStats:${lottery.code}`, policy, async () => {
-        await demoHistoryWritten(deps.db, lottery.code);
-        return success({ result: lotteryOmissions(deps, lottery) });
+        await demoHistoryWritten(deps, lottery.code);
+        return success({ result: await lotteryOmissions(deps, lottery) });
       });
     },
   };

@@ -31,7 +31,7 @@ describe('omission statistics', () => {
   it('counts hits and draws since each value last came, from a fixed sequence', async () => {
     t = await trendsApp();
     // Oldest first: the first digit 7 3 7 5, the last 1 1 5 5.
-    t.store('CQSSC', ['70001', '30001', '70005', '50005'].map(digits));
+    await t.store('CQSSC', ['70001', '30001', '70005', '50005'].map(digits));
     const blocks = await omissions('CQSSC');
     expect(figures(block(blocks, 'DX1'))).toEqual(['DX1_D:3/0', 'DX1_X:1/2']);
     // Dragon/tiger 7>1 3>1 7>5 5=5: the tie has its own cell after the two sides.
@@ -55,7 +55,7 @@ describe('omission statistics', () => {
     const threes = Array.from({ length: 90 }, () => digits('30000'));
     // Taken in a few at a time, the way draws arrive, so the window slides draw by draw.
     for (const draw of [...sevens, ...threes]) {
-      t.store('CQSSC', [draw]);
+      await t.store('CQSSC', [draw]);
       await omissions('CQSSC');
     }
     const b1 = block(await omissions('CQSSC'), 'B1');
@@ -96,7 +96,7 @@ describe.each(families)('the replies of %s as the client reads them', (code, pai
   it('labels every block and cell, and turns every tap and streak into a priced bet', async () => {
     t = await trendsApp();
     const lottery = findLottery(code)!;
-    t.store(code, Array.from({ length: 30 }, () => drawNumbers(lottery.family)));
+    await t.store(code, Array.from({ length: 30 }, () => drawNumbers(lottery.family)));
     const family = classifyLottery(code);
     const odds = oddsMap(code)!;
     const blocks = await omissions(code);

@@ -19,7 +19,7 @@ describe('long streaks', () => {
   it('lists the current run of every two-sided play that has lasted two draws or more', async () => {
     t = await trendsApp();
     // Oldest first. DX1 X D D D, DS1 D D S D, LH H L L L, ZDX small throughout, ZDS even throughout.
-    t.store('CQSSC', ['10009', '70001', '80002', '90003'].map(digits));
+    await t.store('CQSSC', ['10009', '70001', '80002', '90003'].map(digits));
     expect(brief(await streaks('CQSSC'))).toEqual([
       'DX1:D:3', // DS1 ran for one draw only
       'DX2:X:4', 'DS2:S:4', 'DX3:X:4', 'DS3:S:4', 'DX4:X:4', 'DS4:S:4',
@@ -30,25 +30,25 @@ describe('long streaks', () => {
 
   it('ends a run at a tie, and lists no run of the tie itself', async () => {
     t = await trendsApp();
-    t.store('CQSSC', ['70001', '80002', '50005', '60006'].map(digits));
+    await t.store('CQSSC', ['70001', '80002', '50005', '60006'].map(digits));
     const dragonTiger = async () => brief(await streaks('CQSSC')).filter((g) => g.startsWith('LH:'));
     expect(brief(await streaks('CQSSC'))).toContain('DX1:D:4');
     expect(await dragonTiger()).toEqual([]);
-    t.store('CQSSC', ['70001'].map(digits));
+    await t.store('CQSSC', ['70001'].map(digits));
     expect(await dragonTiger()).toEqual([]);
-    t.store('CQSSC', ['80001'].map(digits));
+    await t.store('CQSSC', ['80001'].map(digits));
     expect(await dragonTiger()).toEqual(['LH:L:2']);
 
     // K3: a triple is neither big nor small, so it breaks the sum's big/small run but not odd/even.
-    t.store('JSK3', [[6, 5, 4], [6, 6, 5], [5, 5, 5]]);
+    await t.store('JSK3', [[6, 5, 4], [6, 6, 5], [5, 5, 5]]);
     expect(brief(await streaks('JSK3'))).toEqual(['ZDS:S:3']);
   });
 
   it('gives both sides of the play, read by the client as the bet it can place', async () => {
     t = await trendsApp();
-    t.store('CQSSC', ['70001', '80002'].map(digits));
-    t.store('JSK3', [[1, 2, 4], [2, 2, 3]]);
-    t.store('HK6', [[1, 2, 3, 4, 5, 6, 27], [1, 2, 3, 4, 5, 6, 31]]);
+    await t.store('CQSSC', ['70001', '80002'].map(digits));
+    await t.store('JSK3', [[1, 2, 4], [2, 2, 3]]);
+    await t.store('HK6', [[1, 2, 3, 4, 5, 6, 27], [1, 2, 3, 4, 5, 6, 31]]);
     const [dx1] = await streaks('CQSSC');
     expect(dx1).toEqual({
       lottery: 'CQSSC',
@@ -70,17 +70,17 @@ describe('long streaks', () => {
     const now = at(3, 20, 12);
     t = await trendsApp(now);
     const eightDaysAgo = now - 8 * 1440 * MINUTE;
-    t.store('CQSSC', ['70001', '70001', '70001'].map(digits), eightDaysAgo);
+    await t.store('CQSSC', ['70001', '70001', '70001'].map(digits), eightDaysAgo);
     expect(await streaks('CQSSC')).toEqual([]);
     // Two more draws inside the span continue the run, which counts them alone.
-    t.store('CQSSC', ['70001', '70001'].map(digits), now - 2 * MINUTE);
+    await t.store('CQSSC', ['70001', '70001'].map(digits), now - 2 * MINUTE);
     expect(brief(await streaks('CQSSC'))).toContain('DX1:D:2');
   });
 
   it('lists every lottery for the empty text and refuses an unknown one', async () => {
     t = await trendsApp();
-    t.store('CQSSC', ['70001', '70001'].map(digits));
-    t.store('BJPK10', [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 1, 3, 4, 5, 6, 7, 8, 9, 10]]);
+    await t.store('CQSSC', ['70001', '70001'].map(digits));
+    await t.store('BJPK10', [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 1, 3, 4, 5, 6, 7, 8, 9, 10]]);
     const all = await streaks('');
     expect(new Set(all.map((r) => r.lottery))).toEqual(new Set(['CQSSC', 'BJPK10']));
     expect(brief(all.filter((r) => r.lottery === 'BJPK10'))).toContain('GDX:X:2');

@@ -3,6 +3,7 @@ import { bettingDomain } from '../betting';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
 import { lotteriesDomain } from '../lotteries/domain';
 import { resultText } from '../lotteries/draws';
+import { latestDrawTime } from '../lotteries/periods';
 import { attributesOf } from '../lotteries/attributes';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { trendsDomain } from './domain';
@@ -19,25 +20,27 @@ export interface TrendsApp extends TestApp {
    * Stores drawn periods of a lottery, oldest first, one a minute from `from` (default: just after
    * the lottery's newest stored draw, else an hour before the clock).
    */
-  store: (code: string, draws: readonly (readonly number[])[], from?: number) => void;
+  store: (code: string, draws: readonly (readonly number[])[], from?: number) => Promise<void>;
 }
 
-/** The lotteries, betting (odds) and trends domains on an in-memory database, with a clock the test moves. */
+/** The lotteries, betting (odds) and trends domains on a database of their own, with a clock the test moves. */
 export async function trendsApp(now = at(3, 7, 12)): Promise<TrendsApp> {
   const clock = { now };
   const app = await createTestApp({ domains: [lotteriesDomain, bettingDomain, trendsDomain], config: { now: () => clock.now } });
   const cookie = await app.loginAs(await app.createUser('player'));
-  const insert = app.deps.db.prepare(
-    `INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time, numbers, attrs, drawn_at, settled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const newest = app.deps.db.prepare('SELECT MAX(draw_time) FROM periods WHERE lottery = ?').pluck();
-  const store: TrendsApp['store'] = (code, draws, from) => {
+  const store: TrendsApp['store'] = async (code, draws, from) => {
     const lottery = findLottery(code) as LotteryDefinition;
-    let time = from ?? ((newest.get(lottery.code) as number | null) ?? clock.now - 60 * MINUTE - MINUTE) + MINUTE;
+    const newest = await latestDrawTime(app.deps.kysely, lottery.code);
+    let time = from ?? (newest ?? clock.now - 60 * MINUTE - MINUTE) + MINUTE;
     for (const numbers of draws) {
       const attrs = attributesOf(lottery.family, numbers);
-      insert.run(lottery.code, `T${time}`, time - MINUTE, time - 10_000, time, resultText(lottery.family, numbers), JSON.stringify(attrs), time, time);
+      await app.deps.kysely
+        .insertInto('periods')
+        .values({
+          lottery: lottery.code, draw_number: `T${time}`, open_time: time - MINUTE, close_time: time - 10_000, draw_time: time,
+          numbers: resultText(lottery.family, numbers), attrs: JSON.stringify(attrs), drawn_at: time, settled_at: time,
+        })
+        .execute();
       // As the draw engine announces each draw it stores.
       app.deps.bus.emit('periodDrawn', { lottery: lottery.code, drawNumber: `T${time}` });
       time += MINUTE;

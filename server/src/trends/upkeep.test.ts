@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OmissionBlock, StreakRecord } from '../../../protocol/types';
 import { splitOddsKey } from '../betting/odds';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
@@ -40,12 +40,12 @@ function recompute(lottery: LotteryDefinition, draws: readonly (readonly number[
   return { cells, streaks };
 }
 
-function served(t: TrendsApp, lottery: LotteryDefinition) {
+async function served(t: TrendsApp, lottery: LotteryDefinition) {
   const cells: Record<string, string> = {};
-  for (const block of lotteryOmissions(t.deps, lottery) as OmissionBlock[]) {
+  for (const block of (await lotteryOmissions(t.deps, lottery)) as OmissionBlock[]) {
     for (const c of [...(block.pairs ?? []), ...(block.balls ?? [])]) cells[c.key] = `${c.hits}/${c.miss}`;
   }
-  const streaks = lotteryStreaks(t.deps, lottery).map((s: StreakRecord) => `${s.game}:${s.contents}:${s.rank}`);
+  const streaks = (await lotteryStreaks(t.deps, lottery)).map((s: StreakRecord) => `${s.game}:${s.contents}:${s.rank}`);
   return { cells, streaks };
 }
 
@@ -72,16 +72,16 @@ describe('incremental upkeep', () => {
           { weight: 1, arbitrary: fc.array(fc.nat(3), { minLength: 90, maxLength: 130 }) },
         )), { minLength: 1, maxLength: 12 }),
         async (fractions, batches) => {
-          t.deps.db.prepare('DELETE FROM periods').run();
-          t.deps.db.prepare('DELETE FROM trend_state').run();
+          await t.deps.kysely.deleteFrom('periods').execute();
+          await t.deps.kysely.deleteFrom('trend_state').execute();
           stored = [];
           const rng = listRng(fractions);
           const pool = Array.from({ length: 4 }, () => drawNumbers(lottery.family, rng));
           for (const batch of batches) {
             const draws = batch.map((i) => pool[i]);
-            t.store(code, draws);
+            await t.store(code, draws);
             stored = [...stored, ...draws];
-            expect(served(t, lottery)).toEqual(recompute(lottery, stored));
+            expect(await served(t, lottery)).toEqual(recompute(lottery, stored));
           }
         },
       ),
@@ -95,35 +95,41 @@ describe('upkeep at start and on each draw', () => {
     t = await trendsApp();
     const lottery = findLottery('PK10JSC')!;
     const before = Array.from({ length: 130 }, () => drawNumbers(lottery.family));
-    t.store('PK10JSC', before, t.clock.now - 131 * 60_000);
-    const stop = trendsDomain.start!(t.deps) as () => void;
+    await t.store('PK10JSC', before, t.clock.now - 131 * 60_000);
+    const stop = (await trendsDomain.start!(t.deps)) as () => Promise<void>;
     try {
-      expect(readState(t.deps.db, 'PK10JSC')).toMatchObject({ seq: 130 });
+      expect(await readState(t.deps.kysely, 'PK10JSC')).toMatchObject({ seq: 130 });
       // The engine draws the periods due by the clock; every draw is taken in as it is announced.
       for (let i = 0; i < 5; i++) {
         t.clock.now += 60_000;
-        tick(t.deps, t.clock.now, [lottery]);
+        await tick(t.deps, t.clock.now, [lottery]);
       }
-      const count = t.deps.db.prepare("SELECT COUNT(*) FROM periods WHERE lottery = 'PK10JSC' AND numbers IS NOT NULL").pluck().get();
-      expect(count).toBeGreaterThan(130);
-      expect(readState(t.deps.db, 'PK10JSC')).toMatchObject({ seq: count });
-      const numbers = (t.deps.db.prepare("SELECT numbers FROM periods WHERE lottery = 'PK10JSC' AND numbers IS NOT NULL ORDER BY draw_time").pluck().all() as string[])
-        .map((text) => text.split(',').map(Number));
-      expect(served(t, lottery)).toEqual(recompute(lottery, numbers));
+      const drawn = await t.deps.kysely
+        .selectFrom('periods')
+        .select('numbers')
+        .where('lottery', '=', 'PK10JSC')
+        .where('numbers', 'is not', null)
+        .orderBy('draw_time')
+        .execute();
+      expect(drawn.length).toBeGreaterThan(130);
+      await vi.waitFor(async () => expect(await readState(t.deps.kysely, 'PK10JSC')).toMatchObject({ seq: drawn.length }));
+      const numbers = drawn.map((r) => r.numbers!.split(',').map(Number));
+      expect(await served(t, lottery)).toEqual(recompute(lottery, numbers));
     } finally {
-      stop();
+      await stop();
     }
   });
 
   it('rebuilds at start when draws were stored or removed behind its state', async () => {
     t = await trendsApp();
     const lottery = findLottery('CQSSC')!;
-    t.store('CQSSC', Array.from({ length: 20 }, () => drawNumbers(lottery.family)));
-    lotteryOmissions(t.deps, lottery);
+    await t.store('CQSSC', Array.from({ length: 20 }, () => drawNumbers(lottery.family)));
+    await lotteryOmissions(t.deps, lottery);
     // An old draw removed: the newest is the same, the count is not.
-    t.deps.db.prepare("DELETE FROM periods WHERE rowid = (SELECT rowid FROM periods WHERE lottery = 'CQSSC' ORDER BY draw_time LIMIT 1)").run();
-    const stop = trendsDomain.start!(t.deps) as () => void;
-    stop();
-    expect(readState(t.deps.db, 'CQSSC')).toMatchObject({ seq: 19 });
+    const oldest = await t.deps.kysely.selectFrom('periods').select('draw_time').where('lottery', '=', 'CQSSC').orderBy('draw_time').limit(1).executeTakeFirstOrThrow();
+    await t.deps.kysely.deleteFrom('periods').where('lottery', '=', 'CQSSC').where('draw_time', '=', oldest.draw_time).execute();
+    const stop = (await trendsDomain.start!(t.deps)) as () => Promise<void>;
+    await stop();
+    expect(await readState(t.deps.kysely, 'CQSSC')).toMatchObject({ seq: 19 });
   });
 });

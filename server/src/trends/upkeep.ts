@@ -1,5 +1,6 @@
-import type { Db, Migration } from '../db/database';
-import { preparedOnce } from '../db/statements';
+import type { Migration } from '../db/database';
+import type { Executor } from '../db/store';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { isValidDraw, type DrawContext } from '../betting/rules';
 import { splitOddsKey } from '../betting/odds';
@@ -22,40 +23,18 @@ export interface TrendState {
   last_draw_time: number;
 }
 
-interface StreakRow {
+export interface StreakRow {
   game: string;
   contents: string;
   start_seq: number;
   start_time: number;
 }
 
-function prepareAll(db: Db) {
-  return {
-    state: db.prepare('SELECT fingerprint, seq, last_draw_number, last_draw_time FROM trend_state WHERE lottery = ?'),
-    saveState: db.prepare(
-      `INSERT INTO trend_state (lottery, fingerprint, seq, last_draw_number, last_draw_time) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (lottery) DO UPDATE SET fingerprint = excluded.fingerprint, seq = excluded.seq,
-         last_draw_number = excluded.last_draw_number, last_draw_time = excluded.last_draw_time`,
-    ),
-    counts: db.prepare('SELECT odds_key, hits, last_seq FROM trend_counts WHERE lottery = ?'),
-    streaks: db.prepare('SELECT game, contents, start_seq, start_time FROM trend_streaks WHERE lottery = ?'),
-    saveStreak: db.prepare(
-      `INSERT INTO trend_streaks (lottery, game, contents, start_seq, start_time) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (lottery, game) DO UPDATE SET contents = excluded.contents, start_seq = excluded.start_seq,
-         start_time = excluded.start_time`,
-    ),
-    hit: db.prepare(
-      `INSERT INTO trend_counts (lottery, odds_key, hits, last_seq) VALUES (?, ?, 1, ?)
-       ON CONFLICT (lottery, odds_key) DO UPDATE SET hits = hits + 1, last_seq = excluded.last_seq`,
-    ),
-    leave: db.prepare('UPDATE trend_counts SET hits = hits - 1 WHERE lottery = ? AND odds_key = ?'),
-    saveCount: db.prepare('INSERT INTO trend_counts (lottery, odds_key, hits, last_seq) VALUES (?, ?, ?, ?)'),
-    clearCounts: db.prepare('DELETE FROM trend_counts WHERE lottery = ?'),
-    clearStreaks: db.prepare('DELETE FROM trend_streaks WHERE lottery = ?'),
-  };
+export interface CountRow {
+  odds_key: string;
+  hits: number;
+  last_seq: number;
 }
-
-export const trendStatements = preparedOnce(prepareAll);
 
 /** The numbers of a stored draw, or undefined for a result no rule can judge (nothing came in it). */
 function drawNumbersOf(lottery: LotteryDefinition, text: string | null): number[] | undefined {
@@ -79,21 +58,99 @@ function contextOf(deps: Deps): DrawContext {
   return { zodiacYear: deps.config.zodiacYear };
 }
 
+/** Rows per insert: well under either database's limit of parameters in one statement. */
+const INSERT_ROWS = 500;
+
+export function readState(db: Executor, lottery: string): Promise<TrendState | undefined> {
+  return db.selectFrom('trend_state').select(['fingerprint', 'seq', 'last_draw_number', 'last_draw_time']).where('lottery', '=', lottery).executeTakeFirst();
+}
+
+export function readStreaks(db: Executor, lottery: string): Promise<StreakRow[]> {
+  return db.selectFrom('trend_streaks').select(['game', 'contents', 'start_seq', 'start_time']).where('lottery', '=', lottery).orderBy('game').execute();
+}
+
+export function readCounts(db: Executor, lottery: string): Promise<CountRow[]> {
+  return db.selectFrom('trend_counts').select(['odds_key', 'hits', 'last_seq']).where('lottery', '=', lottery).orderBy('odds_key').execute();
+}
+
+async function saveState(db: Executor, lottery: string, state: TrendState): Promise<void> {
+  await db
+    .insertInto('trend_state')
+    .values({ lottery, ...state })
+    .onConflict((oc) =>
+      oc.column('lottery').doUpdateSet((eb) => ({
+        fingerprint: eb.ref('excluded.fingerprint'),
+        seq: eb.ref('excluded.seq'),
+        last_draw_number: eb.ref('excluded.last_draw_number'),
+        last_draw_time: eb.ref('excluded.last_draw_time'),
+      })),
+    )
+    .execute();
+}
+
+async function saveStreaks(db: Executor, lottery: string, runs: readonly StreakRow[]): Promise<void> {
+  if (runs.length === 0) return;
+  await db
+    .insertInto('trend_streaks')
+    .values(runs.map((r) => ({ lottery, ...r })))
+    .onConflict((oc) =>
+      oc.columns(['lottery', 'game']).doUpdateSet((eb) => ({
+        contents: eb.ref('excluded.contents'),
+        start_seq: eb.ref('excluded.start_seq'),
+        start_time: eb.ref('excluded.start_time'),
+      })),
+    )
+    .execute();
+}
+
+/**
+ * The lottery's state, locked for this transaction on PostgreSQL, so that processes bringing it
+ * level at once take turns (the second then finds it level); a missing one is made first, so that
+ * there is a row to lock. On SQLite the insert takes the database's write lock for the same end.
+ */
+async function lockedState(deps: Pick<Deps, 'dialect'>, trx: Executor, lottery: string): Promise<TrendState> {
+  await trx
+    .insertInto('trend_state')
+    .values({ lottery, fingerprint: '', seq: 0, last_draw_number: '', last_draw_time: 0 })
+    .onConflict((oc) => oc.column('lottery').doNothing())
+    .execute();
+  return trx
+    .selectFrom('trend_state')
+    .select(['fingerprint', 'seq', 'last_draw_number', 'last_draw_time'])
+    .where('lottery', '=', lottery)
+    .$if(deps.dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirstOrThrow();
+}
+
 /** Takes in the draws after the state's last one, oldest first. */
-function takeIn(deps: Deps, lottery: LotteryDefinition, trends: FamilyTrends, state: TrendState, draws: readonly DrawRow[]): void {
-  const s = trendStatements(deps.db);
+async function takeIn(deps: Deps, trx: Executor, lottery: LotteryDefinition, trends: FamilyTrends, state: TrendState, draws: readonly DrawRow[]): Promise<void> {
   const ctx = contextOf(deps);
-  const runs = new Map((s.streaks.all(lottery.code) as StreakRow[]).map((r) => [r.game, r]));
+  const runs = new Map((await readStreaks(trx, lottery.code)).map((r) => [r.game, r]));
   let seq = state.seq;
   for (const draw of draws) {
     seq += 1;
     const numbers = drawNumbersOf(lottery, draw.numbers);
-    for (const key of wonKeys(trends, numbers, ctx)) s.hit.run(lottery.code, key, seq);
+    const won = wonKeys(trends, numbers, ctx);
+    if (won.length > 0) {
+      await trx
+        .insertInto('trend_counts')
+        .values(won.map((key) => ({ lottery: lottery.code, odds_key: key, hits: 1, last_seq: seq })))
+        .onConflict((oc) => oc.columns(['lottery', 'odds_key']).doUpdateSet((eb) => ({ hits: eb('trend_counts.hits', '+', 1), last_seq: eb.ref('excluded.last_seq') })))
+        .execute();
+    }
     if (seq > HITS_WINDOW) {
       // The draw that leaves the window as this one comes in.
-      const gone = drawNumbersOf(lottery, drawnNumbersBack(deps.db, lottery.code, draw.draw_time, HITS_WINDOW));
-      for (const key of wonKeys(trends, gone, ctx)) s.leave.run(lottery.code, key);
+      const gone = wonKeys(trends, drawNumbersOf(lottery, await drawnNumbersBack(trx, lottery.code, draw.draw_time, HITS_WINDOW)), ctx);
+      if (gone.length > 0) {
+        await trx
+          .updateTable('trend_counts')
+          .set((eb) => ({ hits: eb('hits', '-', 1) }))
+          .where('lottery', '=', lottery.code)
+          .where('odds_key', 'in', gone)
+          .execute();
+      }
     }
+    const changed: StreakRow[] = [];
     for (const play of trends.sided) {
       const side = sideOf(play, numbers, ctx);
       const run = runs.get(play.game);
@@ -101,11 +158,12 @@ function takeIn(deps: Deps, lottery: LotteryDefinition, trends: FamilyTrends, st
       if (run && side === '' && run.contents === '') continue;
       const next = { game: play.game, contents: side, start_seq: seq, start_time: draw.draw_time };
       runs.set(play.game, next);
-      s.saveStreak.run(lottery.code, play.game, side, seq, draw.draw_time);
+      changed.push(next);
     }
+    await saveStreaks(trx, lottery.code, changed);
   }
-  const last = draws[draws.length - 1];
-  s.saveState.run(lottery.code, trends.fingerprint, seq, last.draw_number, last.draw_time);
+  const last = draws[draws.length - 1]!;
+  await saveState(trx, lottery.code, { fingerprint: trends.fingerprint, seq, last_draw_number: last.draw_number, last_draw_time: last.draw_time });
 }
 
 interface OpenRun {
@@ -117,18 +175,17 @@ interface OpenRun {
 }
 
 /** Recomputes a lottery's state from all its stored draws. */
-export function rebuildLottery(deps: Deps, lottery: LotteryDefinition): void {
-  const s = trendStatements(deps.db);
+export async function rebuildLottery(deps: Deps, trx: Executor, lottery: LotteryDefinition): Promise<void> {
   const trends = familyTrends(lottery.family);
   const ctx = contextOf(deps);
-  const total = countDrawn(deps.db, lottery.code);
+  const total = await countDrawn(trx, lottery.code);
   const hits = new Map<string, number>();
   const lastSeq = new Map<string, number>();
   let unseen = trends.cells;
   const runs: OpenRun[] = trends.sided.map((play) => ({ play, contents: '', startSeq: 0, startTime: 0, open: true }));
   let newest: DrawRow | undefined;
   let i = 0;
-  for (const row of drawnNewestFirst(deps.db, lottery.code)) {
+  for await (const row of drawnNewestFirst(trx, lottery.code)) {
     newest ??= row;
     const seq = total - i;
     const numbers = drawNumbersOf(lottery, row.numbers);
@@ -155,15 +212,16 @@ export function rebuildLottery(deps: Deps, lottery: LotteryDefinition): void {
     if (i >= HITS_WINDOW && unseen.length === 0 && runs.every((r) => !r.open)) break;
   }
 
-  s.clearCounts.run(lottery.code);
-  s.clearStreaks.run(lottery.code);
-  for (const [key, seq] of lastSeq) s.saveCount.run(lottery.code, key, hits.get(key) ?? 0, seq);
+  await trx.deleteFrom('trend_counts').where('lottery', '=', lottery.code).execute();
+  await trx.deleteFrom('trend_streaks').where('lottery', '=', lottery.code).execute();
+  const counts = [...lastSeq].map(([key, seq]) => ({ lottery: lottery.code, odds_key: key, hits: hits.get(key) ?? 0, last_seq: seq }));
+  for (let at = 0; at < counts.length; at += INSERT_ROWS) await trx.insertInto('trend_counts').values(counts.slice(at, at + INSERT_ROWS)).execute();
   if (!newest) {
-    s.saveState.run(lottery.code, trends.fingerprint, 0, '', 0);
+    await saveState(trx, lottery.code, { fingerprint: trends.fingerprint, seq: 0, last_draw_number: '', last_draw_time: 0 });
     return;
   }
-  for (const run of runs) s.saveStreak.run(lottery.code, run.play.game, run.contents, run.startSeq, run.startTime);
-  s.saveState.run(lottery.code, trends.fingerprint, total, newest.draw_number, newest.draw_time);
+  await saveStreaks(trx, lottery.code, runs.map((run) => ({ game: run.play.game, contents: run.contents, start_seq: run.startSeq, start_time: run.startTime })));
+  await saveState(trx, lottery.code, { fingerprint: trends.fingerprint, seq: total, last_draw_number: newest.draw_number, last_draw_time: newest.draw_time });
 }
 
 function isLevel(state: TrendState | undefined, trends: FamilyTrends, latest: Pick<DrawRow, 'draw_number'> | undefined): state is TrendState {
@@ -171,23 +229,22 @@ function isLevel(state: TrendState | undefined, trends: FamilyTrends, latest: Pi
   return latest ? state.last_draw_number === latest.draw_number : state.seq === 0;
 }
 
-function refreshInTransaction(deps: Deps, lottery: LotteryDefinition, verifyCount: boolean): void {
-  const s = trendStatements(deps.db);
+async function refreshInTransaction(deps: Deps, trx: Executor, lottery: LotteryDefinition, verifyCount: boolean): Promise<void> {
   const trends = familyTrends(lottery.family);
-  const state = s.state.get(lottery.code) as TrendState | undefined;
-  const latest = latestDrawn(deps.db, lottery.code);
-  const stored = verifyCount ? countDrawn(deps.db, lottery.code) : undefined;
+  const state = await lockedState(deps, trx, lottery.code);
+  const latest = await latestDrawn(trx, lottery.code);
+  const stored = verifyCount ? await countDrawn(trx, lottery.code) : undefined;
   const counts = (seq: number) => stored === undefined || stored === seq;
   if (isLevel(state, trends, latest) && counts(state.seq)) return;
-  if (state && state.fingerprint === trends.fingerprint && latest && latest.draw_time > state.last_draw_time) {
-    const draws = drawnAfter(deps.db, lottery.code, state.last_draw_time, HITS_WINDOW + 1);
+  if (state.fingerprint === trends.fingerprint && latest && latest.draw_time > state.last_draw_time) {
+    const draws = await drawnAfter(trx, lottery.code, state.last_draw_time, HITS_WINDOW + 1);
     const reachesLatest = draws.length <= HITS_WINDOW && draws[draws.length - 1]?.draw_number === latest.draw_number;
     if (reachesLatest && counts(state.seq + draws.length)) {
-      takeIn(deps, lottery, trends, state, draws);
+      await takeIn(deps, trx, lottery, trends, state, draws);
       return;
     }
   }
-  rebuildLottery(deps, lottery);
+  await rebuildLottery(deps, trx, lottery);
 }
 
 /**
@@ -195,24 +252,19 @@ function refreshInTransaction(deps: Deps, lottery: LotteryDefinition, verifyCoun
  * it is a little behind, a rebuild otherwise. `verifyCount` also checks that the state counts every
  * stored draw (at start, against draws stored or removed behind its back).
  */
-export function refreshLottery(deps: Deps, code: string, { verifyCount = false } = {}): void {
+export async function refreshLottery(deps: Deps, code: string, { verifyCount = false } = {}): Promise<void> {
   const lottery = findLottery(code);
   if (!lottery) return;
-  const s = trendStatements(deps.db);
   if (!verifyCount) {
-    const state = s.state.get(lottery.code) as TrendState | undefined;
-    if (isLevel(state, familyTrends(lottery.family), latestDrawn(deps.db, lottery.code))) return;
+    const state = await readState(deps.kysely, lottery.code);
+    if (isLevel(state, familyTrends(lottery.family), await latestDrawn(deps.kysely, lottery.code))) return;
   }
-  deps.db.transaction(() => refreshInTransaction(deps, lottery, verifyCount)).immediate();
+  await inTransaction(deps.kysely, (trx) => refreshInTransaction(deps, trx, lottery, verifyCount));
 }
 
 /** Refreshes every lottery (at start, before the listener takes over). */
-export function refreshAll(deps: Deps, options: { verifyCount?: boolean } = {}): void {
-  for (const lottery of referenceLotteries) refreshLottery(deps, lottery.code, options);
-}
-
-export function readState(db: Db, lottery: string): TrendState | undefined {
-  return trendStatements(db).state.get(lottery) as TrendState | undefined;
+export async function refreshAll(deps: Deps, options: { verifyCount?: boolean } = {}): Promise<void> {
+  for (const lottery of referenceLotteries) await refreshLottery(deps, lottery.code, options);
 }
 
 // The upkeep state of the streak and omission views, kept per lottery so that a request is an

@@ -4,7 +4,7 @@ import { currentOdds } from '../betting/odds';
 import type { LotteryDefinition } from '../lotteries/catalogue';
 import { familyTrends, type SideCell, type TrendCell } from './catalogue';
 import { countDrawn } from '../lotteries/periods';
-import { readState, refreshLottery, trendStatements } from './upkeep';
+import { readCounts, readState, readStreaks, refreshLottery } from './upkeep';
 
 // The replies of getDragonList and getOmissionStats, read from the upkeep tables.
 
@@ -13,27 +13,13 @@ export const STREAK_SPAN_MS = 7 * 86_400_000;
 /** The least run that is a streak. */
 export const MIN_STREAK = 2;
 
-interface StreakRow {
-  game: string;
-  contents: string;
-  start_seq: number;
-  start_time: number;
-}
-
-interface CountRow {
-  odds_key: string;
-  hits: number;
-  last_seq: number;
-}
-
 /** The current streaks of a lottery, in the order of its plays. */
-export function lotteryStreaks(deps: Deps, lottery: LotteryDefinition): StreakRecord[] {
-  refreshLottery(deps, lottery.code);
-  const state = readState(deps.db, lottery.code);
+export async function lotteryStreaks(deps: Deps, lottery: LotteryDefinition): Promise<StreakRecord[]> {
+  await refreshLottery(deps, lottery.code);
+  const state = await readState(deps.kysely, lottery.code);
   const spanStart = deps.config.now() - STREAK_SPAN_MS;
   if (!state || state.seq === 0 || state.last_draw_time < spanStart) return [];
-  const s = trendStatements(deps.db);
-  const runs = new Map((s.streaks.all(lottery.code) as StreakRow[]).map((r) => [r.game, r]));
+  const runs = new Map((await readStreaks(deps.kysely, lottery.code)).map((r) => [r.game, r]));
   let drawsInSpan: number | undefined;
   const out: StreakRecord[] = [];
   for (const play of familyTrends(lottery.family).sided) {
@@ -42,7 +28,7 @@ export function lotteryStreaks(deps: Deps, lottery: LotteryDefinition): StreakRe
     let rank = state.seq - run.start_seq + 1;
     // A run older than the span counts only its draws inside it (every one of them is in the run).
     if (run.start_time < spanStart) {
-      drawsInSpan ??= countDrawn(deps.db, lottery.code, spanStart);
+      drawsInSpan ??= await countDrawn(deps.kysely, lottery.code, spanStart);
       rank = drawsInSpan;
     }
     if (rank < MIN_STREAK) continue;
@@ -65,11 +51,11 @@ interface CellFigures {
 }
 
 /** The omission blocks of a lottery: the two-sided plays, then the numbers. */
-export function lotteryOmissions(deps: Deps, lottery: LotteryDefinition): OmissionBlock[] {
-  refreshLottery(deps, lottery.code);
-  const seq = readState(deps.db, lottery.code)?.seq ?? 0;
-  const counts = new Map((trendStatements(deps.db).counts.all(lottery.code) as CountRow[]).map((r) => [r.odds_key, r]));
-  const odds = currentOdds(deps, lottery.code) ?? {};
+export async function lotteryOmissions(deps: Deps, lottery: LotteryDefinition): Promise<OmissionBlock[]> {
+  await refreshLottery(deps, lottery.code);
+  const seq = (await readState(deps.kysely, lottery.code))?.seq ?? 0;
+  const counts = new Map((await readCounts(deps.kysely, lottery.code)).map((r) => [r.odds_key, r]));
+  const odds = (await currentOdds(deps, lottery.code)) ?? {};
   const figures = (cell: TrendCell): CellFigures => {
     const row = counts.get(cell.key);
     return { key: cell.key, hits: row?.hits ?? 0, miss: seq - (row?.last_seq ?? 0) };
