@@ -179,14 +179,14 @@ async function run(deps: Deps, userId: number, lottery: LotteryDefinition, group
 export async function runChatCommand(deps: Deps, userId: number, command: ChatCommand): Promise<BotAnswer> {
   const lottery = findLottery(command.game);
   if (!lottery) return refusal(botTexts.noLottery);
-  return (await run(deps, userId, lottery, groupKeyOf(deps, userId), command)).answer;
+  return (await run(deps, userId, lottery, await groupKeyOf(deps.kysely, userId), command)).answer;
 }
 
 /** Runs one message of the player and records the exchange in the player's group. */
 export async function answerChatCommand(deps: Deps, userId: number, command: ChatCommand): Promise<BotAnswer> {
   const lottery = findLottery(command.game);
   if (!lottery) return refusal(botTexts.noLottery);
-  const groupKey = groupKeyOf(deps, userId);
+  const groupKey = await groupKeyOf(deps.kysely, userId);
   const { answer: result, posted } = await run(deps, userId, lottery, groupKey, command);
   const now = deps.config.now();
   // The texts that placed nothing, and every answer, are the player's alone.

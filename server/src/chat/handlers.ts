@@ -16,7 +16,7 @@ export function chatHandlers(_deps: Deps): Handlers {
     pollChatBet: async ({ body, userId, deps }) => {
       const lottery = findLottery(body.game);
       if (!lottery) return refuse(botTexts.noLottery);
-      const groupKey = groupKeyOf(deps, userId);
+      const groupKey = await groupKeyOf(deps.kysely, userId);
       const now = deps.config.now();
       noteWatched(deps, groupKey, lottery.code, now);
       return success({ result: { list: await messagesAfter(deps.kysely, userId, groupKey, lottery.code, body.lastId, now) } });

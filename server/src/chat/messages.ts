@@ -1,8 +1,7 @@
 import type { ChatMessage } from '../../../protocol/types';
-import { userRoomIdsSync } from '../accounts/users';
-import type { Db, Migration } from '../db/database';
+import { userRoomIds } from '../accounts/users';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
-import type { Deps } from '../deps';
 import type { BetData } from './parser';
 import { clockTextOf } from '../serviceZone';
 
@@ -70,8 +69,8 @@ const LATER_PAGE = 200;
  */
 export const OWN_ANSWER_SETTLE_MS = 10_000;
 
-export function groupKeyOf(deps: Pick<Deps, 'db'>, userId: number): string {
-  const [room] = userRoomIdsSync(deps, userId);
+export async function groupKeyOf(db: Executor, userId: number): Promise<string> {
+  const [room] = await userRoomIds(db, userId);
   return room === undefined ? `user:${userId}` : `room:${room}`;
 }
 
@@ -108,24 +107,8 @@ export async function postMessage(db: Executor, m: NewMessage): Promise<number> 
   return (await db.insertInto('chat_messages').values(rowOf(m)).returning('id').executeTakeFirstOrThrow()).id;
 }
 
-// Until its callers move to the query builder.
-export function postMessageSync(db: Db, m: NewMessage): number {
-  const info = db
-    .prepare(
-      `INSERT INTO chat_messages (group_key, lottery, user_id, only_for, content, draw_number, bet_data, bet_items, bet_ids, created_at)
-       VALUES (@group_key, @lottery, @user_id, @only_for, @content, @draw_number, @bet_data, @bet_items, @bet_ids, @created_at)`,
-    )
-    .run(rowOf(m));
-  return Number(info.lastInsertRowid);
-}
-
 export function findMessage(db: Executor, id: number): Promise<MessageRow | undefined> {
   return db.selectFrom('chat_messages').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-// Until its callers move to the query builder.
-export function findMessageSync(db: Db, id: number): MessageRow | undefined {
-  return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
 /** The player's newest accepted bet message in a lottery, in any group. */
@@ -139,13 +122,6 @@ export function lastBetMessage(db: Executor, userId: number, lottery: string): P
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-}
-
-// Until its callers move to the query builder.
-export function lastBetMessageSync(db: Db, userId: number, lottery: string): MessageRow | undefined {
-  return db
-    .prepare('SELECT * FROM chat_messages WHERE user_id = ? AND lottery = ? AND bet_items IS NOT NULL ORDER BY id DESC LIMIT 1')
-    .get(userId, lottery) as MessageRow | undefined;
 }
 
 export const storedBets = (row: MessageRow): StoredBet[] => (row.bet_items ? (JSON.parse(row.bet_items) as StoredBet[]) : []);
