@@ -1,6 +1,6 @@
 import type { OperatorRole } from '../../../protocol/console';
 import { sql } from 'kysely';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { Executor } from '../db/store';
 
@@ -106,11 +106,6 @@ export const operatorRepository = {
     await query.execute();
   },
 };
-
-// Until its callers move to the query builder (the captcha saves through a synchronous callback).
-export function saveSessionDataSync(db: Db, idHash: string, data: string): void {
-  db.prepare('UPDATE operator_sessions SET data = ? WHERE id_hash = ?').run(data, idHash);
-}
 
 // operators-1 made the audit log too once; it keeps its id for these two, and the log is made by
 // audit.ts (IF NOT EXISTS, so that a database made then takes it in as it is).

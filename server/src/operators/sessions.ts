@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_BASE } from '../../../protocol/console';
 import { hashId } from '../accounts/sessions';
 import type { Deps } from '../deps';
-import { operatorRepository as repo, saveSessionDataSync } from './repository';
+import { operatorRepository as repo } from './repository';
 
 // Console sessions live apart from the players': their own cookie, sent only under the console's
 // path, and their own table. A desk left alone logs out after half an hour; a working day ends
@@ -80,11 +80,6 @@ export async function ensureOperatorSession(deps: SessionDeps, req: FastifyReque
  */
 export function saveOperatorSessionData(deps: SessionDeps, session: Pick<OperatorSession, 'idHash' | 'data'>, previous?: Record<string, unknown>): Promise<boolean> {
   return repo.saveSessionData(deps.kysely, session.idHash, JSON.stringify(session.data), previous && JSON.stringify(previous));
-}
-
-// Until its callers move to the query builder (the captcha saves through a synchronous callback).
-export function saveOperatorSessionDataSync(deps: Pick<Deps, 'db'>, session: Pick<OperatorSession, 'idHash' | 'data'>): void {
-  saveSessionDataSync(deps.db, session.idHash, JSON.stringify(session.data));
 }
 
 /** A fresh session id at login, so that an id known before it is worth nothing after it. */

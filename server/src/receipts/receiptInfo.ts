@@ -1,6 +1,6 @@
 // The ten receipt texts: the names they travel under and the columns of user_receipts they fill.
 import type { ReceiptInfo } from '../../../protocol/types';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 
 export const RECEIPT_TEXT_MAX = 100;
@@ -32,11 +32,6 @@ const textsOf = (row: Partial<Record<ReceiptColumn, string>> | undefined) =>
 /** The player's ten texts by column, each empty until saved. */
 export async function storedReceiptTexts(db: Executor, userId: number): Promise<Record<ReceiptColumn, string>> {
   return textsOf(await db.selectFrom('user_receipts').select(columns).where('user_id', '=', userId).executeTakeFirst());
-}
-
-// Until its callers move to the query builder.
-export function storedReceiptTextsSync(db: Db, userId: number): Record<ReceiptColumn, string> {
-  return textsOf(db.prepare(`SELECT ${columns.join(', ')} FROM user_receipts WHERE user_id = ?`).get(userId) as Record<ReceiptColumn, string> | undefined);
 }
 
 /** Stores the ten texts as given. */

@@ -1,11 +1,11 @@
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { findUserByNameSync } from '../accounts/users';
+import { findUserByName } from '../accounts/users';
 import { conversationOf, listConversations, replyAsStaff, SENDER_PLAYER, timeText } from './messages';
 
-function playerId(deps: Deps, name: string | undefined): number {
+async function playerId(deps: Deps, name: string | undefined): Promise<number> {
   if (!name) throw new Error('请给出玩家用户名');
-  const user = findUserByNameSync(deps, name);
+  const user = await findUserByName(deps.kysely, name);
   if (!user) throw new Error(`没有玩家 ${name}`);
   return user.id;
 }
@@ -30,7 +30,7 @@ export const serviceCommands: AdminCommand[] = [
     usage: '<player>',
     help: '显示一名玩家的整个客服会话',
     async run(deps, [name]) {
-      const id = playerId(deps, name);
+      const id = await playerId(deps, name);
       const rows = await conversationOf(deps.kysely, id);
       if (rows.length === 0) return `${name} 暂无消息`;
       return rows.map((r) => `${timeText(r.created_at)} ${r.sender_type === SENDER_PLAYER ? name : '客服'}: ${oneLine(r.content)}`).join('\n');
@@ -41,7 +41,7 @@ export const serviceCommands: AdminCommand[] = [
     usage: '<player> <text>',
     help: '以客服身份回复一名玩家',
     async run(deps, [name, ...words]) {
-      const id = playerId(deps, name);
+      const id = await playerId(deps, name);
       await replyAsStaff(deps.kysely, id, words.join(' '), deps.config.now());
       return `已回复 ${name}`;
     },
