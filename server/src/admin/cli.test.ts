@@ -15,9 +15,6 @@ import { findCommand, runAdmin } from './cli';
 
 const failing: AdminCommand = { path: ['boom'], usage: '', help: 'fails', run: () => { throw new Error('坏了'); } };
 
-// On PostgreSQL once the players' and rooms' commands run on the query builder.
-const onAccountsCommands = it.skipIf(testDatabaseKind() === 'postgres');
-
 describe('the operator command line', () => {
   let t: TestApp;
   const commands = [...accountAdminCommands, failing];
@@ -52,7 +49,7 @@ describe('the operator command line', () => {
     expect(findCommand(accountAdminCommands, ['room'])).toBeUndefined();
   });
 
-  onAccountsCommands('creates, lists with state and members, closes and reopens rooms', async () => {
+  it('creates, lists with state and members, closes and reopens rooms', async () => {
     expect((await run('room create ab12cd 一号 房')).output).toBe('已开设房间 AB12CD (一号 房)');
     expect((await run('room create AB12CD')).error).toBe('错误: 房间 AB12CD 已存在');
     expect((await run('room create ZZ0001')).output).toBe('已开设房间 ZZ0001');
@@ -66,7 +63,7 @@ describe('the operator command line', () => {
     expect((await run('room reopen 999999')).error).toBe('错误: 房间 999999 不存在');
   });
 
-  onAccountsCommands('creates players who must change the password, and resets a password ending their sessions', async () => {
+  it('creates players who must change the password, and resets a password ending their sessions', async () => {
     expect((await run('player create Alice secret1')).output).toBe('已开设玩家 Alice');
     expect((await run('player create alice secret2')).error).toBe('错误: 用户名已存在');
     const alice = (await findUserByName(t.deps.kysely, 'alice'))!;
@@ -75,7 +72,7 @@ describe('the operator command line', () => {
 
     expect((await run('player password ALICE secret9')).output).toBe('已重设 Alice 的密码');
     expect(await verifyPassword('secret9', (await findUserByName(t.deps.kysely, 'alice'))!.password_hash)).toBe(true);
-    expect(t.deps.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await t.deps.kysely.selectFrom('sessions').select('id_hash').execute()).toEqual([]);
     expect((await run('player password bob secret9')).error).toBe('错误: 玩家 bob 不存在');
     expect((await run('player list')).output).toBe('Alice\t余额 0.00\t房间 -\t待改密码');
   });

@@ -12,15 +12,16 @@ it('sums the business day by lottery, charts 14 days and counts who is online', 
   const viewer = await t.operator('watcher', 'viewer');
   const ann = await t.createUser('ann');
   await t.loginAs(ann);
-  const bet = t.deps.db.prepare(
-    `INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, status, payout_fen, rebate_fen, created_at)
-     VALUES (?, ?, '1', 'DX1', 'D', ?, 1.98, ?, ?, ?, ?)`,
-  );
-  bet.run(ann, 'BJPK10', 10_000, 'won', 19_800, 0, now - 3600_000);
-  bet.run(ann, 'BJPK10', 5_000, 'lost', 0, 50, now - 60_000);
-  bet.run(ann, 'CQSSC', 2_000, 'open', 0, 0, now - 60_000);
+  const bet = (lottery: string, amount_fen: number, status: 'won' | 'lost' | 'open', payout_fen: number, rebate_fen: number, created_at: number) =>
+    t.deps.kysely
+      .insertInto('bets')
+      .values({ user_id: ann, lottery, draw_number: '1', game: 'DX1', contents: 'D', amount_fen, odds: 1.98, status, payout_fen, rebate_fen, created_at })
+      .execute();
+  await bet('BJPK10', 10_000, 'won', 19_800, 0, now - 3600_000);
+  await bet('BJPK10', 5_000, 'lost', 0, 50, now - 60_000);
+  await bet('CQSSC', 2_000, 'open', 0, 0, now - 60_000);
   // Before 06:00 today: yesterday's business day.
-  bet.run(ann, 'CQSSC', 7_000, 'lost', 0, 0, new Date(2026, 11, 24, 5, 0).getTime());
+  await bet('CQSSC', 7_000, 'lost', 0, 0, new Date(2026, 11, 24, 5, 0).getTime());
 
   const { body } = await t.consoleCall('getDashboard', {}, viewer);
   expect(body).toMatchObject({ date: '2026-12-24', online: 1, pendingRequests: 0, unansweredChats: 0 });

@@ -4,10 +4,15 @@
 export const postgresSuites: string[] = [
   'server/src/admin/cli.test.ts',
   'server/src/betting/betTotals.test.ts',
+  'server/src/db/compiledQuery.test.ts',
   'server/src/http/connectionLimits.test.ts',
   'server/src/http/securityHeaders.test.ts',
   'server/src/http/staticFiles.test.ts',
   'server/src/http/webAppManifest.test.ts',
   'server/src/logging/logging.test.ts',
-  'server/src/db/compiledQuery.test.ts',
+  'server/src/operators/dashboard.test.ts',
+  'server/src/operators/operators.test.ts',
+  'server/src/receipts/receipts.test.ts',
+  'server/src/service/consoleHandlers.test.ts',
+  'server/src/service/service.test.ts',
 ];
