@@ -21,6 +21,8 @@ export interface RunningServer {
   dataDir: string;
   /** Runs the operator's command line against this server's data folder. */
   admin(...args: string[]): string;
+  /** What the process wrote on stdout and stderr so far (its last 1 MB), for a failing journey's artifacts. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -58,15 +60,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-1_000_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+    const onData = () => {
       const m = /http:\/\/127\.0\.0\.1:(\d+)\/norvale\//.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${m[1]}/norvale/`);
-      }
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      resolve(`http://127.0.0.1:${m[1]}/norvale/`);
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
@@ -84,6 +91,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         env: serverEnv,
         encoding: 'utf8',
       }),
+    output: () => output,
     async stop() {
       child.removeAllListeners('exit');
       const exited = new Promise((r) => child.once('exit', r));

@@ -1,24 +1,48 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { createPostgresDatabase, postgresAdminUrl, type TestDatabase } from '../server/src/testing/postgresDatabase';
 import { roadOfOneBet } from './betRoad';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { artifactsDir, launchBrowser, startServer, type RunningServer } from './harness';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
 
 // Two server processes on one database behind a proxy that sends each request to the next one:
 // the page's calls (the login, its captcha, the bet, the polls) land on both in turn.
 const SCALE = 0.25;
 
-// Refused a bet now and then on a loaded machine (cause not yet found); runs when NORVALE_TEST_PROCESSES=1.
-describe.skipIf(process.env.NORVALE_TEST_PROCESSES !== '1')('two server processes behind one address', () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-shared-'));
-  const env = { NORVALE_DATA_DIR: shared, NORVALE_DRAW_INTERVAL_SCALE: String(SCALE) };
+interface Shared {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** Where the two keep their data; `skip` says why a case cannot run here. */
+const databases: Array<{ name: string; label: string; skip: string | false; open(): Promise<Shared> }> = [
+  { name: 'one SQLite file', label: 'sqlite', skip: false, open: async () => ({ env: {}, drop: async () => {} }) },
+  {
+    name: 'one PostgreSQL database',
+    label: 'postgres',
+    // Until then a process on PostgreSQL stops at its start, in a repository that still runs on the SQLite connection.
+    skip: !postgresAdminUrl() ? 'the tests run without PostgreSQL (NORVALE_TEST_POSTGRES=1)' : 'not every repository runs on PostgreSQL yet',
+    open: async () => {
+      const database: TestDatabase = await createPostgresDatabase();
+      return { env: { NORVALE_DATABASE_URL: database.url }, drop: () => database.drop() };
+    },
+  },
+];
+
+describe.each(databases)('two server processes on $name behind one address', ({ label, skip, open }) => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-shared-'));
   const servers: RunningServer[] = [];
+  let shared: Shared | undefined;
   let proxy: RoundRobinProxy | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
+    if (skip) return;
+    shared = await open();
+    // One data folder for both, as the README asks; the request lines go into a failure's artifacts.
+    const env = { ...shared.env, NORVALE_DATA_DIR: folder, NORVALE_DRAW_INTERVAL_SCALE: String(SCALE), NORVALE_LOG: '1' };
     // The first one migrates and seeds the demo; the second finds it done.
     servers.push(await startServer(env));
     servers.push(await startServer(env));
@@ -29,10 +53,15 @@ describe.skipIf(process.env.NORVALE_TEST_PROCESSES !== '1')('two server processe
     await browser?.close();
     await proxy?.close();
     for (const server of servers) await server.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await shared?.drop();
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  it('carry the road of one bet: logged in, placed, settled at the draw, the balance moved', async () => {
+  it.skipIf(skip)('carry the road of one bet: logged in, placed, settled at the draw, the balance moved', async () => {
+    onTestFailed(() => {
+      fs.mkdirSync(artifactsDir, { recursive: true });
+      servers.forEach((s, i) => fs.writeFileSync(path.join(artifactsDir, `processes-${label}-server${i + 1}.log`), s.output()));
+    });
     await roadOfOneBet({ ...servers[0]!, base: proxy!.base }, browser!, SCALE);
     expect(Math.min(...proxy!.sent)).toBeGreaterThan(10);
   }, 120_000);

@@ -1,10 +1,11 @@
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Dialect } from './columnTypes';
 import { openDatabase, type Db } from './database';
 import { numberTypes } from './pgTypes';
 import type { Database } from './schema';
+import { ImmediateSqliteDialect } from './sqliteImmediateTransactions';
 import { cachingStatements } from './sqliteStatementCache';
 
 /** What a repository runs its queries on: the database, or the caller's open transaction. */
@@ -28,7 +29,7 @@ export interface Store {
 
 /** A store over an open SQLite connection; closing the store closes the connection. */
 export function sqliteStore(db: Db): Store {
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(db) }) });
+  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(db) }) });
   return { dialect: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
 }
 

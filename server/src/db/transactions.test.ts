@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { domains } from '../domains';
 import { testDatabases } from '../testing/bothDatabases';
-import type { Store } from './store';
+import { openDatabase, type Db } from './database';
+import { migrate } from './migrate';
+import { sqliteStore, type Store } from './store';
 import { inTransaction } from './transactions';
 
 describe.each(testDatabases())('transactions on %s', (_name, open) => {
@@ -43,5 +49,38 @@ describe.each(testDatabases())('transactions on %s', (_name, open) => {
     const outcomes = await Promise.all(Array.from({ length: 25 }, debit));
     expect(outcomes.filter(Boolean)).toHaveLength(10);
     expect(await balance(id)).toBe(0);
+  });
+});
+
+describe('transactions on a SQLite file that another process writes too', () => {
+  let dir: string;
+  let store: Store;
+  let other: Db;
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-two-writers-'));
+    const file = path.join(dir, 'norvale.db');
+    store = sqliteStore(openDatabase(file));
+    await migrate(store, domains.flatMap((d) => d.migrations ?? []));
+    other = openDatabase(file);
+    // The other process gives up at once instead of waiting, so that the test sees who holds the lock.
+    other.pragma('busy_timeout = 0');
+  });
+  afterEach(async () => {
+    other.close();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hold the write lock from their start: the other cannot commit between their read and their write, which then goes through', async () => {
+    const { id } = await store.kysely.insertInto('users').values({ username: 'ann', password_hash: 'x', balance_fen: 500, created_at: 1 }).returning('id').executeTakeFirstOrThrow();
+    const otherDebit = () => other.prepare('UPDATE users SET balance_fen = balance_fen - 100 WHERE id = ?').run(id);
+    await inTransaction(store.kysely, async (trx) => {
+      const { balance_fen } = await trx.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow();
+      // Begun deferred, the other's commit would land here and this transaction's write be refused.
+      expect(otherDebit).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }));
+      await trx.updateTable('users').set({ balance_fen: balance_fen - 200 }).where('id', '=', id).execute();
+    });
+    otherDebit();
+    expect(other.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(id)).toBe(200);
   });
 });

@@ -8,16 +8,7 @@ import { migrate } from '../db/migrate';
 import { postgresStore } from '../db/store';
 import { startPostgresCluster } from './postgresServer';
 import { postgresWanted } from './postgresWanted';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The cluster's maintenance database ('' when the tests run on SQLite only). */
-    postgresAdminUrl: string;
-  }
-}
-
-export const TEMPLATE_DATABASE = 'norvale_template';
-
+import { TEMPLATE_DATABASE } from './providedPostgres';
 
 export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   project.provide('postgresAdminUrl', '');

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { inject } from 'vitest';
 import { postgresStore } from '../db/store';
-import { TEMPLATE_DATABASE } from './postgresCluster';
+import { TEMPLATE_DATABASE } from './providedPostgres';
 
 /** Whether the tests' own PostgreSQL cluster runs (NORVALE_TEST_POSTGRES=1 or CI). */
 export const postgresAdminUrl = (): string => inject('postgresAdminUrl');
