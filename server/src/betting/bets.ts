@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Migration } from '../db/database';
-import { preparedOnce } from '../db/statements';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { betQuarterTotalsMigrations } from './betTotals';
 
@@ -46,6 +45,11 @@ export const betsMigrations: Migration[] = [
   },
   // A player's bets settled in a span, latest first.
   { id: 'betting-user-settled-1', sql: 'CREATE INDEX bets_user_settled ON bets(user_id, settled_at, id);' },
+  // A period's open bets read in chunks by id (settlement); it takes the place of bets(lottery, draw_number, status).
+  {
+    id: 'betting-period-id-1',
+    sql: 'CREATE INDEX bets_period_id ON bets(lottery, draw_number, status, id); DROP INDEX IF EXISTS bets_period;',
+  },
 ];
 
 export type SettledStatus = 'won' | 'lost' | 'tie';
@@ -105,14 +109,6 @@ export interface LotteryTotals {
 const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
 const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
-const statements = preparedOnce((db: Db) => ({
-  openOfPeriod: db.prepare(
-    `SELECT id, user_id, game, contents, amount_fen, odds, draw_number FROM bets
-     WHERE lottery = ? AND draw_number = ? AND status = 'open' ORDER BY id`,
-  ),
-  anyOpenOfPeriod: db.prepare(`SELECT 1 FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open' LIMIT 1`).pluck(),
-  settle: db.prepare(`UPDATE bets SET status = ?, payout_fen = ?, rebate_fen = ?, settled_at = ? WHERE id = ? AND status = 'open'`),
-}));
 
 export const betsRepository = {
   /** Stores an open bet; returns its id. */
@@ -126,17 +122,45 @@ export const betsRepository = {
     return row.id;
   },
 
-  openOfPeriod(tx: Db, lottery: string, drawNumber: string): OpenBet[] {
-    return statements(tx).openOfPeriod.all(lottery, drawNumber) as OpenBet[];
+  /** Up to `limit` open bets of a period after the bet `afterId`, in the order they were placed. */
+  openOfPeriod(db: Executor, lottery: string, drawNumber: string, afterId: number, limit: number): Promise<OpenBet[]> {
+    return db
+      .selectFrom('bets')
+      .select(['id', 'user_id', 'game', 'contents', 'amount_fen', 'odds', 'draw_number'])
+      .where('lottery', '=', lottery)
+      .where('draw_number', '=', drawNumber)
+      .where('status', '=', 'open')
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   },
 
-  hasOpen(tx: Db, lottery: string, drawNumber: string): boolean {
-    return statements(tx).anyOpenOfPeriod.get(lottery, drawNumber) !== undefined;
+  async hasOpen(db: Executor, lottery: string, drawNumber: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('bets')
+      .select('id')
+      .where('lottery', '=', lottery)
+      .where('draw_number', '=', drawNumber)
+      .where('status', '=', 'open')
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   },
 
-  /** Moves an open bet to its result; false when it was no longer open (settled or withdrawn). */
-  settle(tx: Db, id: number, result: { status: SettledStatus; payoutFen: number; rebateFen: number }, at: number): boolean {
-    return statements(tx).settle.run(result.status, result.payoutFen, result.rebateFen, at, id).changes === 1;
+  /**
+   * Moves the bets that are still open to one result; gives the ids it moved (a bet already settled
+   * or withdrawn, here or by another process, is left as it is). `ids` must not be empty.
+   */
+  async settle(db: Executor, ids: readonly number[], result: { status: SettledStatus; payoutFen: number; rebateFen: number }, at: number): Promise<number[]> {
+    const rows = await db
+      .updateTable('bets')
+      .set({ status: result.status, payout_fen: result.payoutFen, rebate_fen: result.rebateFen, settled_at: at })
+      .where('id', 'in', ids)
+      .where('status', '=', 'open')
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
   },
 
   /** The player's open chat bets of one period, oldest first. */

@@ -5,6 +5,7 @@ import { findLottery } from '../lotteries/catalogue';
 import { openPeriodSync } from '../lotteries/periods';
 import { resultText } from '../lotteries/draws';
 import { bettingDomain } from '.';
+import { settlementsDone } from './settlement';
 
 export interface BettingFixture extends TestApp {
   clock: { now: number };
@@ -12,8 +13,8 @@ export interface BettingFixture extends TestApp {
   period(lottery: string): { drawNumber: string; closeTime: number; drawTime: number };
   /** Stores the draw of a period as the draw engine does, without announcing it. */
   storeDraw(lottery: string, drawNumber: string, numbers: readonly number[]): void;
-  /** Stores and announces the draw. */
-  draw(lottery: string, drawNumber: string, numbers: readonly number[]): void;
+  /** Stores and announces the draw; resolves once its settlement is done. */
+  draw(lottery: string, drawNumber: string, numbers: readonly number[]): Promise<void>;
   balance(userId: number): number;
   changes(userId: number): Array<{ type: string; amount_fen: number; ref: string }>;
   bets(userId: number): Array<{ id: number; game: string; contents: string; status: string; payout_fen: number; rebate_fen: number; odds: number; amount_fen: number }>;
@@ -40,7 +41,7 @@ export async function bettingFixture(options: { resultsSiteUrl?: string } = {}):
     clock,
     stopSettlement,
     async close() {
-      stopSettlement();
+      await stopSettlement();
       await t.close();
     },
     period(lottery) {
@@ -49,9 +50,10 @@ export async function bettingFixture(options: { resultsSiteUrl?: string } = {}):
       return p;
     },
     storeDraw,
-    draw(lottery, drawNumber, numbers) {
+    async draw(lottery, drawNumber, numbers) {
       storeDraw(lottery, drawNumber, numbers);
       t.deps.bus.emit('periodDrawn', { lottery, drawNumber });
+      await settlementsDone(t.deps);
     },
     balance: (userId) => (db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number),
     changes: (userId) => db.prepare('SELECT type, amount_fen, ref FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId) as any,

@@ -59,7 +59,7 @@ describe('pausing a lottery', () => {
 
     clock.now = period.drawTime + 60_000;
     await drawPeriod(t.deps, findLottery('BJPK10')!, period.drawNumber, clock.now);
-    settleDrawnPeriods(t.deps);
+    await settleDrawnPeriods(t.deps);
     expect(t.deps.db.prepare('SELECT status FROM bets WHERE user_id = ?').pluck().all(id)).toEqual([expect.stringMatching(/^(won|lost|tie)$/)]);
 
     await t.consoleCall('setLotteryPaused', { lottery: 'BJPK10', paused: false }, owner);

@@ -87,7 +87,7 @@ describe.each([
     const { drawNumber, drawTime } = f.period(code);
     const placed = await placeBets(f.deps, user, code, items, 'panel');
     if (!placed.ok) throw new Error(placed.message);
-    f.draw(code, drawNumber, numbers);
+    await f.draw(code, drawNumber, numbers);
     f.clock.now = drawTime + 1_000;
 
     const byKey = new Map(f.bets(user).map((b) => [`${b.game}_${b.contents}`, b]));

@@ -86,7 +86,7 @@ describe('getBalance and getDailyReport', () => {
     const { drawNumber } = f.period('BJPK10');
     await stake('DX1_D', 10);
     await stake('DX1_X', 20);
-    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     f.clock.now = new Date(2026, 2, 10, 9, 0).getTime();
     await stake('B1_1', 5);
 

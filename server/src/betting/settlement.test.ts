@@ -7,7 +7,7 @@ import { bettingFixture, type BettingFixture } from './bettingFixture';
 import { oddsMap } from './odds';
 import { placeBets } from './placeBets';
 import { rebateRatios } from './rebate';
-import { payoutFen, settleDrawnPeriods } from './settlement';
+import { payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
 
 let f: BettingFixture;
 beforeEach(async () => {
@@ -29,7 +29,7 @@ async function bet(userId: number, lottery: string, keys: readonly string[], amo
 const rate = (name: string) => rebateRatios().find((r) => r.name === name)!.rate;
 
 describe('settlement of a drawn period', () => {
-  it('is done when the next period opens: a player who sees the next period finds the bet settled', async () => {
+  it('runs after the draw without holding the engine up: once done, the player finds the bet settled and the next period open', async () => {
     const bjpk10 = [findLottery('BJPK10')!];
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const cookie = await f.loginAs(user);
@@ -46,6 +46,7 @@ describe('settlement of a drawn period', () => {
     f.clock.now = drawTime;
     expect(await shown()).toEqual({ period: drawNumber, betting: '20.00' });
     await tick(f.deps, f.clock.now, bjpk10);
+    await settlementsDone(f.deps);
     const after = await shown();
     expect(after.period! > drawNumber).toBe(true);
     expect(after.betting).toBe('0.00');
@@ -65,7 +66,7 @@ describe('settlement of a drawn period', () => {
     const user = await f.createUser('p', { balanceFen: 1_000_000 });
     const { drawNumber } = f.period(lottery);
     const placed = await bet(user, lottery, Object.keys(expected));
-    f.draw(lottery, drawNumber, numbers);
+    await f.draw(lottery, drawNumber, numbers);
 
     const rows = f.bets(user);
     const rebatePerBet = Math.floor(1_000 * rate(rebateName));
@@ -96,7 +97,7 @@ describe('settlement of a drawn period', () => {
     const { drawNumber } = f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D']);
     await bet(user, 'JSK3', ['ZH_D']);
-    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
   });
 });
@@ -111,10 +112,10 @@ describe('settlement happens exactly once', () => {
 
   it('when the draw is announced twice and the catch-up runs again', async () => {
     const { user, drawNumber, numbers } = await placedAndDrawn();
-    f.draw('BJPK10', drawNumber, numbers);
+    await f.draw('BJPK10', drawNumber, numbers);
     const after = { balance: f.balance(user), changes: f.changes(user) };
     f.deps.bus.emit('periodDrawn', { lottery: 'BJPK10', drawNumber });
-    expect(settleDrawnPeriods(f.deps)).toBe(0);
+    expect(await settleDrawnPeriods(f.deps)).toBe(0);
     expect(f.balance(user)).toBe(after.balance);
     expect(f.changes(user)).toEqual(after.changes);
     expect(f.changes(user).filter((c) => c.type === '派奖')).toHaveLength(3);
@@ -123,8 +124,8 @@ describe('settlement happens exactly once', () => {
   it('after a stop half-way: the catch-up at start settles the rest and pays no bet twice', async () => {
     const { user, drawNumber, numbers } = await placedAndDrawn();
     // The process stopped after the draw committed and the first bet settled, before the others.
-    f.stopSettlement();
-    f.draw('BJPK10', drawNumber, numbers);
+    await f.stopSettlement();
+    await f.draw('BJPK10', drawNumber, numbers);
     const first = f.bets(user)[0];
     f.deps.db.transaction(() => {
       f.deps.db.prepare(`UPDATE bets SET status = 'won', payout_fen = ?, settled_at = ? WHERE id = ?`).run(1_980, f.clock.now, first.id);
@@ -133,8 +134,8 @@ describe('settlement happens exactly once', () => {
     })();
     expect(f.bets(user).filter((b) => b.status === 'open')).toHaveLength(3);
 
-    expect(settleDrawnPeriods(f.deps)).toBe(3);
-    expect(settleDrawnPeriods(f.deps)).toBe(0);
+    expect(await settleDrawnPeriods(f.deps)).toBe(3);
+    expect(await settleDrawnPeriods(f.deps)).toBe(0);
     const payouts = f.changes(user).filter((c) => c.type === '派奖');
     expect(payouts.map((c) => c.ref)).toEqual(f.bets(user).filter((b) => b.status === 'won').map((b) => `bet:${b.id}`));
     expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
@@ -142,12 +143,62 @@ describe('settlement happens exactly once', () => {
 
   it('settles at start what was drawn while it was not listening', async () => {
     const { user, drawNumber, numbers } = await placedAndDrawn();
-    f.stopSettlement();
-    f.draw('BJPK10', drawNumber, numbers);
+    await f.stopSettlement();
+    await f.draw('BJPK10', drawNumber, numbers);
     expect(f.bets(user).every((b) => b.status === 'open')).toBe(true);
     const stop = (await bettingDomain.start!(f.deps))!;
+    await settlementsDone(f.deps);
     expect(f.bets(user).every((b) => b.status !== 'open')).toBe(true);
-    stop();
+    await stop();
+  });
+
+  /** Each bet paid and rebated at most once, payouts exactly for the bets that have one, and the balance the ledger's. */
+  function paidOnce(user: number) {
+    const changes = f.changes(user);
+    const refs = (type: string) => changes.filter((c) => c.type === type).map((c) => c.ref).sort();
+    for (const type of ['派奖', '回水']) expect(new Set(refs(type)).size, type).toBe(refs(type).length);
+    expect(refs('派奖')).toEqual(f.bets(user).filter((b) => b.payout_fen > 0).map((b) => `bet:${b.id}`).sort());
+    expect(f.balance(user)).toBe(100_000 + changes.reduce((sum, c) => sum + c.amount_fen, 0));
+  }
+  const periodSettledAt = (drawNumber: string) => f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber);
+
+  it('when stopped between two chunks: the catch-up settles the rest, each bet once', async () => {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
+    const { drawNumber } = f.period('BJPK10');
+    await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'DX4_D', 'DX5_D', 'B1_6', 'B2_1']);
+    await f.stopSettlement();
+    f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    const crash = (chunk: number) => {
+      if (chunk === 1) throw new Error('stopped after the second chunk');
+    };
+    await expect(settlePeriod(f.deps, 'BJPK10', drawNumber, { chunkBets: 2, afterChunk: crash })).rejects.toThrow('stopped');
+    expect(f.bets(user).map((b) => b.status !== 'open')).toEqual([true, true, true, true, false, false, false]);
+    expect(periodSettledAt(drawNumber)).toBeNull();
+
+    expect(await settleDrawnPeriods(f.deps, { chunkBets: 2 })).toBe(3);
+    expect(await settleDrawnPeriods(f.deps)).toBe(0);
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'lost', 'lost', 'won', 'won']);
+    paidOnce(user);
+    expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
+  });
+
+  it('leaves a bet whose payout credit fails open with nothing credited, settles the others, and the catch-up settles it once', async () => {
+    const user = await f.createUser('p', { balanceFen: 100_000 });
+    const { drawNumber } = f.period('BJPK10');
+    await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'B1_6', 'B2_1']);
+    const faulty = f.bets(user)[2]!.id;
+    // The database refuses that one payout, as a full disk or a lost connection would.
+    f.deps.db.exec(`CREATE TEMP TRIGGER refuse_payout BEFORE INSERT ON credit_changes WHEN NEW.type = '派奖' AND NEW.ref = 'bet:${faulty}' BEGIN SELECT RAISE(ABORT, 'payout refused'); END`);
+    await f.draw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'open', 'won']);
+    expect(f.changes(user).filter((c) => c.ref === `bet:${faulty}`).map((c) => c.type)).toEqual(['投注']);
+    expect(periodSettledAt(drawNumber)).toBeNull();
+
+    f.deps.db.exec('DROP TRIGGER refuse_payout');
+    expect(await settleDrawnPeriods(f.deps)).toBe(1);
+    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
+    paidOnce(user);
+    expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', async () => {
@@ -157,7 +208,7 @@ describe('settlement happens exactly once', () => {
     f.deps.db
       .prepare(`INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (?, 'BJPK10', ?, 'XX1', 'D', 100, 2, ?)`)
       .run(user, drawNumber, f.clock.now);
-    f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
+    await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
     expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber)).toBeNull();
   });

@@ -1,15 +1,24 @@
+import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
-import { applyCreditSync } from '../funds/ledger';
-import { findLottery } from '../lotteries/catalogue';
-import { drawnNumbersSync, markPeriodSettledSync, unsettledDrawnPeriodsSync } from '../lotteries/periods';
-import { betsRepository } from './bets';
+import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transactions';
+import type { EventBus } from '../events';
+import { applyCredit } from '../funds/ledger';
+import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
+import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
+import { betsRepository, type OpenBet, type SettledStatus } from './bets';
 import { CannotJudge, outcomeOf, type Outcome } from './rules';
 import { rebateFen } from './rebate';
 
-// Settles the open bets of drawn periods. Each bet is its own small transaction that first claims
-// the bet (status open → result) and then credits its payout and rebate under the ledger's
-// (user, type, bet:{id}) uniqueness: a bet is settled once, whether a period is announced twice,
-// the catch-up runs again after a restart, or the process stops half-way.
+// Settles the open bets of drawn periods, a chunk of bets per transaction, letting other requests
+// run between chunks (on SQLite a transaction holds the one connection). In its transaction each
+// bet is first claimed (status open → result, a conditional update) and then credited its payout
+// and rebate under the ledger's (user, type, bet:{id}) uniqueness: a bet is settled once, whether a
+// period is announced twice, two processes settle it at once, the catch-up runs again after a
+// restart, or the process stops between two chunks.
+
+/** Bets per transaction: a request arriving meanwhile waits for at most one chunk. */
+export const CHUNK_BETS = 100;
 
 /** Payout of a won bet in whole fen: stake × odds, odds taken to three decimals, rounded down. */
 export function payoutFen(stakeFen: number, odds: number): number {
@@ -23,66 +32,140 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
   return { payout: 0, rebate };
 }
 
+export interface SettleOptions {
+  chunkBets?: number;
+  /** Runs after each committed chunk, numbered from 0. */
+  afterChunk?: (chunk: number) => void | Promise<void>;
+}
+
+interface Judged {
+  bet: OpenBet;
+  status: SettledStatus;
+  payout: number;
+  rebate: number;
+}
+
+const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Claims the judged bets (one update for those of one result) and credits the claimed; how many it claimed. */
+async function settleInTransaction(trx: Transaction<Database>, lottery: LotteryDefinition, judged: readonly Judged[], now: number): Promise<number> {
+  const byResult = new Map<string, Judged[]>();
+  for (const j of judged) {
+    const key = `${j.status}:${j.payout}:${j.rebate}`;
+    const group = byResult.get(key);
+    if (group) group.push(j);
+    else byResult.set(key, [j]);
+  }
+  const claimed = new Set<number>();
+  for (const group of byResult.values()) {
+    const { status, payout, rebate } = group[0]!;
+    const ids = await betsRepository.settle(trx, group.map((j) => j.bet.id), { status, payoutFen: payout, rebateFen: rebate }, now);
+    for (const id of ids) claimed.add(id);
+  }
+  // Credited in the order the bets were placed, so that each player's balance moves in that order.
+  for (const { bet, status, payout, rebate } of judged) {
+    if (!claimed.has(bet.id)) continue;
+    const ref = `bet:${bet.id}`;
+    const note = `${lottery.name} ${bet.draw_number}期 ${bet.game}_${bet.contents}`;
+    if (payout > 0) await applyCredit(trx, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: status === 'tie' ? `${note} 和局退本` : note, at: now });
+    if (rebate > 0) await applyCredit(trx, { userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
+  }
+  return claimed.size;
+}
+
 /** Settles every open bet of one drawn period; returns how many this call settled. */
-export function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string): number {
-  const { db, config, log } = deps;
+export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: string, options: SettleOptions = {}): Promise<number> {
+  const { kysely, config, log } = deps;
   const lottery = findLottery(lotteryCode);
-  const numbers = lottery && drawnNumbersSync(db, lottery.code, drawNumber);
+  const numbers = lottery && (await drawnNumbers(kysely, lottery.code, drawNumber));
   if (!lottery || !numbers) return 0;
 
-  const openBets = betsRepository.openOfPeriod(db, lottery.code, drawNumber);
   let settled = 0;
-  let undecided = 0;
-  for (const bet of openBets) {
-    let outcome: Outcome;
-    try {
-      outcome = outcomeOf(lottery.family, bet.game, bet.contents, numbers, { zodiacYear: config.zodiacYear });
-    } catch (e) {
-      if (!(e instanceof CannotJudge)) throw e;
-      // Left open for an operator: never paid or lost on a guess.
-      log.error({ bet: bet.id, lottery: lottery.code, drawNumber, err: e.message }, 'bet cannot be judged');
-      undecided++;
-      continue;
+  // Left open: bets no rule can judge, and bets whose settlement failed; the period stays unsettled.
+  let leftOpen = 0;
+  let afterId = 0;
+  for (let chunk = 0; ; chunk++) {
+    const bets = await betsRepository.openOfPeriod(kysely, lottery.code, drawNumber, afterId, options.chunkBets ?? CHUNK_BETS);
+    if (bets.length === 0) break;
+    afterId = bets[bets.length - 1]!.id;
+    const judged: Judged[] = [];
+    for (const bet of bets) {
+      try {
+        const status = outcomeOf(lottery.family, bet.game, bet.contents, numbers, { zodiacYear: config.zodiacYear });
+        judged.push({ bet, status, ...settlementOf(status, bet.amount_fen, bet.odds, rebateFen(lottery.family, bet.amount_fen)) });
+      } catch (e) {
+        if (!(e instanceof CannotJudge)) throw e;
+        // Left open for an operator: never paid or lost on a guess.
+        log.error({ bet: bet.id, lottery: lottery.code, drawNumber, err: e.message }, 'bet cannot be judged');
+        leftOpen++;
+      }
     }
     const now = config.now();
-    const { payout, rebate } = settlementOf(outcome, bet.amount_fen, bet.odds, rebateFen(lottery.family, bet.amount_fen));
-    const ref = `bet:${bet.id}`;
-    const note = `${lottery.name} ${drawNumber}期 ${bet.game}_${bet.contents}`;
-    const done = db.transaction(() => {
-      if (!betsRepository.settle(db, bet.id, { status: outcome, payoutFen: payout, rebateFen: rebate }, now)) return false;
-      if (payout > 0) {
-        applyCreditSync(db, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: outcome === 'tie' ? `${note} 和局退本` : note, at: now });
-      }
-      if (rebate > 0) applyCreditSync(db, { userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
-      return true;
-    })();
-    if (done) settled++;
-  }
-  if (undecided === 0) {
-    db.transaction(() => {
-      if (!betsRepository.hasOpen(db, lottery.code, drawNumber)) markPeriodSettledSync(db, lottery.code, drawNumber, config.now());
-    })();
-  }
-  return settled;
-}
-
-/** Settles every drawn period not marked settled (at start, after a stop during settlement). */
-export function settleDrawnPeriods(deps: Deps): number {
-  let settled = 0;
-  for (const p of unsettledDrawnPeriodsSync(deps.db)) settled += settlePeriod(deps, p.lottery, p.drawNumber);
-  return settled;
-}
-
-/** Settles each period as it is drawn, after catching up; returns the stop. */
-export function startSettlement(deps: Deps): () => void {
-  const stop = deps.bus.on('periodDrawn', ({ lottery, drawNumber }) => {
     try {
-      settlePeriod(deps, lottery, drawNumber);
+      settled += await inTransaction(kysely, (trx) => settleInTransaction(trx, lottery, judged, now));
     } catch (err) {
-      // The next start's catch-up settles what is left.
-      deps.log.error({ err, lottery, drawNumber }, 'settlement failed');
+      // One bet's fault must not hold the others of its chunk back: each alone, the faulty one left open.
+      log.error({ err, lottery: lottery.code, drawNumber }, 'settlement chunk failed, settling its bets one by one');
+      for (const one of judged) {
+        try {
+          settled += await inTransaction(kysely, (trx) => settleInTransaction(trx, lottery, [one], now));
+        } catch (e) {
+          log.error({ err: e, bet: one.bet.id, lottery: lottery.code, drawNumber }, 'bet not settled');
+          leftOpen++;
+        }
+      }
     }
-  });
-  settleDrawnPeriods(deps);
-  return stop;
+    await options.afterChunk?.(chunk);
+    await letOthersRun();
+  }
+  if (leftOpen === 0) {
+    await inTransaction(kysely, async (trx) => {
+      if (!(await betsRepository.hasOpen(trx, lottery.code, drawNumber))) await markPeriodSettled(trx, lottery.code, drawNumber, config.now());
+    });
+  }
+  return settled;
+}
+
+/**
+ * Settles every drawn period not marked settled (at start, after a stop during settlement); asks
+ * `stopping` before each period.
+ */
+export async function settleDrawnPeriods(deps: Deps, options: SettleOptions & { stopping?: () => boolean } = {}): Promise<number> {
+  let settled = 0;
+  for (const p of await unsettledDrawnPeriods(deps.kysely)) {
+    if (options.stopping?.()) break;
+    settled += await settlePeriod(deps, p.lottery, p.drawNumber, options);
+  }
+  return settled;
+}
+
+// The settlement queue of each running app: one period at a time, in the order they were drawn.
+const queues = new WeakMap<EventBus, Promise<void>>();
+
+/** Resolves once the settlements queued so far (the catch-up and every period announced) are done. */
+export function settlementsDone(deps: Pick<Deps, 'bus'>): Promise<void> {
+  return queues.get(deps.bus) ?? Promise.resolve();
+}
+
+/**
+ * Catches up, then settles each period as it is drawn, in the background: the start and the draw
+ * engine's announcement only queue the work. The stop waits for the period under way to be
+ * settled; those queued after it are left to the next start's catch-up.
+ */
+export function startSettlement(deps: Deps): () => Promise<void> {
+  let stopping = false;
+  const queue = (what: object, work: () => Promise<unknown>) => {
+    const next = settlementsDone(deps)
+      .then(() => (stopping ? undefined : work()))
+      // The next start's catch-up settles what is left.
+      .then(() => undefined, (err: unknown) => deps.log.error({ err, ...what }, 'settlement failed'));
+    queues.set(deps.bus, next);
+  };
+  queue({ catchUp: true }, () => settleDrawnPeriods(deps, { stopping: () => stopping }));
+  const unsubscribe = deps.bus.on('periodDrawn', ({ lottery, drawNumber }) => queue({ lottery, drawNumber }, () => settlePeriod(deps, lottery, drawNumber)));
+  return async () => {
+    stopping = true;
+    unsubscribe();
+    await settlementsDone(deps);
+  };
 }

@@ -56,7 +56,7 @@ describe('a command', () => {
       g.clock.now = drawTime;
       g.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'CQSSC' AND draw_number = ?`)
         .run(resultText('SSC', [7, 7, 7, 1, 2]), drawTime, drawNumber);
-      expect(settlePeriod(g.deps, 'CQSSC', drawNumber)).toBe(1);
+      expect(await settlePeriod(g.deps, 'CQSSC', drawNumber)).toBe(1);
       expect(g.bets(a.id)[0].status).toBe('won');
     } finally {
       await g.close();
@@ -254,7 +254,7 @@ describe('取消', () => {
     f.clock.now = drawTime;
     f.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'BJPK10' AND draw_number = ?`)
       .run(resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime, drawNumber);
-    expect(settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(1);
+    expect(await settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(1);
     expect(f.bets(a.id)[0].status).toBe('won');
   });
 
@@ -266,7 +266,7 @@ describe('取消', () => {
     f.clock.now = drawTime;
     f.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'BJPK10' AND draw_number = ?`)
       .run(resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime, drawNumber);
-    expect(settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(0);
+    expect(await settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(0);
     expect(f.bets(a.id)[0].status).toBe('cancelled');
     expect(f.balance(a.id)).toBe(10_000_00);
   });

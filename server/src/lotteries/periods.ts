@@ -354,33 +354,13 @@ const statements = preparedOnce((db: Db) => ({
   insert: db.prepare(
     'INSERT OR IGNORE INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)',
   ),
-  byNumber: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_number = ?`),
   byDrawTime: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time = ?`),
   latestBefore: db.prepare('SELECT draw_number AS drawNumber, draw_time AS drawTime FROM periods WHERE lottery = ? AND draw_time < ? ORDER BY draw_time DESC LIMIT 1'),
-  markSettled: db.prepare('UPDATE periods SET settled_at = ? WHERE lottery = ? AND draw_number = ? AND settled_at IS NULL'),
-  unsettledDrawn: db.prepare('SELECT lottery, draw_number FROM periods WHERE settled_at IS NULL AND numbers IS NOT NULL ORDER BY draw_time, lottery'),
 }));
 
 function storedNumberingSync(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): ScheduledPeriod {
   const latest = statements(db).latestBefore.get(lottery, p.drawTime) as { drawNumber: string; drawTime: number } | undefined;
   return continuedPeriod(s, latest, p);
-}
-
-// Until its callers move to the query builder.
-export function drawnNumbersSync(db: Db, lottery: string, drawNumber: string): number[] | undefined {
-  const row = statements(db).byNumber.get(lottery, drawNumber) as PeriodRow | undefined;
-  return parseDrawNumbers(row?.numbers ?? null);
-}
-
-// Until its callers move to the query builder.
-export function markPeriodSettledSync(db: Db, lottery: string, drawNumber: string, at: number): void {
-  statements(db).markSettled.run(at, lottery, drawNumber);
-}
-
-// Until its callers move to the query builder.
-export function unsettledDrawnPeriodsSync(db: Db): Array<{ lottery: string; drawNumber: string }> {
-  const rows = statements(db).unsettledDrawn.all() as Array<{ lottery: string; draw_number: string }>;
-  return rows.map((r) => ({ lottery: r.lottery, drawNumber: r.draw_number }));
 }
 
 // Until its callers move to the query builder.
