@@ -114,37 +114,37 @@ export function lockedMessage(remainingMs: number): string {
   return `密码错误次数过多，请${waitText(remainingMs)}后再试`;
 }
 
-// Tries of each pair whose slow check is running in this process. A try that finds every slot of
-// its pair taken waits for one of them to end and looks again: tries sent together cannot all get
-// past the lock, while right ones, which never count as failures, are never refused for their
-// neighbours.
-const running = new Map<string, Set<Promise<unknown>>>();
+// Tries of each pair under way in this process, in the order they came. A try counts every one
+// that came before it as taking a slot, checked or still waiting (a try that has ended has had
+// its failure counted first), reads the pair's failures only after it has joined, and waits for
+// one of those before it while every slot is taken: tries sent together cannot all get past the
+// lock, while right ones, which never count as failures, are never refused for their neighbours.
+const underWay = new Map<string, Set<Promise<void>>>();
 
 /** One password try by a client under the locks of its pair and of the name. */
 export async function tryPassword(deps: ThrottleDeps, trier: PasswordTrier, check: () => Promise<boolean>): Promise<PasswordTry> {
   const key = keyOf(trier);
-  for (;;) {
-    const now = await standing(deps, key);
-    if ('lockedMs' in now) return { outcome: 'locked', message: lockedMessage(now.lockedMs) };
-    const checks = running.get(key.id);
-    if (!checks || checks.size < now.slots) break;
-    await Promise.race(checks);
-  }
-  // A try holds its slot until its outcome is counted, so that the next one sees the count.
-  const trying = (async () => {
+  let ended!: () => void;
+  const mine = new Promise<void>((resolve) => (ended = resolve));
+  const tries = underWay.get(key.id) ?? new Set();
+  underWay.set(key.id, tries.add(mine));
+  try {
+    for (;;) {
+      const all = [...tries];
+      const ahead = all.slice(0, all.indexOf(mine));
+      const now = await standing(deps, key);
+      if ('lockedMs' in now) return { outcome: 'locked', message: lockedMessage(now.lockedMs) };
+      if (ahead.length < now.slots) break;
+      await Promise.race(ahead);
+    }
     const right = await check();
     if (right) await clearFailures(deps, key);
     else await recordFailure(deps, key);
-    return right;
-  })();
-  const settled = trying.catch(() => undefined);
-  const checks = running.get(key.id) ?? new Set();
-  running.set(key.id, checks.add(settled));
-  try {
-    return (await trying) ? { outcome: 'right' } : { outcome: 'wrong' };
+    return right ? { outcome: 'right' } : { outcome: 'wrong' };
   } finally {
-    checks.delete(settled);
-    if (checks.size === 0 && running.get(key.id) === checks) running.delete(key.id);
+    tries.delete(mine);
+    if (tries.size === 0 && underWay.get(key.id) === tries) underWay.delete(key.id);
+    ended();
   }
 }
 

@@ -11,7 +11,8 @@ import type { Migration } from '../db/database';
 // while. A budget of wrong codes over the whole service slows a guesser spread over many accounts
 // and addresses: past it, an account or address that has failed lately may not try, while one
 // without failures still may (and fails into the lock at its first wrong code).
-const ACCOUNT: LockPolicy = { freeFailures: 5, firstLockMs: 60_000, longestLockMs: 10 * 60_000 };
+export const ACCOUNT_FREE_FAILURES = 5;
+const ACCOUNT: LockPolicy = { freeFailures: ACCOUNT_FREE_FAILURES, firstLockMs: 60_000, longestLockMs: 10 * 60_000 };
 const ADDRESS: LockPolicy = { freeFailures: 20, firstLockMs: 60_000, longestLockMs: 10 * 60_000 };
 export const JOIN_FAILURES_LAPSE_MS = 10 * 60_000;
 export const SERVICE_JOIN_BUDGET = 200;

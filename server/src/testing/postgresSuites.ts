@@ -2,7 +2,13 @@
 // repository's root: those whose test apps reach the database. A file joins once every repository
 // it reaches runs on the query builder.
 export const postgresSuites: string[] = [
+  'server/src/accounts/access.test.ts',
+  'server/src/accounts/accounts.test.ts',
+  'server/src/accounts/consoleHandlers.test.ts',
+  'server/src/accounts/demo.test.ts',
+  'server/src/accounts/twoProcesses.test.ts',
   'server/src/admin/cli.test.ts',
+  'server/src/api/routes.test.ts',
   'server/src/betting/betTotals.test.ts',
   'server/src/db/compiledQuery.test.ts',
   'server/src/http/connectionLimits.test.ts',
