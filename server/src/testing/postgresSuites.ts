@@ -10,6 +10,7 @@ export const postgresSuites: string[] = [
   'server/src/admin/cli.test.ts',
   'server/src/api/routes.test.ts',
   'server/src/betting/betTotals.test.ts',
+  'server/src/betting/concurrentSettlement.test.ts',
   'server/src/db/compiledQuery.test.ts',
   'server/src/http/connectionLimits.test.ts',
   'server/src/http/securityHeaders.test.ts',
