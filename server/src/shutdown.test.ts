@@ -3,22 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiClient, runAdmin, startServerProcess, until } from './testing/serverProcess';
+import { apiClient, betItems, firstLogin, periodOpenFor, runAdmin, serverProcessEnv, startServerProcess, until } from './testing/serverProcess';
 
 // The real server as a process, stopped with SIGTERM while it settles a period's bets, then started
 // again on the same data: every bet is settled, once, and every bet the server said it took is there.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-sigterm-'));
-const env = {
-  ...process.env,
-  PORT: '0',
-  HOST: '127.0.0.1',
-  NODE_ENV: 'test',
-  NORVALE_DATA_DIR: dataDir,
-  NORVALE_DEMO: '0',
-  NORVALE_TEST_CAPTCHA: '1234',
-  // The one-minute games draw every 6 s and close 1 s before.
-  NORVALE_DRAW_INTERVAL_SCALE: '0.1',
-};
+const env = serverProcessEnv({ NORVALE_DATA_DIR: dataDir });
 const LOTTERY = 'PK10JSC';
 const PLAYER = { username: 'sigterm', password: 'first-pass-1', changed: 'second-pass-2' };
 const BATCHES = 4;
@@ -37,24 +27,12 @@ describe('SIGTERM', () => {
 
     const first = await startServer();
     const call = apiClient(first.base);
-    await call('getCaptcha');
-    expect((await call('login', { username: PLAYER.username, password: PLAYER.password, code: '1234' })).status).toBe('success');
-    await call('changePassword', { oldPassword: PLAYER.password, password: PLAYER.changed });
-    expect((await call('joinRoom', { roomCode: '135790', remark: '' })).status).toBe('success');
+    await firstLogin(call, PLAYER.username, { first: PLAYER.password, changed: PLAYER.changed }, '135790');
     const odds = (await call('getOdds', { lottery: LOTTERY })).result as Record<string, number>;
-    const keys = Object.keys(odds);
-    const items = (count: number) =>
-      Array.from({ length: count }, (_, i) => {
-        const key = keys[i % keys.length]!;
-        const cut = key.indexOf('_');
-        return { game: key.slice(0, cut), contents: key.slice(cut + 1), amount: 2, odds: odds[key] };
-      });
+    const items = (count: number) => betItems(odds, count);
 
     // A period with a few seconds of betting left, then the whole load on it.
-    const period = await until(async () => {
-      const p = (await call('getCurrentPeriod', { lottery: LOTTERY })).result;
-      return p.closeTime - p.currentTime > 3_000 ? (p.drawNumber as string) : undefined;
-    }, 15_000, 'a period open for 3 s more');
+    const period = await periodOpenFor(call, LOTTERY, 3_000);
     for (let b = 0; b < BATCHES; b++) {
       expect((await call('placeBet', { lottery: LOTTERY, bets: items(PER_BATCH) })).status).toBe('success');
     }
