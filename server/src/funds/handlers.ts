@@ -26,7 +26,7 @@ function badRange(startDate: string, endDate: string): string | undefined {
 const directionOf: Record<string, Direction> = { recharge: 'up', withdraw: 'down' };
 
 export function fundsHandlers(deps: Deps): Handlers {
-  const { db, config } = deps;
+  const { config } = deps;
   const methods = (direction: Direction) => async () => success({ payMethods: (await listPayMethods(deps.kysely, direction)).map(payMethodReply) });
 
   return {
