@@ -7,7 +7,7 @@ import { timeText } from '../funds/localDays';
 import { fenToText } from '../money';
 import { consoleHandler, refusals, type ConsoleHandlers } from '../operators/consoleApi';
 import { closeRoom, createRoom, findRoom, listRooms, reopenRoom, roomMembers, RoomError } from './rooms';
-import { findUserByName, findUserByNameSync, listPlayers, setPassword, setPlayerLocked, type PlayerListRow } from './users';
+import { findUserByName, listPlayers, setPassword, setPlayerLocked, type PlayerListRow } from './users';
 
 // The console's players and rooms.
 

@@ -78,13 +78,6 @@ export function openDemoRoomIdsSync(deps: Pick<Deps, 'db'>): number[] {
   return deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
 }
 
-// Until its callers move to the query builder.
-export function findRoomSync(deps: Pick<Deps, 'db'>, code: string): RoomRow | undefined {
-  const normal = normaliseRoomCode(code);
-  if (!normal) return undefined;
-  return deps.db.prepare('SELECT * FROM rooms WHERE code = ?').get(normal) as RoomRow | undefined;
-}
-
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
 export async function addMember(db: Executor, roomId: number, userId: number, remark: string, at: number): Promise<void> {
   await db
@@ -100,16 +93,6 @@ export interface RoomMemberRow {
   remark: string;
   joined_at: number;
   balance_fen: number;
-}
-
-// Until its callers move to the query builder.
-export function roomMembersSync(deps: Pick<Deps, 'db'>, roomId: number): RoomMemberRow[] {
-  return deps.db
-    .prepare(
-      `SELECT m.user_id, u.username, m.remark, m.joined_at, u.balance_fen FROM room_members m JOIN users u ON u.id = m.user_id
-       WHERE m.room_id = ? ORDER BY m.joined_at, m.user_id`,
-    )
-    .all(roomId) as RoomMemberRow[];
 }
 
 export function roomMembers(db: Executor, roomId: number): Promise<RoomMemberRow[]> {

@@ -37,11 +37,6 @@ export function findUserByName(db: Executor, username: string): Promise<UserRow 
     .executeTakeFirst();
 }
 
-// Until its callers move to the query builder.
-export function findUserByNameSync(deps: Pick<Deps, 'db'>, username: string): UserRow | undefined {
-  return deps.db.prepare('SELECT * FROM users WHERE lower(username) = lower(?)').get(username) as UserRow | undefined;
-}
-
 export function findUserById(db: Executor, userId: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { AdminCommand } from '../admin/command';
 import type { Deps } from '../deps';
-import { findUserByNameSync } from '../accounts/users';
+import { findUserByName } from '../accounts/users';
 import { fenToText, parseYuanToFen } from '../money';
 import { adjustBalance } from './adjustments';
 import { bonusRecipients, giveBonus } from './bonuses';
@@ -9,18 +9,18 @@ import { timeText } from './localDays';
 import { addPayMethod, checkedQrImage, listPayMethods, qrDataAddress, removePayMethod, type Direction, type NewPayMethod } from './payMethods';
 import { directionLabels, listRequests, reviewRequest, statusTexts } from './transfers';
 
-function playerId(deps: Deps, name: string | undefined): number {
+async function playerId(deps: Deps, name: string | undefined): Promise<number> {
   if (!name) throw new Error('请给出玩家用户名');
-  const user = findUserByNameSync(deps, name);
+  const user = await findUserByName(deps.kysely, name);
   if (!user) throw new Error(`没有玩家 ${name}`);
   return user.id;
 }
 
 /** `player` or `room:CODE` (every member of the room). */
-function recipients(deps: Deps, target: string | undefined): number[] {
-  if (target?.startsWith('room:')) return bonusRecipients(deps, { room: target.slice('room:'.length) });
+function recipients(deps: Deps, target: string | undefined): Promise<number[]> {
+  if (target?.startsWith('room:')) return bonusRecipients(deps.kysely, { room: target.slice('room:'.length) });
   if (!target) throw new Error('请给出玩家用户名');
-  return bonusRecipients(deps, { player: target });
+  return bonusRecipients(deps.kysely, { player: target });
 }
 
 function requestId(text: string | undefined): number {
@@ -113,7 +113,7 @@ export const fundsCommands: AdminCommand[] = [
     usage: '<player|room:CODE> <amount> <title>',
     help: '发红包给一名玩家或一个房间的每名成员',
     async run(deps, [target, amount, ...titleWords]) {
-      const users = recipients(deps, target);
+      const users = await recipients(deps, target);
       const fen = parseYuanToFen(amount);
       if (fen === undefined || fen <= 0) throw new Error('金额须大于0，最多两位小数');
       const title = titleWords.join(' ').trim();
@@ -127,7 +127,7 @@ export const fundsCommands: AdminCommand[] = [
     usage: '<player> <±amount> [note]',
     help: '调整玩家余额（记为“调整”账变）；余额不能低于0',
     async run(deps, [name, amount, ...noteWords]) {
-      const userId = playerId(deps, name);
+      const userId = await playerId(deps, name);
       const fen = parseYuanToFen(amount?.replace(/^\+/, ''));
       if (fen === undefined || fen === 0) throw new Error('金额须为非零数，最多两位小数，如 +100 或 -20.5');
       return `${name} 余额 ${fenToText(await adjustBalance(deps.kysely, userId, fen, noteWords.join(' '), deps.config.now()))}`;

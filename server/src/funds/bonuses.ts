@@ -1,9 +1,8 @@
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { fenToText } from '../money';
-import { findRoomSync, roomMembersSync } from '../accounts/rooms';
-import { findUserByNameSync } from '../accounts/users';
-import type { Deps } from '../deps';
+import { findRoom, roomMembers } from '../accounts/rooms';
+import { findUserByName } from '../accounts/users';
 import { inTransaction } from '../db/transactions';
 import { applyCredit } from './ledger';
 import { timeText } from './localDays';
@@ -17,15 +16,15 @@ export class BonusError extends Error {}
 export type BonusTarget = { player: string } | { room: string };
 
 /** The players a packet goes to: one player, or every member of a room. */
-export function bonusRecipients(deps: Pick<Deps, 'db'>, target: BonusTarget): number[] {
+export async function bonusRecipients(db: Executor, target: BonusTarget): Promise<number[]> {
   if ('room' in target) {
-    const room = findRoomSync(deps, target.room);
+    const room = await findRoom(db, target.room);
     if (!room) throw new BonusError(`没有房间 ${target.room}`);
-    const members = roomMembersSync(deps, room.id).map((m) => m.user_id);
+    const members = (await roomMembers(db, room.id)).map((m) => m.user_id);
     if (members.length === 0) throw new BonusError(`房间 ${room.code} 没有成员`);
     return members;
   }
-  const user = findUserByNameSync(deps, target.player);
+  const user = await findUserByName(db, target.player);
   if (!user) throw new BonusError(`没有玩家 ${target.player}`);
   return [user.id];
 }

@@ -182,8 +182,8 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
       if (fen === undefined || fen <= 0) throw refusals.invalid('金额须大于0，最多两位小数');
       const title = body.title.trim();
       if (title === '') throw refusals.invalid('请填写红包标题');
-      const users = refusedAs([BonusError], () => bonusRecipients(deps, body.target));
       return inTransaction(deps.kysely, async (trx) => {
+        const users = await refusedAs([BonusError], () => bonusRecipients(trx, body.target));
         const ids = await giveBonus(trx, users, fen, title, deps.config.now());
         const target = 'room' in body.target ? `room:${body.target.room.toUpperCase()}` : `player:${body.target.player}`;
         await audit(trx, { target, after: { packets: ids.length, amount: fenToText(fen), title } });
