@@ -13,6 +13,7 @@ export const postgresSuites: string[] = [
   'server/src/betting/concurrentSettlement.test.ts',
   'server/src/db/compiledQuery.test.ts',
   'server/src/funds/bonuses.test.ts',
+  'server/src/funds/demo.test.ts',
   'server/src/funds/consoleHandlers.test.ts',
   'server/src/funds/ledgerFigures.test.ts',
   'server/src/funds/transfers.test.ts',
