@@ -1,14 +1,12 @@
 import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adminCommands } from '../admin/registry';
 import { runAdmin } from '../admin/cli';
 import { currentOdds } from '../betting/odds';
 import { findLottery, referenceLotteries, type LotteryDefinition } from '../lotteries/catalogue';
 import { tick } from '../lotteries/engine';
 import { lotteryOmissions, lotteryStreaks } from '../trends/views';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, sameDatabaseAs, type TestApp } from '../testing/testApp';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -79,19 +77,24 @@ describe('cached replies', () => {
     expect(omission[0].pairs.find((p: { key: string }) => p.key === 'DX1_D').odds).toBe(1.955);
   });
 
-  it('show a change that another process made in the database', async () => {
+  it('show a change that another process made in the database as soon as it is committed', async () => {
     t = await createTestApp({ fileDatabase: true });
     const cookie = await t.loginAs(await t.createUser('p'));
-    expect((await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.96);
-    expect((await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result.drawNumber).toBe('');
-    const other = await buildApp(loadConfig({ NORVALE_DEMO: '0' }, { dataDir: t.dataDir, demo: false, runSchedulers: false }));
+    const served = async (operation: 'getOdds' | 'getLastDraw') => (await t!.call(operation, { lottery: 'BJPK10' }, cookie)).body.result;
+    expect((await served('getOdds')).DX1_D).toBe(1.96);
+    expect((await served('getLastDraw')).drawNumber).toBe('');
+    // Written behind the cache's back (by this process, announced to none): the kept reply stands.
+    await t.deps.kysely.insertInto('odds_overrides').values({ lottery: 'BJPK10', odds_key: 'DX2_D', odds: 1.9, updated_at: 0 }).execute();
+    expect((await served('getOdds')).DX2_D).toBe(1.96);
+    const other = await createTestApp(sameDatabaseAs(t));
     try {
       expect((await runAdmin(adminCommands, other.deps, ['odds', 'set', 'BJPK10', 'DX1_D', '1.955'])).exitCode).toBe(0);
-      expect((await t.call('getOdds', { lottery: 'BJPK10' }, cookie)).body.result.DX1_D).toBe(1.955);
+      // SQLite's data version has moved at once; PostgreSQL's notice arrives on its own connection.
+      await vi.waitFor(async () => expect(await served('getOdds')).toMatchObject({ DX1_D: 1.955, DX2_D: 1.9 }));
       const now = Date.now();
       await tick(other.deps, now - 10 * 60_000, [lottery('BJPK10')]);
       await tick(other.deps, now, [lottery('BJPK10')]);
-      expect((await t.call('getLastDraw', { lottery: 'BJPK10' }, cookie)).body.result.drawNumber).not.toBe('');
+      await vi.waitFor(async () => expect((await served('getLastDraw')).drawNumber).not.toBe(''));
     } finally {
       await other.close();
     }

@@ -17,7 +17,12 @@ import { periodsAround, scheduleOf } from './schedule';
 import { DEFAULT_TIME_ZONE, setServiceZone } from '../serviceZone';
 
 let t: ClockedApp;
-afterEach(async () => t?.close());
+afterEach(async () => {
+  // Closed once: a test without an app of its own leaves none to close.
+  const app = t;
+  t = undefined!;
+  await app?.close();
+});
 
 const pk10jsc = findLottery('PK10JSC') as LotteryDefinition; // every 60 s, closes 10 s before
 const count = async (t: ClockedApp, code: string) => (await t.periodRows(code)).length;

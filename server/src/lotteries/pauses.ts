@@ -1,4 +1,5 @@
 import { announceReplyChange, topics } from '../cache/replies';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Db, Migration } from '../db/database';
 import type { Executor } from '../db/store';
 
@@ -11,8 +12,11 @@ export const pausesMigrations: Migration[] = [
   { id: 'core-lottery-pauses', sql: (t) => `CREATE TABLE lottery_pauses (lottery TEXT PRIMARY KEY, paused_at ${t.integer} NOT NULL);` },
 ];
 
+// Compiled once: every poll of the current period asks it.
+const pauseOf = compiledQuery((db, p: { lottery: string }) => db.selectFrom('lottery_pauses').select('lottery').where('lottery', '=', p.lottery));
+
 export async function isBettingPaused(db: Executor, lottery: string): Promise<boolean> {
-  return (await db.selectFrom('lottery_pauses').select('lottery').where('lottery', '=', lottery).executeTakeFirst()) !== undefined;
+  return (await pauseOf.first(db, { lottery })) !== undefined;
 }
 
 /** Gives whether anything changed. */

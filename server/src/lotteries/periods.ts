@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Db, Migration } from '../db/database';
 import type { PeriodsTable } from '../db/schema';
 import { preparedOnce } from '../db/statements';
@@ -298,6 +299,11 @@ export function lotterySchedule(deps: Pick<Deps, 'config'>, lottery: LotteryDefi
   return scheduleOf(lottery, deps.config.drawIntervalScale);
 }
 
+// Both periods around a moment in one query compiled once: every poll of every screen asks it.
+const periodsDrawingAt = compiledQuery((db, p: { lottery: string; due: number; next: number }) =>
+  db.selectFrom('periods').select(periodColumns).where('lottery', '=', p.lottery).where('draw_time', 'in', [p.due, p.next]),
+);
+
 /**
  * The period the screens show at `now`: the next to draw; but while the period before it has
  * passed its draw time without being drawn, that one, closed: the next opens when it is drawn, so
@@ -312,13 +318,7 @@ export async function currentPeriodAt(deps: Pick<Deps, 'config'>, db: Executor, 
   const schedule = lotterySchedule(deps, lottery);
   const { due, next } = periodsAround(schedule, now);
   // Looked up by draw time: a period's number may continue an older numbering (see continuedPeriod).
-  // One query for both: this runs on every poll of every screen.
-  const rows = await db
-    .selectFrom('periods')
-    .select(periodColumns)
-    .where('lottery', '=', lottery.code)
-    .where('draw_time', 'in', [due.drawTime, next.drawTime])
-    .execute();
+  const rows = await periodsDrawingAt.rows(db, { lottery: lottery.code, due: due.drawTime, next: next.drawTime });
   const waiting = rows.find((r) => r.draw_time === due.drawTime);
   if (waiting && waiting.numbers === null) return toPeriod(waiting);
   let row = rows.find((r) => r.draw_time === next.drawTime);
