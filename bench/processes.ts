@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '../e2e/harness';
 import { postgresInstalled, startPostgresCluster } from '../server/src/testing/postgresServer';
 import { postgresStore } from '../server/src/db/store';
 import { sql } from 'kysely';
-import { apiUrl, CONNECTIONS, load, newPlayer, openBet, SECONDS, type Load } from './serverLoad';
+import { apiUrl, CONNECTIONS, historyWritten, load, newPlayer, openBet, SECONDS, type Load } from './serverLoad';
 
 interface Figures {
   currentPeriod: Load;
@@ -21,6 +21,7 @@ const sum = (loads: Load[]): Load => ({ rps: loads.reduce((a, l) => a + l.rps, 0
 /** Both loads on every process at once; a player of its own per process, so that no two share a balance. */
 async function measure(servers: RunningServer[]): Promise<Figures> {
   const sessions = await Promise.all(servers.map((s) => newPlayer(s)));
+  await Promise.all(sessions.map(historyWritten));
   const currentPeriod = sum(await Promise.all(sessions.map((s) => load(apiUrl(s, 'getCurrentPeriod'), { lottery: 'BJPK10' }, s.cookie))));
   const bets = await Promise.all(sessions.map((s) => openBet(s, 'HK6', 'TMA_01')));
   const placeBet = sum(await Promise.all(sessions.map((s, i) => load(apiUrl(s, 'placeBet'), { lottery: 'HK6', bets: [bets[i]] }, s.cookie))));

@@ -2,6 +2,7 @@
 // pick of an open period.
 import autocannon from 'autocannon';
 import { DEMO, type RunningServer } from '../e2e/harness';
+import { referenceLotteries } from '../server/src/lotteries/catalogue';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = 10;
@@ -44,6 +45,15 @@ export async function newPlayer(server: RunningServer): Promise<Session> {
   await post(session, 'joinRoom', { roomCode: DEMO.room, remark: '' });
   server.admin('balance', 'adjust', username, '+5000000');
   return session;
+}
+
+/**
+ * Waits until a freshly started server has stored the older demo history it writes right after it
+ * listens: those writes would take turns with the load. (Each lottery's results wait for its history.)
+ */
+export async function historyWritten(s: Session): Promise<void> {
+  const today = new Date().toISOString().slice(0, 10);
+  await Promise.all(referenceLotteries.map((l) => post(s, 'getDrawResults', { lottery: l.code, date: today })));
 }
 
 export async function load(url: string, body: object, cookie = ''): Promise<Load> {
