@@ -73,11 +73,6 @@ export async function openDemoRoomIds(db: Executor): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-// Until its callers move to the query builder.
-export function openDemoRoomIdsSync(deps: Pick<Deps, 'db'>): number[] {
-  return deps.db.prepare('SELECT id FROM rooms WHERE is_demo = 1 AND open = 1').pluck().all() as number[];
-}
-
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
 export async function addMember(db: Executor, roomId: number, userId: number, remark: string, at: number): Promise<void> {
   await db

@@ -15,6 +15,10 @@ afterEach(async () => f.close());
 
 const odds = (key: string) => oddsMap('BJPK10')![key];
 
+/** The period's numbers as the engine would store them, without its attribute map. */
+const drawBy = (fixture: ChatFixture, lottery: string, drawNumber: string, numbers: string, at: number) =>
+  fixture.deps.kysely.updateTable('periods').set({ numbers, attrs: '{}', drawn_at: at }).where('lottery', '=', lottery).where('draw_number', '=', drawNumber).execute();
+
 describe('a command', () => {
   it('places its bets at the current odds, moves the balance and says so', async () => {
     const a = await f.player('alice');
@@ -24,12 +28,12 @@ describe('a command', () => {
       status: 'success',
       result: { botReply: '投注成功：冠军 3 ×100、冠军 8 ×100，共 200.00 元，余额 9800.00' },
     });
-    const { drawNumber } = f.period('BJPK10');
-    expect(f.bets(a.id)).toMatchObject([
+    const { drawNumber } = await f.period('BJPK10');
+    expect(await f.bets(a.id)).toMatchObject([
       { game: 'B1', contents: '3', amount_fen: 100_00, odds: 9.5, status: 'open', source: 'chat', draw_number: drawNumber },
       { game: 'B1', contents: '8', amount_fen: 100_00, odds: odds('B1_8'), status: 'open', source: 'chat' },
     ]);
-    expect(f.balance(a.id)).toBe(9_800_00);
+    expect(await f.balance(a.id)).toBe(9_800_00);
   });
 
   it.each([
@@ -41,8 +45,8 @@ describe('a command', () => {
     const res = await a.send(text);
     expect(res.body.status).not.toBe('success');
     expect(res.body.result.botReply).toContain(reply);
-    expect(f.bets(a.id)).toEqual([]);
-    expect(f.balance(a.id)).toBe(10_000_00);
+    expect(await f.bets(a.id)).toEqual([]);
+    expect(await f.balance(a.id)).toBe(10_000_00);
   });
 
   it('places the SSC input hint\'s own example as one form bet, settled by the form of the first three digits', async () => {
@@ -51,13 +55,12 @@ describe('a command', () => {
       const a = await g.player('alice');
       const res = await a.send('前三/豹子/100');
       expect(res.body).toMatchObject({ status: 'success', result: { botReply: expect.stringContaining('前三 豹子 ×100') } });
-      expect(g.bets(a.id)).toMatchObject([{ game: 'TS1', contents: '0', amount_fen: 100_00, odds: oddsMap('CQSSC')!.TS1_0 }]);
-      const { drawNumber, drawTime } = g.period('CQSSC');
+      expect(await g.bets(a.id)).toMatchObject([{ game: 'TS1', contents: '0', amount_fen: 100_00, odds: oddsMap('CQSSC')!.TS1_0 }]);
+      const { drawNumber, drawTime } = await g.period('CQSSC');
       g.clock.now = drawTime;
-      g.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'CQSSC' AND draw_number = ?`)
-        .run(resultText('SSC', [7, 7, 7, 1, 2]), drawTime, drawNumber);
+      await drawBy(g, 'CQSSC', drawNumber, resultText('SSC', [7, 7, 7, 1, 2]), drawTime);
       expect(await settlePeriod(g.deps, 'CQSSC', drawNumber)).toBe(1);
-      expect(g.bets(a.id)[0].status).toBe('won');
+      expect((await g.bets(a.id))[0].status).toBe('won');
     } finally {
       await g.close();
     }
@@ -65,17 +68,17 @@ describe('a command', () => {
 
   it('is refused once its period has closed', async () => {
     const a = await f.player('alice');
-    const { drawNumber, closeTime } = f.period('BJPK10');
+    const { drawNumber, closeTime } = await f.period('BJPK10');
     f.clock.now = closeTime + 1;
     const res = await a.send('1/大/10', { period: drawNumber });
     expect(res.body).toMatchObject({ status: 'error', result: { botReply: `投注失败：第${drawNumber}期已封盘，请等待下一期` } });
-    expect(f.bets(a.id)).toEqual([]);
+    expect(await f.bets(a.id)).toEqual([]);
   });
 });
 
 describe('the group chat', () => {
   it('shows accepted bets to the room with betData, the sender as self, and keeps answers to the sender', async () => {
-    const room = f.room('ROOM01');
+    const room = await f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room] });
     const b = await f.player('bob', { rooms: [room] });
     await a.send('1/大/100');
@@ -89,7 +92,7 @@ describe('the group chat', () => {
         isSelf: false,
         isSystem: false,
         time: '12:00:00',
-        betData: { position: '1', betType: '大', amount: '100.00', drawNumber: f.period('BJPK10').drawNumber },
+        betData: { position: '1', betType: '大', amount: '100.00', drawNumber: (await f.period('BJPK10')).drawNumber },
       },
     ]);
     expect(seenByB[0].id).toBeLessThan(1e12);
@@ -106,7 +109,7 @@ describe('the group chat', () => {
   });
 
   it('sends only what came after lastId, and never the answers meant for others or for oneself', async () => {
-    const room = f.room('ROOM01');
+    const room = await f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room] });
     const b = await f.player('bob', { rooms: [room] });
     await a.send('1/大/10');
@@ -123,8 +126,8 @@ describe('the group chat', () => {
   });
 
   it('keeps rooms and lotteries apart, and lets no player without an open room in', async () => {
-    const a = await f.player('alice', { rooms: [f.room('ROOM01')] });
-    const c = await f.player('carol', { rooms: [f.room('ROOM02')] });
+    const a = await f.player('alice', { rooms: [await f.room('ROOM01')] });
+    const c = await f.player('carol', { rooms: [await f.room('ROOM02')] });
     const loner = await f.player('dave', { rooms: [] });
     await a.send('1/大/10');
     expect(await c.poll()).toEqual([]);
@@ -132,12 +135,12 @@ describe('the group chat', () => {
     expect((await a.poll()).map((m) => m.content)).toEqual(['1/大/10']);
     const refused = await loner.send('1/小/10');
     expect({ status: refused.statusCode, body: refused.body }).toEqual({ status: 403, body: { message: '请先加入房间', code: 'roomRequired' } });
-    expect(f.bets(loner.id)).toEqual([]);
+    expect(await f.bets(loner.id)).toEqual([]);
   });
 
   it('talks in the first room of a player in several', async () => {
-    const first = f.room('ROOM01');
-    const second = f.room('ROOM02');
+    const first = await f.room('ROOM01');
+    const second = await f.room('ROOM02');
     const a = await f.player('alice', { rooms: [first, second] });
     const inFirst = await f.player('bob', { rooms: [first] });
     const inSecond = await f.player('carol', { rooms: [second] });
@@ -147,7 +150,7 @@ describe('the group chat', () => {
   });
 
   it('opens with the newest messages only', async () => {
-    const room = f.room('ROOM01');
+    const room = await f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room] });
     for (let i = 0; i < FIRST_PAGE + 5; i++) {
       await postMessage(f.deps.kysely, { groupKey: `room:${room}`, lottery: 'BJPK10', userId: a.id, content: `m${i}`, at: f.clock.now });
@@ -167,7 +170,7 @@ describe('the group chat', () => {
 
 describe('following a bet', () => {
   async function betInRoom() {
-    const room = f.room('ROOM01');
+    const room = await f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room] });
     const b = await f.player('bob', { rooms: [room] });
     await a.send('1 2/大/50');
@@ -182,7 +185,7 @@ describe('following a bet', () => {
       status: 'success',
       result: { botReply: '跟投成功：冠军 大 ×50、亚军 大 ×50，共 100.00 元，余额 9900.00' },
     });
-    expect(f.bets(b.id).map((x) => [x.game, x.contents, x.amount_fen, x.source])).toEqual([
+    expect((await f.bets(b.id)).map((x) => [x.game, x.contents, x.amount_fen, x.source])).toEqual([
       ['DX1', 'D', 50_00, 'chat'],
       ['DX2', 'D', 50_00, 'chat'],
     ]);
@@ -195,11 +198,11 @@ describe('following a bet', () => {
     ['a message that is no bet', async (c: Awaited<ReturnType<typeof betInRoom>>) => c.b.send('跟投', { followBet: true, betMsgId: c.message.id + 1 }), '跟投失败：注单不存在'],
     ['without a message id', async (c: Awaited<ReturnType<typeof betInRoom>>) => c.b.send('跟投', { followBet: true }), '跟投失败：注单不存在'],
     ['a bet of another room', async (c: Awaited<ReturnType<typeof betInRoom>>) => {
-      const outsider = await f.player('carol', { rooms: [f.room('ROOM02')] });
+      const outsider = await f.player('carol', { rooms: [await f.room('ROOM02')] });
       return outsider.send('跟投', { followBet: true, betMsgId: c.message.id });
     }, '跟投失败：注单不存在'],
     ['a bet of a closed period', async (c: Awaited<ReturnType<typeof betInRoom>>) => {
-      f.clock.now = f.period('BJPK10').closeTime;
+      f.clock.now = (await f.period('BJPK10')).closeTime;
       return c.b.send('跟投', { followBet: true, betMsgId: c.message.id });
     }, '跟投失败：第'],
     ['a withdrawn bet', async (c: Awaited<ReturnType<typeof betInRoom>>) => {
@@ -211,7 +214,7 @@ describe('following a bet', () => {
     const res = await act(c);
     expect(res.body.status).toBe('error');
     expect(res.body.result.botReply.startsWith(reply)).toBe(true);
-    expect(f.bets(c.b.id)).toEqual([]);
+    expect(await f.bets(c.b.id)).toEqual([]);
   });
 });
 
@@ -230,45 +233,43 @@ describe('取消', () => {
     const panel = await placeBets(f.deps, a.id, 'BJPK10', [{ game: 'DX3', contents: 'X', amount: 10, odds: odds('DX3_X') }], 'panel');
     expect(panel.ok).toBe(true);
     const res = await a.send('取消');
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     expect(res.body).toMatchObject({ status: 'success', result: { botReply: `撤单成功：第${drawNumber}期 2 注，退回 120.00 元，余额 9990.00` } });
-    const bets = f.bets(a.id);
+    const bets = await f.bets(a.id);
     expect(bets.map((b) => b.status)).toEqual(['cancelled', 'cancelled', 'open']);
-    expect(f.changes(a.id).filter((c) => c.type === '撤单')).toEqual([
+    expect((await f.changes(a.id)).filter((c) => c.type === '撤单')).toEqual([
       { type: '撤单', amount_fen: 100_00, ref: `cancel:${bets[0].id}` },
       { type: '撤单', amount_fen: 20_00, ref: `cancel:${bets[1].id}` },
     ]);
-    expect(f.balance(a.id)).toBe(9_990_00);
+    expect(await f.balance(a.id)).toBe(9_990_00);
     expect((await a.send('取消')).body).toMatchObject({ status: 'error', result: { botReply: '撤单失败：本期没有可撤销的注单' } });
-    expect(f.balance(a.id)).toBe(9_990_00);
+    expect(await f.balance(a.id)).toBe(9_990_00);
   });
 
   it('is refused after closing, and the bets are then settled as usual', async () => {
     const a = await f.player('alice');
     await a.send('1/大/100');
-    const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
+    const { drawNumber, closeTime, drawTime } = await f.period('BJPK10');
     f.clock.now = closeTime;
     const res = await a.send('取消', { period: drawNumber });
     expect(res.body).toMatchObject({ status: 'error', result: { botReply: `撤单失败：第${drawNumber}期已封盘，无法撤单` } });
-    expect(f.bets(a.id)[0].status).toBe('open');
+    expect((await f.bets(a.id))[0].status).toBe('open');
     f.clock.now = drawTime;
-    f.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'BJPK10' AND draw_number = ?`)
-      .run(resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime, drawNumber);
+    await drawBy(f, 'BJPK10', drawNumber, resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime);
     expect(await settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(1);
-    expect(f.bets(a.id)[0].status).toBe('won');
+    expect((await f.bets(a.id))[0].status).toBe('won');
   });
 
   it('leaves withdrawn bets out of the settlement', async () => {
     const a = await f.player('alice');
     await a.send('1/大/100');
     await a.send('取消');
-    const { drawNumber, drawTime } = f.period('BJPK10');
+    const { drawNumber, drawTime } = await f.period('BJPK10');
     f.clock.now = drawTime;
-    f.deps.db.prepare(`UPDATE periods SET numbers = ?, attrs = '{}', drawn_at = ? WHERE lottery = 'BJPK10' AND draw_number = ?`)
-      .run(resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime, drawNumber);
+    await drawBy(f, 'BJPK10', drawNumber, resultText('PK10', [7, 1, 2, 3, 4, 5, 6, 8, 9, 10]), drawTime);
     expect(await settlePeriod(f.deps, 'BJPK10', drawNumber)).toBe(0);
-    expect(f.bets(a.id)[0].status).toBe('cancelled');
-    expect(f.balance(a.id)).toBe(10_000_00);
+    expect((await f.bets(a.id))[0].status).toBe('cancelled');
+    expect(await f.balance(a.id)).toBe(10_000_00);
   });
 });
 
@@ -278,19 +279,19 @@ describe('梭哈', () => {
     await a.send('1/5');
     const res = await a.send('梭哈');
     expect(res.body).toMatchObject({ status: 'error', result: { botReply: expect.stringContaining('如 1/5/100') } });
-    expect(f.balance(a.id)).toBe(10_000_00);
+    expect(await f.balance(a.id)).toBe(10_000_00);
   });
 
   it('places the last accepted command again with the whole balance spread over its bets', async () => {
-    const room = f.room('ROOM01');
+    const room = await f.room('ROOM01');
     const a = await f.player('alice', { rooms: [room], balanceFen: 1_000_01 });
     const b = await f.player('bob', { rooms: [room] });
     await a.send('1/38/10');
     await a.send('1/99');
     const res = await a.send('梭哈');
     expect(res.body).toMatchObject({ status: 'success', result: { botReply: '梭哈成功：冠军 3 ×490.01、冠军 8 ×490，共 980.01 元，余额 0.00' } });
-    expect(f.bets(a.id).slice(2).map((x) => [x.game, x.contents, x.amount_fen])).toEqual([['B1', '3', 490_01], ['B1', '8', 490_00]]);
-    expect(f.balance(a.id)).toBe(0);
+    expect((await f.bets(a.id)).slice(2).map((x) => [x.game, x.contents, x.amount_fen])).toEqual([['B1', '3', 490_01], ['B1', '8', 490_00]]);
+    expect(await f.balance(a.id)).toBe(0);
     const posted = await b.poll();
     expect(posted.at(-1)).toMatchObject({ content: '梭哈', betData: { position: '1', betType: '38', amount: '490.00' } });
     expect((await a.send('梭哈')).body.result.botReply).toBe('梭哈失败：余额 0.00 不够投 2 注（每注至少 1 元）');

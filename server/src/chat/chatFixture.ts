@@ -2,7 +2,7 @@
 // logged-in players and a chat call per player.
 import { bettingDomain } from '../betting';
 import type { Config } from '../config';
-import { openPeriodSync } from '../lotteries/periods';
+import { openPeriod } from '../lotteries/periods';
 import { createTestApp, type CallResult, type TestApp } from '../testing/testApp';
 import { chatDomain } from '.';
 
@@ -14,13 +14,13 @@ export interface ChatPlayer {
 
 export interface ChatFixture extends TestApp {
   clock: { now: number };
-  room(code: string, options?: { demo?: boolean }): number;
+  room(code: string, options?: { demo?: boolean }): Promise<number>;
   /** A logged-in player in the given rooms; without `rooms`, in one room of the fixture's own. */
   player(name: string, options?: { balanceFen?: number; rooms?: number[] }): Promise<ChatPlayer>;
-  period(lottery: string): { drawNumber: string; closeTime: number; drawTime: number };
-  balance(userId: number): number;
-  bets(userId: number): Array<{ id: number; game: string; contents: string; amount_fen: number; odds: number; status: string; source: string; draw_number: string }>;
-  changes(userId: number): Array<{ type: string; amount_fen: number; ref: string }>;
+  period(lottery: string): Promise<{ drawNumber: string; closeTime: number; drawTime: number }>;
+  balance(userId: number): Promise<number>;
+  bets(userId: number): Promise<Array<{ id: number; game: string; contents: string; amount_fen: number; odds: number; status: string; source: string; draw_number: string }>>;
+  changes(userId: number): Promise<Array<{ type: string; amount_fen: number; ref: string }>>;
 }
 
 export const NOON = new Date(2026, 2, 10, 12, 0, 0).getTime();
@@ -28,26 +28,25 @@ export const NOON = new Date(2026, 2, 10, 12, 0, 0).getTime();
 export async function chatFixture(options: { config?: Partial<Config>; lottery?: string } = {}): Promise<ChatFixture> {
   const clock = { now: NOON };
   const t = await createTestApp({ domains: [bettingDomain, chatDomain], config: { now: () => clock.now, ...options.config } });
-  const { db } = t.deps;
+  const db = t.deps.kysely;
   const lottery = options.lottery ?? 'BJPK10';
   return {
     ...t,
     clock,
-    room(code, { demo = false } = {}) {
-      return Number(
-        db.prepare('INSERT INTO rooms (code, name, open, is_demo, created_at) VALUES (?, ?, 1, ?, ?)').run(code, code, demo ? 1 : 0, clock.now).lastInsertRowid,
-      );
+    async room(code, { demo = false } = {}) {
+      const row = await db.insertInto('rooms').values({ code, name: code, open: 1, is_demo: demo ? 1 : 0, created_at: clock.now }).returning('id').executeTakeFirstOrThrow();
+      return row.id;
     },
     async player(name, { balanceFen = 10_000_00, rooms } = {}) {
       const id = await t.createUser(name, { balanceFen, room: rooms === undefined });
-      (rooms ?? []).forEach((room, i) =>
-        db.prepare('INSERT INTO room_members (room_id, user_id, remark, joined_at) VALUES (?, ?, ?, ?)').run(room, id, '', clock.now + i),
-      );
+      for (const [i, room] of (rooms ?? []).entries()) {
+        await db.insertInto('room_members').values({ room_id: room, user_id: id, remark: '', joined_at: clock.now + i }).execute();
+      }
       const cookie = await t.loginAs(id);
       return {
         id,
-        send: (content, extra = {}) => {
-          const period = openPeriodSync(t.deps, lottery)?.drawNumber ?? '';
+        send: async (content, extra = {}) => {
+          const period = (await openPeriod(t.deps, lottery))?.drawNumber ?? '';
           return t.call('sendChatBet', { content, game: lottery, period, ...extra }, cookie);
         },
         poll: async (lastId = 0, game = lottery) => {
@@ -56,14 +55,14 @@ export async function chatFixture(options: { config?: Partial<Config>; lottery?:
         },
       };
     },
-    period(code) {
-      const p = openPeriodSync(t.deps, code);
+    async period(code) {
+      const p = await openPeriod(t.deps, code);
       if (!p) throw new Error(`no open period of ${code}`);
       return p;
     },
-    balance: (userId) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number,
+    balance: async (userId) => (await db.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow()).balance_fen,
     bets: (userId) =>
-      db.prepare('SELECT id, game, contents, amount_fen, odds, status, source, draw_number FROM bets WHERE user_id = ? ORDER BY id').all(userId) as any,
-    changes: (userId) => db.prepare('SELECT type, amount_fen, ref FROM credit_changes WHERE user_id = ? ORDER BY id').all(userId) as any,
+      db.selectFrom('bets').select(['id', 'game', 'contents', 'amount_fen', 'odds', 'status', 'source', 'draw_number']).where('user_id', '=', userId).orderBy('id').execute(),
+    changes: (userId) => db.selectFrom('credit_changes').select(['type', 'amount_fen', 'ref']).where('user_id', '=', userId).orderBy('id').execute(),
   };
 }

@@ -37,7 +37,9 @@ describe('the demo members', () => {
     await f?.close();
   });
 
-  const memberIds = () => f.deps.db.prepare(`SELECT id FROM users WHERE is_demo = 1 ORDER BY id`).pluck().all() as number[];
+  const memberIds = async () => (await f.deps.kysely.selectFrom('users').select('id').where('is_demo', '=', 1).orderBy('id').execute()).map((r) => r.id);
+  const betCount = async (source?: string) =>
+    Number((await f.deps.kysely.selectFrom('bets').select((eb) => eb.fn.countAll().as('n')).$if(source !== undefined, (q) => q.where('source', '=', source!)).executeTakeFirstOrThrow()).n);
 
   // The timer's rounds, one by one, each awaited to its end.
   async function run(ms: number) {
@@ -49,20 +51,20 @@ describe('the demo members', () => {
 
   it('join every demo room once with a balance, however often the seed runs', async () => {
     await open();
-    const demoRoom = f.room('DEMO01', { demo: true });
-    f.room('OTHER1');
+    const demoRoom = await f.room('DEMO01', { demo: true });
+    await f.room('OTHER1');
     await seedDemoMembers(f.deps);
     await seedDemoMembers(f.deps);
-    const ids = memberIds();
+    const ids = await memberIds();
     expect(ids).toHaveLength(DEMO_MEMBER_NAMES.length);
-    const memberships = f.deps.db.prepare('SELECT room_id FROM room_members').pluck().all();
+    const memberships = (await f.deps.kysely.selectFrom('room_members').select('room_id').execute()).map((r) => r.room_id);
     expect(memberships).toEqual(ids.map(() => demoRoom));
-    for (const id of ids) expect(f.balance(id)).toBe(50_000_00);
+    for (const id of ids) expect(await f.balance(id)).toBe(50_000_00);
   });
 
   it('bet in a watched chat of the demo room, a few times per period, and others can follow', async () => {
     await open();
-    const room = f.room('DEMO01', { demo: true });
+    const room = await f.room('DEMO01', { demo: true });
     await seedDemoMembers(f.deps);
     const player = await f.player('alice', { rooms: [room] });
     tick = demoMembersTicker(f.deps, seeded(7));
@@ -73,40 +75,43 @@ describe('the demo members', () => {
     const [first] = messages;
     expect(DEMO_MEMBER_NAMES).toContain(first.nickname);
     expect(first.betData).toBeDefined();
-    const placed = f.deps.db.prepare(`SELECT COUNT(*) FROM bets WHERE source = 'chat'`).pluck().get();
+    const placed = await betCount('chat');
     expect(placed).toBe(messages.length);
 
     const follow = await player.send('跟投', { followBet: true, betMsgId: first.id });
     expect(follow.body.status).toBe('success');
 
     // Keep watching through the rest of the period: the posts stop at the bound.
-    const { drawNumber, closeTime } = f.period('BJPK10');
+    const { drawNumber, closeTime } = await f.period('BJPK10');
     while (f.clock.now < closeTime - TICK_MS) {
       await player.poll(first.id);
       await run(TICK_MS * 5);
     }
-    const inPeriod = f.deps.db
-      .prepare(`SELECT COUNT(*) FROM bets b JOIN users u ON u.id = b.user_id WHERE u.is_demo = 1 AND b.draw_number = ?`)
-      .pluck()
-      .get(drawNumber);
-    expect(inPeriod).toBe(MAX_POSTS_PER_PERIOD);
+    const inPeriod = await f.deps.kysely
+      .selectFrom('bets as b')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .select('b.id')
+      .where('u.is_demo', '=', 1)
+      .where('b.draw_number', '=', drawNumber)
+      .execute();
+    expect(inPeriod).toHaveLength(MAX_POSTS_PER_PERIOD);
   });
 
   it('stay quiet where no one watches: other rooms, and chats left a while ago', async () => {
     // A lottery of one-minute periods, so that the bound per period cannot be what stops them.
     await open('PK10JSC');
-    const demo = f.room('DEMO01', { demo: true });
+    const demo = await f.room('DEMO01', { demo: true });
     await seedDemoMembers(f.deps);
-    const elsewhere = await f.player('bob', { rooms: [f.room('OTHER1')] });
+    const elsewhere = await f.player('bob', { rooms: [await f.room('OTHER1')] });
     const leaving = await f.player('alice', { rooms: [demo] });
     tick = demoMembersTicker(f.deps, seeded(3));
     await elsewhere.poll();
     await leaving.poll();
     await run(WATCH_MS + GAP_MS[1] * 2);
-    const before = f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
+    const before = await betCount();
     expect(before).toBeGreaterThan(0);
     await run(GAP_MS[1] * 4);
-    expect(f.deps.db.prepare('SELECT COUNT(*) FROM bets').pluck().get()).toBe(before);
+    expect(await betCount()).toBe(before);
     expect(await elsewhere.poll()).toEqual([]);
   });
 

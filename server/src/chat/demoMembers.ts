@@ -1,4 +1,4 @@
-import { addMember, openDemoRoomIds, openDemoRoomIdsSync } from '../accounts/rooms';
+import { addMember, openDemoRoomIds } from '../accounts/rooms';
 import { demoMembersOf, ensureDemoMember } from '../accounts/users';
 import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
@@ -78,9 +78,11 @@ export function demoMembersTicker(deps: Deps, rng: Rng = Math.random): () => Pro
   const nextAt = new Map<string, number>();
   const posted = new Map<string, { drawNumber: string; count: number }>();
   const gap = () => GAP_MS[0] + Math.floor(rng() * (GAP_MS[1] - GAP_MS[0]));
-  const rooms = new Map(openDemoRoomIdsSync(deps).map((id) => [roomGroupKey(id), id]));
+  // Read at the first round, once the demo rooms are made.
+  let rooms: Map<string, number> | undefined;
 
   return async () => {
+    rooms ??= new Map((await openDemoRoomIds(deps.kysely)).map((id) => [roomGroupKey(id), id]));
     const now = deps.config.now();
     const watches = watchesOf(deps);
     for (const [key, watch] of watches) {

@@ -37,7 +37,8 @@ describe('GET /norvale/healthz', () => {
   it('answers 503 when the database does not', async () => {
     t = await createTestApp();
     await recordEngineTick(t.deps.kysely, t.deps.config.now());
-    t.deps.db.close();
+    // Every later query is refused, as by a database that is gone.
+    await t.deps.kysely.destroy();
     expect(await health()).toMatchObject({ status: 503, body: { status: 'unavailable', database: 'error' } });
   });
 });
