@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { containsPattern } from '../db/like';
 
@@ -57,15 +57,6 @@ const rowOf = (entry: AuditEntry) => ({
 /** Pass the change's transaction, so that the entry commits with the change or not at all. */
 export async function recordAudit(db: Executor, entry: AuditEntry): Promise<void> {
   await db.insertInto('audit_log').values(rowOf(entry)).execute();
-}
-
-// Until its callers move to the query builder.
-export function recordAuditSync(db: Db, entry: AuditEntry): void {
-  const row = rowOf(entry);
-  db.prepare(
-    `INSERT INTO audit_log (operator_id, operator_name, action, target, before, after, note, created_at)
-     VALUES (@operator_id, @operator_name, @action, @target, @before, @after, @note, @created_at)`,
-  ).run(row);
 }
 
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));

@@ -11,7 +11,7 @@ import {
 import { apiErrorHandler } from '../api/routes';
 import type { Deps } from '../deps';
 import type { Executor } from '../db/store';
-import { recordAudit, recordAuditSync, type AuditEntry } from './audit';
+import { recordAudit, type AuditEntry } from './audit';
 import { operatorRepository, type OperatorRow } from './repository';
 import { readOperatorSession, type OperatorSession } from './sessions';
 
@@ -29,8 +29,6 @@ export interface ConsoleContext<B> {
   deps: Deps;
   /** Writes the change to the audit log as this operator's; give it the change's transaction. */
   audit(trx: Executor, entry: AuditedChange): Promise<void>;
-  // Until its callers move to the query builder.
-  auditSync(entry: AuditedChange): void;
 }
 
 export type AuditedChange = Pick<AuditEntry, 'target' | 'before' | 'after' | 'note'>;
@@ -151,17 +149,10 @@ export function registerConsoleApi(app: FastifyInstance, deps: Deps, handlers: C
       for (const [name, handler] of Object.entries(handlers) as Array<[ConsoleOperation, ConsoleHandler]>) {
         scope.post(`/${name}`, { schema: { body: handler.body }, bodyLimit: handler.bodyLimit, config: handler.rateLimit ? { rateLimit: handler.rateLimit } : {} }, async (req, reply) => {
           const { operator, session } = callers.get(req) ?? {};
-          const entryOf = (change: AuditedChange) =>
-            operator && { ...change, action: name, operatorId: operator.id, operatorName: operator.name, at: deps.config.now() };
           const audit: ConsoleContext<unknown>['audit'] = async (trx, change) => {
-            const entry = entryOf(change);
-            if (entry) await recordAudit(trx, entry);
+            if (operator) await recordAudit(trx, { ...change, action: name, operatorId: operator.id, operatorName: operator.name, at: deps.config.now() });
           };
-          const auditSync: ConsoleContext<unknown>['auditSync'] = (change) => {
-            const entry = entryOf(change);
-            if (entry) recordAuditSync(deps.db, entry);
-          };
-          const answer = await handler.run({ body: req.body, operator: operator!, session, req, reply, deps, audit, auditSync });
+          const answer = await handler.run({ body: req.body, operator: operator!, session, req, reply, deps, audit });
           return reply.send(answer ?? {});
         });
       }
