@@ -23,8 +23,9 @@ function recipients(deps: Deps, target: string | undefined): Promise<number[]> {
   return bonusRecipients(deps.kysely, { player: target });
 }
 
+/** An id as typed, within the integers both databases compare an id with. */
 function requestId(text: string | undefined): number {
-  if (!text || !/^\d+$/.test(text)) throw new Error('请给出申请编号');
+  if (!text || !/^\d{1,15}$/.test(text)) throw new Error('请给出申请编号');
   return Number(text);
 }
 

@@ -56,6 +56,7 @@ describe('credit-up requests', () => {
     await expect(t.admin('request reject 1')).rejects.toThrow('已审核');
     await t.admin('request reject 2');
     await expect(t.admin('request approve 2')).rejects.toThrow('申请 2 已审核（已拒绝）');
+    await expect(t.admin('request approve 99999999999999999999')).rejects.toThrow('请给出申请编号');
     expect(await t.balance(p.id)).toBe(10000);
     expect(await changes(p.id)).toEqual([{ type: '充值', amount_fen: 10000, ref: 'recharge:1' }]);
   });
