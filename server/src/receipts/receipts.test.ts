@@ -129,6 +129,14 @@ describe('receipt images and texts', () => {
     expect((await t.call('getReceiptImages', {}, alice)).body.images).toEqual({});
   });
 
+  it('keeps one file of a kind when uploads of it arrive together: each replaced one is removed', async () => {
+    await upload(alice, 'alipay', PNG);
+    const results = await Promise.all([JPEG, GIF, WEBP, PNG].map((bytes) => upload(alice, 'alipay', bytes)));
+    expect(results.map((r) => r.body.status)).toEqual(['success', 'success', 'success', 'success']);
+    const kept = (await t.call('getReceiptImages', {}, alice)).body.images.alipay as string;
+    await expect.poll(() => fs.readdirSync(uploadsDir())).toEqual([path.basename(kept)]);
+  });
+
   it("a player's delete leaves another player's image of the same kind", async () => {
     const bobs = (await upload(bob, 'wechat', PNG)).body.image as string;
     await upload(alice, 'wechat', PNG);
