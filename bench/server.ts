@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../e2e/harness';
 import { apiUrl, CONNECTIONS, load, newPlayer, openBet, post, SECONDS, type Load, type Session } from './serverLoad';
+import { settlementAgainstFloor } from './settlementFloor';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -170,6 +171,8 @@ async function main(): Promise<void> {
   }
 
   await settlementStall();
+  const settling = await settlementAgainstFloor();
+  rows.push({ what: 'settle 100 000 open bets of one period', figure: `${Math.round(settling.settleMs)} ms`, baseline: `same writes, one transaction: ${Math.round(settling.floorMs)} ms`, ratio: settling.settleMs / settling.floorMs, target: '≤ ×1.5', ok: settling.settleMs <= 1.5 * settling.floorMs });
 
   const bareStart = await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare');
   const demoDir = (await import('node:fs')).mkdtempSync(path.join((await import('node:os')).tmpdir(), 'norvale-bench-'));

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
+import { betListVersionsMigrations } from './betListVersions';
 import { betQuarterTotalsMigrations } from './betTotals';
 
 // The bets table: placed by the panel and the chat bot, settled once per bet, withdrawn from the
@@ -50,6 +51,7 @@ export const betsMigrations: Migration[] = [
     id: 'betting-period-id-1',
     sql: 'CREATE INDEX bets_period_id ON bets(lottery, draw_number, status, id); DROP INDEX IF EXISTS bets_period;',
   },
+  ...betListVersionsMigrations,
 ];
 
 export type SettledStatus = 'won' | 'lost' | 'tie';

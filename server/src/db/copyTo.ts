@@ -11,8 +11,8 @@ import { domains } from '../domains';
 export class CopyError extends Error {}
 
 // Not data: the schema's record is the target's own, a lease belongs to a running process, and the
-// bets' totals are made again by the target's triggers as the bets go in.
-const SKIPPED = new Set(['migrations', 'leases', 'bet_quarter_totals']);
+// bets' totals and list versions are made again by the target's triggers as the bets go in.
+const SKIPPED = new Set(['migrations', 'leases', 'bet_quarter_totals', 'bet_list_versions']);
 // PostgreSQL takes at most 65 535 parameters in one statement.
 const PARAMETERS_PER_INSERT = 30_000;
 

@@ -116,6 +116,12 @@ export interface BetQuarterTotalsTable {
   profit_fen: number;
 }
 
+/** Kept by triggers on bets: moves with every write of a player's bets. */
+export interface BetListVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface OddsOverridesTable {
   lottery: string;
   odds_key: string;
@@ -299,6 +305,7 @@ export interface Database {
   leases: LeasesTable;
   bets: BetsTable;
   bet_quarter_totals: BetQuarterTotalsTable;
+  bet_list_versions: BetListVersionsTable;
   odds_overrides: OddsOverridesTable;
   credit_changes: CreditChangesTable;
   transfer_requests: TransferRequestsTable;

@@ -6,11 +6,12 @@ import { findUserById } from '../accounts/users';
 import { tryPassword } from '../accounts/loginThrottle';
 import { claimBonus, playerBonuses } from './bonuses';
 import { playerCreditChanges } from './creditChanges';
-import { isCalendarDate } from './localDays';
+import { businessDayMs, isCalendarDate } from './localDays';
 import { listPayMethods, payMethodReply, type Direction } from './payMethods';
 import { playerTransferRecords, submitTransfer } from './transfers';
 import { todaySettledBets, twoWeekReport, unsettledBets } from './betReports';
 import { rebateInfo } from './rebate';
+import { betListReply } from './betListReplies';
 import { fenToText } from '../money';
 
 const MAX_RANGE_DAYS = 93;
@@ -92,12 +93,13 @@ export function fundsHandlers(deps: Deps): Handlers {
       return success({ result: await rebateInfo(deps, userId, config.now()) });
     },
 
-    async getUnsettledBets({ userId }) {
-      return success({ result: { list: await unsettledBets(deps.kysely, userId) } });
+    getUnsettledBets({ userId }) {
+      return betListReply(deps.kysely, userId, 'unsettled', async () => success({ result: { list: await unsettledBets(deps.kysely, userId) } }));
     },
 
-    async getTodaySettledBets({ userId }) {
-      return success({ result: { list: await todaySettledBets(deps.kysely, userId, config.now()) } });
+    getTodaySettledBets({ userId }) {
+      const now = config.now();
+      return betListReply(deps.kysely, userId, `settled:${businessDayMs(now).date}`, async () => success({ result: { list: await todaySettledBets(deps.kysely, userId, now) } }));
     },
 
     async getTwoWeekReport({ userId }) {

@@ -16,6 +16,7 @@ export const postgresSuites: string[] = [
   'server/src/chat/demoMembers.test.ts',
   'server/src/chat/chat.test.ts',
   'server/src/db/compiledQuery.test.ts',
+  'server/src/funds/betReports.test.ts',
   'server/src/funds/bonuses.test.ts',
   'server/src/funds/consoleHandlers.test.ts',
   'server/src/funds/demo.test.ts',
