@@ -1,4 +1,5 @@
 import { hasOwn } from './hasOwn';
+import type { ReceiptKind } from './requests';
 // The operator's console: its roles and its operation table, shared by the console app (which hides
 // what a role may not do) and the server (which refuses it). Every operation travels as
 // POST /norvale/admin/api/{name} with a JSON body; a refusal is an HTTP 4xx with { message, code? }.
@@ -159,4 +160,14 @@ export interface ServiceMessageView {
   content: string;
   sender_type: number;
   created_at: string;
+}
+
+/** A player's receipt account of one kind as the cashier pays to it; `image` the console's address of its QR code, or empty. */
+export interface ReceiptAccount {
+  kind: ReceiptKind;
+  numberLabel: string;
+  number: string;
+  nameLabel: string;
+  name: string;
+  image: string;
 }

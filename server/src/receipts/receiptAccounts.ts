@@ -1,16 +1,17 @@
 import type { Executor } from '../db/store';
 import { imagesOf } from './receiptImages';
 import { receiptFields, storedReceiptTexts, type ReceiptColumn } from './receiptInfo';
-import { CONSOLE_API_PREFIX } from '../../../protocol/console';
+import { CONSOLE_API_PREFIX, type ReceiptAccount } from '../../../protocol/console';
+import type { ReceiptKind } from '../../../protocol/requests';
 
 // A player's receipt accounts as the cashier needs them to pay a credit-down: per kind the number,
 // the name and the QR image.
 
-const kinds = ['wechat', 'alipay', 'bank', 'usdt', 'wallet'] as const;
-export type ReceiptAccountKind = (typeof kinds)[number];
+// In the order the cashier reads them.
+const kinds: readonly ReceiptKind[] = ['wechat', 'alipay', 'bank', 'usdt', 'wallet'];
 
 // The operator names methods freely; these words tell which receipt kind a method pays to.
-const methodWords: ReadonlyArray<[ReceiptAccountKind, RegExp]> = [
+const methodWords: ReadonlyArray<[ReceiptKind, RegExp]> = [
   ['wechat', /微信|wechat/i],
   ['alipay', /支付宝|alipay/i],
   ['wallet', /钱包|wallet/i],
@@ -18,19 +19,10 @@ const methodWords: ReadonlyArray<[ReceiptAccountKind, RegExp]> = [
   ['bank', /银行|卡|bank/i],
 ];
 
-export function receiptKindForMethod(methodName: string): ReceiptAccountKind | undefined {
+export function receiptKindForMethod(methodName: string): ReceiptKind | undefined {
   return methodWords.find(([, words]) => words.test(methodName))?.[0];
 }
 
-export interface ReceiptAccount {
-  kind: ReceiptAccountKind;
-  numberLabel: string;
-  number: string;
-  nameLabel: string;
-  name: string;
-  /** The console's address of the QR image; empty when there is none. */
-  image: string;
-}
 
 function accountsOf(texts: Record<ReceiptColumn, string>, stored: ReadonlyArray<{ kind: string; file: string }>): ReceiptAccount[] {
   const images = new Map(stored.map((i) => [i.kind, i.file]));
