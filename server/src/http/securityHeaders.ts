@@ -1,6 +1,21 @@
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+
+/**
+ * The headers helmet sets with these options, worked out once on an app of their own: the plugin
+ * builds them afresh (the policy parsed again) on every request, a tenth of a cached reply's cost.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string | string[]>> {
+  const probe = Fastify();
+  try {
+    await probe.register(fastifyHelmet, options);
+    probe.get('/', async (_req, reply) => reply.raw.getHeaders());
+    return (await probe.inject('/')).json();
+  } finally {
+    await probe.close();
+  }
+}
 
 /**
  * What a page of ours may load and who may frame it, on every reply (the API's JSON included, so
@@ -10,7 +25,7 @@ import type { Config } from '../config';
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const overHttps = config.cookieSecure;
-  await app.register(fastifyHelmet, {
+  const headers = await helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -36,5 +51,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     // The operator decides about subdomains; a plain http run sends none.
     strictTransportSecurity: overHttps ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
