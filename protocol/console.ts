@@ -171,3 +171,91 @@ export interface ReceiptAccount {
   name: string;
   image: string;
 }
+
+// The replies of the players', rooms', lotteries', credit requests' and payment methods' operations.
+
+/** A player in the console's lists (listPlayers, getPlayer). */
+export interface PlayerView {
+  username: string;
+  balance: string;
+  rooms: string[];
+  lastLogin: string;
+  locked: boolean;
+  mustChangePassword: boolean;
+  demo: boolean;
+}
+
+export interface RoomView {
+  code: string;
+  name: string;
+  open: boolean;
+  members: number;
+  demo: boolean;
+  createdAt: string;
+}
+
+/** A lottery's state now (listLotteries); `closeTime` and `drawTime` in epoch milliseconds, 0 when there is no period. */
+export interface LotteryView {
+  code: string;
+  name: string;
+  type: string;
+  paused: boolean;
+  state: string;
+  drawNumber: string;
+  closeTime: number;
+  drawTime: number;
+  lastDraw: { drawNumber: string; result: string } | null;
+}
+
+/** One odds key of a lottery (getLotteryOdds), in words, with its default. */
+export interface OddsView {
+  key: string;
+  game: string;
+  content: string;
+  odds: number;
+  defaultOdds: number;
+  changed: boolean;
+}
+
+/** A credit request; `balance` (the player's) only in the listRequests rows. */
+export interface TransferRequestView {
+  id: number;
+  username: string;
+  direction: 'up' | 'down';
+  directionLabel: string;
+  amount: string;
+  method: string;
+  remark: string;
+  status: number;
+  statusText: string;
+  createdAt: string;
+  reviewedAt: string;
+  balance?: string;
+}
+
+/** getRequest: the request, who decided it, the player's balance and recent requests, and where to pay a credit-down. */
+export interface TransferRequestDetail {
+  request: TransferRequestView;
+  review: { operator: string; time: string; note: string } | null;
+  balance: string;
+  recent: TransferRequestView[];
+  receipts: ReceiptAccount[];
+}
+
+/** A payment method's fields as the console edits them (savePayMethod). */
+export interface PayMethodFields {
+  direction: 'up' | 'down';
+  name: string;
+  icon: string;
+  color: string;
+  qr_image: string;
+  account_no: string;
+  account_label: string;
+  account_name: string;
+  name_label: string;
+}
+
+export interface PayMethodView extends PayMethodFields {
+  id: number;
+  directionLabel: string;
+}

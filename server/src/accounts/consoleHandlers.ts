@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { PlayerView, RoomView } from '../../../protocol/console';
 import { generatedPassword } from '../config';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
@@ -15,7 +16,7 @@ const name = Type.String({ maxLength: 64 });
 const roomCode = Type.String({ maxLength: 16 });
 const optionalTime = (ms: number | null) => (ms === null ? '' : timeText(ms));
 
-function playerView(r: PlayerListRow) {
+function playerView(r: PlayerListRow): PlayerView {
   return {
     username: r.username,
     balance: fenToText(r.balance_fen),
@@ -74,7 +75,7 @@ export const accountConsoleHandlers: ConsoleHandlers = {
   }),
 
   listRooms: consoleHandler(Type.Object({}), async ({ deps }) => ({
-    list: (await listRooms(deps.kysely)).map((r) => ({ code: r.code, name: r.name, open: r.open === 1, members: r.members, demo: r.is_demo === 1, createdAt: timeText(r.created_at) })),
+    list: (await listRooms(deps.kysely)).map((r): RoomView => ({ code: r.code, name: r.name, open: r.open === 1, members: r.members, demo: r.is_demo === 1, createdAt: timeText(r.created_at) })),
   })),
 
   getRoomMembers: consoleHandler(Type.Object({ code: roomCode }), async ({ body, deps }) => ({

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { LotteryView, OddsView } from '../../../protocol/console';
 import { addDays } from '../../../protocol/dates';
 import { playerNamed } from '../accounts/consoleHandlers';
 import type { Deps } from '../deps';
@@ -40,7 +41,7 @@ function lotteryNamed(code: string): LotteryDefinition {
   return found;
 }
 
-async function lotteryState(deps: Deps, l: LotteryDefinition, paused: boolean) {
+async function lotteryState(deps: Deps, l: LotteryDefinition, paused: boolean): Promise<LotteryView> {
   const period = await currentPeriod(deps, l.code);
   const [last] = await drawnPeriods(deps, l.code, { limit: 1 });
   return {
@@ -69,7 +70,7 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
     const defaults = oddsMap(l.code, deps.config.zodiacYear, deps.config.houseMargin) ?? {};
     const now = (await currentOdds(deps, l.code)) ?? defaults;
     return {
-      list: Object.keys(defaults).map((key) => {
+      list: Object.keys(defaults).map((key): OddsView => {
         const cut = key.lastIndexOf('_');
         const words = betWords(l.code, key.slice(0, cut), key.slice(cut + 1));
         return { key, game: words.gameText, content: words.text, odds: now[key], defaultOdds: defaults[key], changed: now[key] !== defaults[key] };

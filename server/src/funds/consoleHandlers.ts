@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { PayMethodView, TransferRequestDetail, TransferRequestView } from '../../../protocol/console';
 import { playerNamed } from '../accounts/consoleHandlers';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
@@ -33,7 +34,7 @@ const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const amount = Type.Union([Type.Number(), text(20)]);
 
-const requestView = (r: TransferRow) => ({
+const requestView = (r: TransferRow): TransferRequestView => ({
   id: r.id,
   username: r.username,
   direction: r.direction,
@@ -69,7 +70,7 @@ function methodFrom(body: NewPayMethod): NewPayMethod {
   return { ...body, name: body.name.trim(), qr_image: refusedAs([PayMethodError], () => checkedQrImage(body.qr_image)) };
 }
 
-const methodView = (m: PayMethodRow) => ({ ...m, directionLabel: directionLabels[m.direction] });
+const methodView = (m: PayMethodRow): PayMethodView => ({ ...m, directionLabel: directionLabels[m.direction] });
 
 async function decide(trx: Executor, deps: Deps, requestId: number, decision: 'approve' | 'reject') {
   try {
@@ -87,7 +88,7 @@ export const fundsConsoleHandlers: ConsoleHandlers = {
     list: (await listRequests(deps.kysely, body.pendingOnly)).map((r) => ({ ...requestView(r), balance: fenToText(r.balance_fen) })),
   })),
 
-  getRequest: consoleHandler(Type.Object({ id }), async ({ body, deps }) => {
+  getRequest: consoleHandler(Type.Object({ id }), async ({ body, deps }): Promise<TransferRequestDetail> => {
     const row = await findRequest(deps.kysely, body.id);
     if (!row) throw refusals.notFound(`没有申请 ${body.id}`);
     const kind = receiptKindForMethod(row.pay_name);
