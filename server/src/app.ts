@@ -27,6 +27,7 @@ import { UPLOAD_LIMIT_BYTES } from './receipts/imageStore';
 import { domains as allDomains } from './domains';
 import { setServiceZone } from './serviceZone';
 import { lead, type Leadership } from './leadership';
+import { seedDemoData } from './demoSeeding';
 import { watchOtherProcesses } from './cache/replies';
 
 declare module 'fastify' {
@@ -102,13 +103,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHealthCheck(app, deps);
   await registerClient(app, config);
 
-  const stopSeeding: StopWork[] = [];
-  if (config.demo) {
-    for (const domain of domains) {
-      const stop = await domain.seedDemo?.(deps);
-      if (stop) stopSeeding.push(stop);
-    }
-  }
+  const stopSeeding = config.demo ? await seedDemoData(deps, domains) : [];
   const startWork = async () => {
     const stops: StopWork[] = [];
     // Stopped last, so that it logs the moves of the work stopped before it.
