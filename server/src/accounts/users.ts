@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Deps } from '../deps';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import { containsPattern } from '../db/like';
@@ -53,20 +54,23 @@ const statements = preparedOnce((db) => ({
  * concurrent moves cannot both pass a check made before either wrote.
  */
 export async function moveBalance(db: Executor, userId: number, amountFen: number): Promise<number | undefined> {
-  const row = await db
-    .updateTable('users')
-    .set({ balance_fen: sql<number>`balance_fen + ${amountFen}` })
-    .where('id', '=', userId)
-    .where(sql<boolean>`balance_fen + ${amountFen} >= 0`)
-    .returning('balance_fen')
-    .executeTakeFirst();
-  return row?.balance_fen;
+  return (await movedBalance.first(db, { userId, amountFen }))?.balance_fen;
 }
+
+// Built once: every bet moves a balance, and the Bet screen polls it.
+const movedBalance = compiledQuery((db, p: { userId: number; amountFen: number }) =>
+  db
+    .updateTable('users')
+    .set({ balance_fen: sql<number>`balance_fen + ${p.amountFen}` })
+    .where('id', '=', p.userId)
+    .where(sql<boolean>`balance_fen + ${p.amountFen} >= 0`)
+    .returning('balance_fen'),
+);
+const balanceRow = compiledQuery((db, p: { userId: number }) => db.selectFrom('users').select('balance_fen').where('id', '=', p.userId));
 
 /** The player's balance in fen; undefined when there is no such player. */
 export async function balanceOf(db: Executor, userId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirst();
-  return row?.balance_fen;
+  return (await balanceRow.first(db, { userId }))?.balance_fen;
 }
 
 // Until its callers move to the query builder.

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { betListVersionsMigrations } from './betListVersions';
@@ -111,17 +112,32 @@ export interface LotteryTotals {
 const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
 const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
+// Built once: placing is the busiest write.
+const insertBet = compiledQuery((db, p: Readonly<NewBet>) =>
+  db
+    .insertInto('bets')
+    .values({
+      user_id: p.userId,
+      lottery: p.lottery,
+      draw_number: p.drawNumber,
+      game: p.game,
+      contents: p.contents,
+      amount_fen: p.amountFen,
+      odds: p.odds,
+      source: p.source,
+      created_at: p.at,
+    })
+    .returning('id'),
+);
+
+const heldStake = compiledQuery((db, p: { userId: number }) =>
+  db.selectFrom('bets').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('held')).where('user_id', '=', p.userId).where('status', '=', 'open'),
+);
 
 export const betsRepository = {
   /** Stores an open bet; returns its id. */
   async insert(db: Executor, bet: NewBet): Promise<number> {
-    const { userId, lottery, drawNumber, game, contents, amountFen, odds, source, at } = bet;
-    const row = await db
-      .insertInto('bets')
-      .values({ user_id: userId, lottery, draw_number: drawNumber, game, contents, amount_fen: amountFen, odds, source, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return (await insertBet.first(db, bet))!.id;
   },
 
   /** Up to `limit` open bets of a period after the bet `afterId`, in the order they were placed. */
@@ -202,13 +218,7 @@ export const betsRepository = {
 
   /** Stake held in the player's open bets. */
   async heldFen(db: Executor, userId: number): Promise<number> {
-    const row = await db
-      .selectFrom('bets')
-      .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('held'))
-      .where('user_id', '=', userId)
-      .where('status', '=', 'open')
-      .executeTakeFirstOrThrow();
-    return row.held;
+    return (await heldStake.first(db, { userId }))!.held;
   },
 
   /** Per lottery, the whole house's bets placed in [from, to). */

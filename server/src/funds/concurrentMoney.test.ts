@@ -3,6 +3,7 @@
 // updates and unique keys keep them apart.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/passwords';
+import { openPeriod } from '../lotteries/periods';
 import { consoleFixture, type ConsoleFixture } from '../operators/consoleFixture';
 
 let t: ConsoleFixture;
@@ -38,6 +39,8 @@ const takes = (move: Move) => 100 * (move[0] === 'bet' ? move[1] * move[2] : mov
 
 /** Fires the moves at once; gives whether each was accepted. */
 async function fireTogether(p: Player, moves: readonly Move[]): Promise<boolean[]> {
+  // The period is there before they arrive, so that making it cannot line them up.
+  await openPeriod(t.deps, 'BJPK10');
   const bjpk10 = await odds('BJPK10', p.cookie);
   const item = (yuan: number) => ({ game: 'DX1', contents: 'D', amount: yuan, odds: bjpk10.DX1_D });
   const fire = (move: Move) => {

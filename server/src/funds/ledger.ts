@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { balanceOf, balanceOfSync, moveBalance, moveBalanceSync } from '../accounts/users';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Db, Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { Executor } from '../db/store';
@@ -44,24 +45,26 @@ export async function applyCredit(trx: Executor, move: CreditMove): Promise<numb
     throw new InsufficientBalance();
   }
   try {
-    await trx
-      .insertInto('credit_changes')
-      .values({
-        user_id: move.userId,
-        type: move.type,
-        amount_fen: move.amountFen,
-        balance_after_fen: balanceAfter,
-        ref: move.ref ?? '',
-        note: move.note ?? '',
-        created_at: move.at,
-      })
-      .execute();
+    await insertChange.execute(trx, { ...move, balanceAfter, ref: move.ref ?? '', note: move.note ?? '' });
   } catch (e) {
     if (isUniqueViolation(e)) throw new AlreadyApplied(move.ref ?? '');
     throw e;
   }
   return balanceAfter;
 }
+
+// Built once: every bet writes one.
+const insertChange = compiledQuery((db, p: Required<CreditMove> & { balanceAfter: number }) =>
+  db.insertInto('credit_changes').values({
+    user_id: p.userId,
+    type: p.type,
+    amount_fen: p.amountFen,
+    balance_after_fen: p.balanceAfter,
+    ref: p.ref,
+    note: p.note,
+    created_at: p.at,
+  }),
+);
 
 // Until its callers move to the query builder.
 export function applyCreditSync(db: Db, move: CreditMove): number {
