@@ -16,8 +16,9 @@ afterEach(() => t.close());
 
 async function playerInRoom(balanceFen: number) {
   const id = await t.createUser('ann', { balanceFen });
-  const room = t.deps.db.prepare("INSERT INTO rooms (code, name, created_at) VALUES ('ROOM01', '', 0)").run().lastInsertRowid;
-  t.deps.db.prepare('INSERT INTO room_members (room_id, user_id, joined_at) VALUES (?, ?, 0)').run(room, id);
+  const db = t.deps.kysely;
+  const room = await db.insertInto('rooms').values({ code: 'ROOM01', name: '', open: 1, is_demo: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+  await db.insertInto('room_members').values({ room_id: room.id, user_id: id, remark: '', joined_at: 0 }).execute();
   return { id, cookie: await t.loginAs(id) };
 }
 
@@ -34,7 +35,7 @@ describe('odds in the console', () => {
     expect((await t.consoleCall('setOdds', { lottery: 'BJPK10', key: 'NOPE_X', odds: '2' }, owner)).body.message).toBe('BJPK10 没有赔率项 NOPE_X');
     await t.consoleCall('resetOdds', { lottery: 'BJPK10', key: 'DX1_D' }, owner);
     expect((await odds()).changed).toBe(false);
-    const rows = t.deps.db.prepare("SELECT target, before, after FROM audit_log WHERE action IN ('setOdds', 'resetOdds') ORDER BY id").all();
+    const rows = await t.deps.kysely.selectFrom('audit_log').select(['target', 'before', 'after']).where('action', 'in', ['setOdds', 'resetOdds']).orderBy('id').execute();
     expect(rows).toEqual([
       { target: 'odds:BJPK10:DX1_D', before: `{"odds":${before.odds}}`, after: '{"odds":1.9}' },
       { target: 'odds:BJPK10:DX1_D', before: '{"odds":1.9}', after: `{"odds":${before.odds}}` },
@@ -60,10 +61,10 @@ describe('pausing a lottery', () => {
     clock.now = period.drawTime + 60_000;
     await drawPeriod(t.deps, findLottery('BJPK10')!, period.drawNumber, clock.now);
     await settleDrawnPeriods(t.deps);
-    expect(t.deps.db.prepare('SELECT status FROM bets WHERE user_id = ?').pluck().all(id)).toEqual([expect.stringMatching(/^(won|lost|tie)$/)]);
+    expect((await t.deps.kysely.selectFrom('bets').select('status').where('user_id', '=', id).execute()).map((b) => b.status)).toEqual([expect.stringMatching(/^(won|lost|tie)$/)]);
 
     await t.consoleCall('setLotteryPaused', { lottery: 'BJPK10', paused: false }, owner);
     expect((await bet()).body.status).toBe('success');
-    expect(t.deps.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'setLotteryPaused'").pluck().get()).toBe(2);
+    expect(await t.deps.kysely.selectFrom('audit_log').select('id').where('action', '=', 'setLotteryPaused').execute()).toHaveLength(2);
   });
 });

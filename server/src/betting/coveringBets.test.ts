@@ -84,13 +84,13 @@ describe.each([
       return { game, contents, amount: Math.max(1, Math.round((eachPays * 100) / odds[key]) / 100), odds: odds[key] };
     });
 
-    const { drawNumber, drawTime } = f.period(code);
+    const { drawNumber, drawTime } = await f.period(code);
     const placed = await placeBets(f.deps, user, code, items, 'panel');
     if (!placed.ok) throw new Error(placed.message);
     await f.draw(code, drawNumber, numbers);
     f.clock.now = drawTime + 1_000;
 
-    const byKey = new Map(f.bets(user).map((b) => [`${b.game}_${b.contents}`, b]));
+    const byKey = new Map((await f.bets(user)).map((b) => [`${b.game}_${b.contents}`, b]));
     for (const cover of sets) {
       const bets = cover.map((key) => byKey.get(key)!);
       expect(bets.filter((b) => b.status === 'open'), cover[0]).toEqual([]);
@@ -98,6 +98,6 @@ describe.each([
       if (bets.every((b) => b.status === 'tie')) expect(net, cover.join(' ')).toBe(0);
       else expect(net, cover.join(' ')).toBeLessThan(0);
     }
-    expect(f.balance(user)).toBeLessThan(100_000_000);
+    expect(await f.balance(user)).toBeLessThan(100_000_000);
   });
 });

@@ -83,7 +83,7 @@ describe('getBalance and getDailyReport', () => {
     f.clock.now = new Date(2026, 2, 10, 5, 30).getTime();
     await stake('DX1_D', 7);
     f.clock.now = new Date(2026, 2, 10, 6, 0).getTime();
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await stake('DX1_D', 10);
     await stake('DX1_X', 20);
     await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
@@ -91,7 +91,7 @@ describe('getBalance and getDailyReport', () => {
     await stake('B1_1', 5);
 
     const balance = await f.call('getBalance', {}, cookie);
-    expect(balance.body.result).toEqual({ balance: (f.balance(user) / 100).toFixed(2), betting: '12.00' });
+    expect(balance.body.result).toEqual({ balance: ((await f.balance(user)) / 100).toFixed(2), betting: '12.00' });
 
     const day = (await f.call('getDailyReport', { date: '2026-03-10' }, cookie)).body.result;
     // Stake 10 + 20 + 5; the settled pair: 19.60 - 10 and 0 - 20.

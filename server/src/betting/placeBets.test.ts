@@ -26,25 +26,25 @@ describe('placeBets accepts', () => {
     const user = await f.createUser('p', { balanceFen: keys.length * 100 });
     const result = await placeBets(f.deps, user, lottery, keys.map((k) => item(lottery, k, 1)), 'panel');
     expect(result).toMatchObject({ ok: true, balanceFen: 0 });
-    expect(f.bets(user)).toHaveLength(keys.length);
+    expect(await f.bets(user)).toHaveLength(keys.length);
   });
 
   it('records each bet at the server odds in the open period and writes one stake change per bet', async () => {
     const user = await f.createUser('p', { balanceFen: 10_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     const res = await f.call('placeBet', { lottery: 'bjpk10', bets: [item('BJPK10', 'DX1_D', 5), item('BJPK10', 'B3_7', 2.5)] }, await f.loginAs(user));
     expect(res.body.status).toBe('success');
-    const rows = f.deps.db.prepare('SELECT lottery, draw_number, game, contents, amount_fen, odds, status, source FROM bets').all();
+    const rows = await f.deps.kysely.selectFrom('bets').select(['lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'odds', 'status', 'source']).orderBy('id').execute();
     expect(rows).toEqual([
       { lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: 'D', amount_fen: 500, odds: 1.96, status: 'open', source: 'panel' },
       { lottery: 'BJPK10', draw_number: drawNumber, game: 'B3', contents: '7', amount_fen: 250, odds: 9.8, status: 'open', source: 'panel' },
     ]);
-    const bets = f.bets(user);
-    expect(f.changes(user)).toEqual([
+    const bets = await f.bets(user);
+    expect(await f.changes(user)).toEqual([
       { type: '投注', amount_fen: -500, ref: `bet:${bets[0].id}` },
       { type: '投注', amount_fen: -250, ref: `bet:${bets[1].id}` },
     ]);
-    expect(f.balance(user)).toBe(9_250);
+    expect(await f.balance(user)).toBe(9_250);
   });
 });
 
@@ -77,9 +77,9 @@ describe('placeBets refuses, and then moves nothing', () => {
     // Only changed odds have a status of their own: the client then reloads them.
     const status = message === betMessages.oddsChanged ? 'oddsChanged' : 'error';
     expect(await placeBets(f.deps, user, lottery, items, 'panel')).toEqual({ ok: false, message, status });
-    expect(f.bets(user)).toEqual([]);
-    expect(f.changes(user)).toEqual([]);
-    expect(f.balance(user)).toBe(100_000);
+    expect(await f.bets(user)).toEqual([]);
+    expect(await f.changes(user)).toEqual([]);
+    expect(await f.balance(user)).toBe(100_000);
   });
 
   it.each([
@@ -93,10 +93,10 @@ describe('placeBets refuses, and then moves nothing', () => {
 
   it('refuses a sealed period: the period of this moment is drawn already', async () => {
     const user = await f.createUser('p', { balanceFen: 10_000 });
-    f.storeDraw('BJPK10', f.period('BJPK10').drawNumber, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await f.storeDraw('BJPK10', (await f.period('BJPK10')).drawNumber, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D')] }, await f.loginAs(user));
     expect(res.body).toMatchObject({ status: 'error', message: '已封盘' });
-    expect(f.balance(user)).toBe(10_000);
+    expect(await f.balance(user)).toBe(10_000);
   });
 
   it('refuses the odds shown before an operator changed them with the status oddsChanged, and takes the new ones', async () => {
@@ -105,7 +105,7 @@ describe('placeBets refuses, and then moves nothing', () => {
     const res = await f.call('placeBet', { lottery: 'BJPK10', bets: [item('BJPK10', 'DX1_D', 2, 1.96)] }, await f.loginAs(user));
     expect(res.body).toEqual({ status: 'oddsChanged', message: betMessages.oddsChanged });
     expect(await placeBets(f.deps, user, 'BJPK10', [item('BJPK10', 'DX1_D', 2, 1.95)], 'chat')).toMatchObject({ ok: true });
-    expect(f.deps.db.prepare('SELECT odds, source FROM bets').get()).toEqual({ odds: 1.95, source: 'chat' });
+    expect(await f.deps.kysely.selectFrom('bets').select(['odds', 'source']).execute()).toEqual([{ odds: 1.95, source: 'chat' }]);
   });
 
   it('answers a body that is no bet list with 400, before any check', async () => {
@@ -126,9 +126,9 @@ describe('concurrent bets of one player', () => {
     const accepted = answers.filter((a) => a.body.status === 'success').length;
     expect(accepted).toBe(3);
     expect(answers.filter((a) => a.body.message === '余额不足')).toHaveLength(37);
-    expect(f.balance(user)).toBe(100);
-    const sum = f.changes(user).reduce((s, c) => s + c.amount_fen, 0);
+    expect(await f.balance(user)).toBe(100);
+    const sum = (await f.changes(user)).reduce((s, c) => s + c.amount_fen, 0);
     expect(sum).toBe(100 - 1_000);
-    expect(f.bets(user)).toHaveLength(3);
+    expect(await f.bets(user)).toHaveLength(3);
   });
 });

@@ -33,7 +33,7 @@ describe('settlement of a drawn period', () => {
     const bjpk10 = [findLottery('BJPK10')!];
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const cookie = await f.loginAs(user);
-    const { drawNumber, closeTime, drawTime } = f.period('BJPK10');
+    const { drawNumber, closeTime, drawTime } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D', 'DX1_X']);
     const shown = async () => {
       const balance = await f.call('getBalance', {}, cookie);
@@ -64,11 +64,11 @@ describe('settlement of a drawn period', () => {
     ['GD11X5', [11, 3, 6, 1, 10], { DX1_D: 'tie', DX2_X: 'won', ZDX_D: 'won' }, '11选5'],
   ] as const)('%s pays wins at the bet odds, returns ties, and rebates the stake of the rest', async (lottery, numbers, expected, rebateName) => {
     const user = await f.createUser('p', { balanceFen: 1_000_000 });
-    const { drawNumber } = f.period(lottery);
+    const { drawNumber } = await f.period(lottery);
     const placed = await bet(user, lottery, Object.keys(expected));
     await f.draw(lottery, drawNumber, numbers);
 
-    const rows = f.bets(user);
+    const rows = await f.bets(user);
     const rebatePerBet = Math.floor(1_000 * rate(rebateName));
     for (const [i, [key, outcome]] of Object.entries(expected).entries()) {
       const row = rows[i];
@@ -78,11 +78,11 @@ describe('settlement of a drawn period', () => {
       expect(row.payout_fen, key).toBe(payout);
       expect(row.rebate_fen, key).toBe(outcome === 'tie' ? 0 : rebatePerBet);
     }
-    const changes = f.changes(user);
+    const changes = await f.changes(user);
     const total = (type: string) => changes.filter((c) => c.type === type).reduce((s, c) => s + c.amount_fen, 0);
     expect(total('派奖')).toBe(rows.reduce((s, r) => s + r.payout_fen, 0));
     expect(total('回水')).toBe(rows.reduce((s, r) => s + r.rebate_fen, 0));
-    expect(f.balance(user)).toBe(1_000_000 + changes.reduce((s, c) => s + c.amount_fen, 0));
+    expect(await f.balance(user)).toBe(1_000_000 + changes.reduce((s, c) => s + c.amount_fen, 0));
     expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE lottery = ? AND draw_number = ?').pluck().get(lottery, drawNumber)).toBe(f.clock.now);
   });
 
@@ -94,18 +94,18 @@ describe('settlement of a drawn period', () => {
 
   it('leaves the bets of other periods and lotteries open', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D']);
     await bet(user, 'JSK3', ['ZH_D']);
     await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'open']);
   });
 });
 
 describe('settlement happens exactly once', () => {
   async function placedAndDrawn() {
     const user = await f.createUser('p', { balanceFen: 100_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'B1_6']);
     return { user, drawNumber, numbers: [6, 1, 7, 3, 4, 5, 2, 8, 9, 10] };
   }
@@ -113,12 +113,12 @@ describe('settlement happens exactly once', () => {
   it('when the draw is announced twice and the catch-up runs again', async () => {
     const { user, drawNumber, numbers } = await placedAndDrawn();
     await f.draw('BJPK10', drawNumber, numbers);
-    const after = { balance: f.balance(user), changes: f.changes(user) };
+    const after = { balance: (await f.balance(user)), changes: (await f.changes(user)) };
     f.deps.bus.emit('periodDrawn', { lottery: 'BJPK10', drawNumber });
     expect(await settleDrawnPeriods(f.deps)).toBe(0);
-    expect(f.balance(user)).toBe(after.balance);
-    expect(f.changes(user)).toEqual(after.changes);
-    expect(f.changes(user).filter((c) => c.type === '派奖')).toHaveLength(3);
+    expect(await f.balance(user)).toBe(after.balance);
+    expect(await f.changes(user)).toEqual(after.changes);
+    expect((await f.changes(user)).filter((c) => c.type === '派奖')).toHaveLength(3);
   });
 
   it('after a stop half-way: the catch-up at start settles the rest and pays no bet twice', async () => {
@@ -126,90 +126,90 @@ describe('settlement happens exactly once', () => {
     // The process stopped after the draw committed and the first bet settled, before the others.
     await f.stopSettlement();
     await f.draw('BJPK10', drawNumber, numbers);
-    const first = f.bets(user)[0];
+    const first = (await f.bets(user))[0];
     f.deps.db.transaction(() => {
       f.deps.db.prepare(`UPDATE bets SET status = 'won', payout_fen = ?, settled_at = ? WHERE id = ?`).run(1_980, f.clock.now, first.id);
       f.deps.db.prepare(`UPDATE users SET balance_fen = balance_fen + 1980 WHERE id = ?`).run(user);
       f.deps.db.prepare(`INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, created_at) VALUES (?, '派奖', 1980, 0, ?, ?)`).run(user, `bet:${first.id}`, f.clock.now);
     })();
-    expect(f.bets(user).filter((b) => b.status === 'open')).toHaveLength(3);
+    expect((await f.bets(user)).filter((b) => b.status === 'open')).toHaveLength(3);
 
     expect(await settleDrawnPeriods(f.deps)).toBe(3);
     expect(await settleDrawnPeriods(f.deps)).toBe(0);
-    const payouts = f.changes(user).filter((c) => c.type === '派奖');
-    expect(payouts.map((c) => c.ref)).toEqual(f.bets(user).filter((b) => b.status === 'won').map((b) => `bet:${b.id}`));
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
+    const payouts = (await f.changes(user)).filter((c) => c.type === '派奖');
+    expect(payouts.map((c) => c.ref)).toEqual((await f.bets(user)).filter((b) => b.status === 'won').map((b) => `bet:${b.id}`));
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
   });
 
   it('settles at start what was drawn while it was not listening', async () => {
     const { user, drawNumber, numbers } = await placedAndDrawn();
     await f.stopSettlement();
     await f.draw('BJPK10', drawNumber, numbers);
-    expect(f.bets(user).every((b) => b.status === 'open')).toBe(true);
+    expect((await f.bets(user)).every((b) => b.status === 'open')).toBe(true);
     const stop = (await bettingDomain.start!(f.deps))!;
     await settlementsDone(f.deps);
-    expect(f.bets(user).every((b) => b.status !== 'open')).toBe(true);
+    expect((await f.bets(user)).every((b) => b.status !== 'open')).toBe(true);
     await stop();
   });
 
   /** Each bet paid and rebated at most once, payouts exactly for the bets that have one, and the balance the ledger's. */
-  function paidOnce(user: number) {
-    const changes = f.changes(user);
+  async function paidOnce(user: number) {
+    const changes = await f.changes(user);
     const refs = (type: string) => changes.filter((c) => c.type === type).map((c) => c.ref).sort();
     for (const type of ['派奖', '回水']) expect(new Set(refs(type)).size, type).toBe(refs(type).length);
-    expect(refs('派奖')).toEqual(f.bets(user).filter((b) => b.payout_fen > 0).map((b) => `bet:${b.id}`).sort());
-    expect(f.balance(user)).toBe(100_000 + changes.reduce((sum, c) => sum + c.amount_fen, 0));
+    expect(refs('派奖')).toEqual((await f.bets(user)).filter((b) => b.payout_fen > 0).map((b) => `bet:${b.id}`).sort());
+    expect(await f.balance(user)).toBe(100_000 + changes.reduce((sum, c) => sum + c.amount_fen, 0));
   }
   const periodSettledAt = (drawNumber: string) => f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber);
 
   it('when stopped between two chunks: the catch-up settles the rest, each bet once', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'DX3_D', 'DX4_D', 'DX5_D', 'B1_6', 'B2_1']);
     await f.stopSettlement();
-    f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    await f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
     const crash = (chunk: number) => {
       if (chunk === 1) throw new Error('stopped after the second chunk');
     };
     await expect(settlePeriod(f.deps, 'BJPK10', drawNumber, { chunkBets: 2, afterChunk: crash })).rejects.toThrow('stopped');
-    expect(f.bets(user).map((b) => b.status !== 'open')).toEqual([true, true, true, true, false, false, false]);
+    expect((await f.bets(user)).map((b) => b.status !== 'open')).toEqual([true, true, true, true, false, false, false]);
     expect(periodSettledAt(drawNumber)).toBeNull();
 
     expect(await settleDrawnPeriods(f.deps, { chunkBets: 2 })).toBe(3);
     expect(await settleDrawnPeriods(f.deps)).toBe(0);
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'lost', 'lost', 'won', 'won']);
-    paidOnce(user);
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'lost', 'lost', 'won', 'won']);
+    await paidOnce(user);
     expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('leaves a bet whose payout credit fails open with nothing credited, settles the others, and the catch-up settles it once', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'B1_6', 'B2_1']);
-    const faulty = f.bets(user)[2]!.id;
+    const faulty = (await f.bets(user))[2]!.id;
     // The database refuses that one payout, as a full disk or a lost connection would.
     f.deps.db.exec(`CREATE TEMP TRIGGER refuse_payout BEFORE INSERT ON credit_changes WHEN NEW.type = '派奖' AND NEW.ref = 'bet:${faulty}' BEGIN SELECT RAISE(ABORT, 'payout refused'); END`);
     await f.draw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'open', 'won']);
-    expect(f.changes(user).filter((c) => c.ref === `bet:${faulty}`).map((c) => c.type)).toEqual(['投注']);
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'open', 'won']);
+    expect((await f.changes(user)).filter((c) => c.ref === `bet:${faulty}`).map((c) => c.type)).toEqual(['投注']);
     expect(periodSettledAt(drawNumber)).toBeNull();
 
     f.deps.db.exec('DROP TRIGGER refuse_payout');
     expect(await settleDrawnPeriods(f.deps)).toBe(1);
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
-    paidOnce(user);
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
+    await paidOnce(user);
     expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
-    const { drawNumber } = f.period('BJPK10');
+    const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D']);
     f.deps.db
       .prepare(`INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (?, 'BJPK10', ?, 'XX1', 'D', 100, 2, ?)`)
       .run(user, drawNumber, f.clock.now);
     await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
-    expect(f.bets(user).map((b) => b.status)).toEqual(['won', 'open']);
+    expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'open']);
     expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber)).toBeNull();
   });
 });
