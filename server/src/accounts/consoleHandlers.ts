@@ -59,8 +59,10 @@ export const accountConsoleHandlers: ConsoleHandlers = {
   resetPlayerPassword: consoleHandler(Type.Object({ username: name }), async ({ body, deps, audit }) => {
     const user = await playerNamed(deps, body.username);
     const password = generatedPassword();
-    await setPassword(deps, user.id, password, { firstLogin: true });
-    await audit(deps.kysely, { target: `player:${user.username}`, note: '重设密码，下次登录须修改' });
+    await setPassword(deps, user.id, password, {
+      firstLogin: true,
+      audit: (trx) => audit(trx, { target: `player:${user.username}`, note: '重设密码，下次登录须修改' }),
+    });
     // Shown once to the operator, who hands it over; only its hash is kept.
     return { password };
   }),

@@ -142,12 +142,14 @@ export async function setPassword(
   deps: Pick<Deps, 'kysely'>,
   userId: number,
   password: string,
-  options: { firstLogin: boolean; keepIdHash?: string },
+  /** `audit`: the change's audit entry, written in its transaction. */
+  options: { firstLogin: boolean; keepIdHash?: string; audit?: (trx: Executor) => Promise<void> },
 ): Promise<void> {
   const hash = await hashPassword(password);
   await inTransaction(deps.kysely, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash, first_login: options.firstLogin ? 1 : 0 }).where('id', '=', userId).execute();
     await endOtherSessions(trx, userId, options.keepIdHash);
+    await options.audit?.(trx);
   });
 }
 
