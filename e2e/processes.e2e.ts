@@ -23,8 +23,7 @@ const databases: Array<{ name: string; label: string; skip: string | false; open
   {
     name: 'one PostgreSQL database',
     label: 'postgres',
-    // Until then a process on PostgreSQL stops at its start, in a repository that still runs on the SQLite connection.
-    skip: !postgresAdminUrl() ? 'the tests run without PostgreSQL (NORVALE_TEST_POSTGRES=1)' : 'not every repository runs on PostgreSQL yet',
+    skip: !postgresAdminUrl() ? 'the tests run without PostgreSQL (NORVALE_TEST_POSTGRES=1)' : false,
     open: async () => {
       const database: TestDatabase = await createPostgresDatabase();
       return { env: { NORVALE_DATABASE_URL: database.url }, drop: () => database.drop() };

@@ -32,8 +32,7 @@ const databases: Array<{ name: string; skip: string | false; open(dataDir: strin
   },
   {
     name: 'one PostgreSQL database',
-    // Until then a process on PostgreSQL stops at its start, in a repository that still runs on the SQLite connection.
-    skip: !postgresAdminUrl() ? 'the tests run without PostgreSQL (NORVALE_TEST_POSTGRES=1)' : 'not every repository runs on PostgreSQL yet',
+    skip: !postgresAdminUrl() ? 'the tests run without PostgreSQL (NORVALE_TEST_POSTGRES=1)' : false,
     open: async () => {
       const database = await createPostgresDatabase();
       return { settings: { NORVALE_DATABASE_URL: database.url }, reader: () => postgresStore(database.url), drop: () => database.drop() };
@@ -67,6 +66,8 @@ describe.each(databases)('two processes on $name', ({ skip, open }) => {
     started.push(await startServerProcess(env), await startServerProcess(env));
     store = shared.reader();
     const db = store.kysely;
+    /** The one value a query of one row gives, as a number on either database. */
+    const figure = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).n);
     const holder = async () => (await db.selectFrom('leases').select('holder').where('name', '=', 'background').executeTakeFirst())?.holder;
     const runs = async (p: ServerProcess) => (await holder())?.includes(`:${p.pid}:`) || undefined;
     const leader = await until(async () => {
@@ -87,11 +88,11 @@ describe.each(databases)('two processes on $name', ({ skip, open }) => {
       accepted[who]! += PER_BATCH;
     }
 
-    // Draw and settlement run in one turn of the drawing process: once the draw is stored, its
-    // settlement is under way. Bets for the next periods keep arriving through the other process.
-    const drawn = async () =>
-      (await db.selectFrom('periods').select('numbers').where('lottery', '=', LOTTERY).where('draw_number', '=', period).executeTakeFirst())?.numbers ? true : undefined;
-    await until(drawn, 20_000, 'the draw');
+    // Settlement goes through a drawn period's bets a chunk at a time: the drawing process is
+    // killed once the first of them are settled. Bets for the next periods keep arriving through the other.
+    const settledOfPeriod = () =>
+      figure(db.selectFrom('bets').select((eb) => eb.fn.countAll().as('n')).where('lottery', '=', LOTTERY).where('draw_number', '=', period).where('status', '<>', 'open'));
+    await until(async () => ((await settledOfPeriod()) > 0 ? true : undefined), 30_000, 'the settlement of the draw to begin');
     leader.stop('SIGKILL');
     expect(await leader.exited).toEqual({ code: null, signal: 'SIGKILL' });
     const killedAt = Date.now();
@@ -104,8 +105,6 @@ describe.each(databases)('two processes on $name', ({ skip, open }) => {
     })();
     await until(() => runs(survivor), 15_000, 'the other process to take the lease');
     await betting;
-    /** The one value a query of one row gives, as a number on either database. */
-    const figure = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).n);
     const drawnAfter = () => figure(db.selectFrom('periods').select((eb) => eb.fn.countAll().as('n')).where('lottery', '=', LOTTERY).where('drawn_at', '>', killedAt));
     await until(async () => ((await drawnAfter()) > 0 ? true : undefined), 20_000, 'a draw by the other process');
     const openDrawn = () =>
