@@ -55,26 +55,28 @@ const BATCH = 500;
  */
 export function startJournalLog(deps: Pick<Deps, 'kysely' | 'log'>, everyMs = 1_000): () => Promise<void> {
   const { kysely: db, log } = deps;
-  const lastIds: Promise<number[]> = Promise.all(sources.map((s) => s.lastId(db)));
+  // Where the log starts: the newest ids at the first look, tried again at the next if it failed.
+  let lastIds: number[] | undefined;
   const readOn = async () => {
-    const ids = await lastIds;
+    if (!lastIds) {
+      lastIds = await Promise.all(sources.map((s) => s.lastId(db)));
+      return;
+    }
     for (const [i, source] of sources.entries()) {
       for (;;) {
-        const rows = await source.after(db, ids[i]!, BATCH);
+        const rows = await source.after(db, lastIds[i]!, BATCH);
         for (const row of rows) log.info(source.fields(row), source.message);
-        if (rows.length > 0) ids[i] = rows[rows.length - 1]!.id;
+        if (rows.length > 0) lastIds[i] = rows[rows.length - 1]!.id;
         if (rows.length < BATCH) break;
       }
     }
   };
-  let looking: Promise<void> = lastIds.then(
-    () => {},
-    (err: unknown) => log.error({ err }, 'journal log failed'),
-  );
+  let looking: Promise<void> = Promise.resolve();
   const look = () => {
     looking = looking.then(readOn).catch((err: unknown) => log.error({ err }, 'journal log failed'));
     return looking;
   };
+  void look();
   const timer = setInterval(look, everyMs);
   timer.unref();
   return () => {
