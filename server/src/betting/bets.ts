@@ -112,6 +112,9 @@ export interface LotteryTotals {
 const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
 const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
+// Rows per insert: well inside either database's limit of bound values.
+const BETS_PER_INSERT = 500;
+
 // Built once: placing is the busiest write.
 const insertBet = compiledQuery((db, p: Readonly<NewBet>) =>
   db
@@ -138,6 +141,37 @@ export const betsRepository = {
   /** Stores an open bet; returns its id. */
   async insert(db: Executor, bet: NewBet): Promise<number> {
     return (await insertBet.first(db, bet))!.id;
+  },
+
+  /** Stores open bets (a slip) in few inserts; returns their ids in the order given. */
+  async insertMany(db: Executor, bets: readonly NewBet[]): Promise<number[]> {
+    if (bets.length === 1) return [await betsRepository.insert(db, bets[0]!)];
+    // The order of returned rows is the database's own: alike bets are told apart by nothing
+    // else, so each gets one of the ids of its kind, in order.
+    const kind = (b: { game: string; contents: string; amount_fen: number; odds: number }) => JSON.stringify([b.game, b.contents, b.amount_fen, b.odds]);
+    const idsOfKind = new Map<string, number[]>();
+    for (let i = 0; i < bets.length; i += BETS_PER_INSERT) {
+      const rows = await db
+        .insertInto('bets')
+        .values(
+          bets.slice(i, i + BETS_PER_INSERT).map((b) => ({
+            user_id: b.userId,
+            lottery: b.lottery,
+            draw_number: b.drawNumber,
+            game: b.game,
+            contents: b.contents,
+            amount_fen: b.amountFen,
+            odds: b.odds,
+            source: b.source,
+            created_at: b.at,
+          })),
+        )
+        .returning(['id', 'game', 'contents', 'amount_fen', 'odds'])
+        .execute();
+      for (const r of rows) idsOfKind.set(kind(r), [...(idsOfKind.get(kind(r)) ?? []), r.id]);
+    }
+    for (const ids of idsOfKind.values()) ids.sort((a, b) => a - b);
+    return bets.map((b) => idsOfKind.get(kind({ game: b.game, contents: b.contents, amount_fen: b.amountFen, odds: b.odds }))!.shift()!);
   },
 
   /** Up to `limit` open bets of a period after the bet `afterId`, in the order they were placed. */

@@ -1,4 +1,5 @@
 import { announceReplyChange, topics } from '../cache/replies';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
@@ -23,8 +24,13 @@ export const oddsOverridesMigrations: Migration[] = [
 
 export type OddsOverride = { odds_key: string; odds: number };
 
+// Built once: every bet placed reads them.
+const overridesOf = compiledQuery((db, p: { lottery: string }) =>
+  db.selectFrom('odds_overrides').select(['odds_key', 'odds']).where('lottery', '=', p.lottery).orderBy('odds_key'),
+);
+
 export function oddsOverrides(db: Executor, lottery: string): Promise<OddsOverride[]> {
-  return db.selectFrom('odds_overrides').select(['odds_key', 'odds']).where('lottery', '=', lottery).orderBy('odds_key').execute();
+  return overridesOf.rows(db, { lottery });
 }
 
 /** Pass the caller's transaction as `db` where there is one. */

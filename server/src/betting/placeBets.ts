@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
-import { applyCredit, InsufficientBalance } from '../funds/ledger';
+import { applyCredits, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
 import { parseYuanToFen } from '../money';
@@ -91,23 +91,16 @@ export async function placeBets(
       });
 
       const now = config.now();
-      let balance = 0;
-      const bets: PlacedBet[] = [];
-      for (const b of checked) {
-        const id = await betsRepository.insert(trx, { userId, lottery: lottery.code, drawNumber: period.drawNumber, ...b, source, at: now });
-        // One credit change per bet, named after it, so that each stake shows and can be traced.
-        // The ledger's conditional debit refuses a stake the balance no longer covers, and the
-        // refusal rolls back the bets placed before it.
-        balance = await applyCredit(trx, {
-          userId,
-          amountFen: -b.amountFen,
-          type: '投注',
-          ref: `bet:${id}`,
-          note: `${lottery.name} ${period.drawNumber}期 ${b.game}_${b.contents}`,
-          at: now,
-        });
-        bets.push({ id, lottery: lottery.code, drawNumber: period.drawNumber, ...b });
-      }
+      const drawNumber = period.drawNumber;
+      const ids = await betsRepository.insertMany(trx, checked.map((b) => ({ userId, lottery: lottery.code, drawNumber, ...b, source, at: now })));
+      // One credit change per bet, named after it, so that each stake shows and can be traced.
+      // The ledger's conditional debit of their sum refuses a slip the balance no longer covers,
+      // and the refusal rolls back its bets.
+      const balance = await applyCredits(
+        trx,
+        checked.map((b, i) => ({ userId, amountFen: -b.amountFen, type: '投注', ref: `bet:${ids[i]}`, note: `${lottery.name} ${drawNumber}期 ${b.game}_${b.contents}`, at: now })),
+      );
+      const bets = checked.map((b, i) => ({ id: ids[i]!, lottery: lottery.code, drawNumber, ...b }));
       await alongside?.(trx, bets);
       return { ok: true, bets, balanceFen: balance };
     });

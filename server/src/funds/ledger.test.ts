@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Store } from '../db/store';
+import type { Executor, Store } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import { testDatabases } from '../testing/bothDatabases';
-import { AlreadyApplied, applyCredit, InsufficientBalance, type CreditMove } from './ledger';
+import { AlreadyApplied, applyCredit, applyCredits, InsufficientBalance, type CreditMove } from './ledger';
 
 describe.each(testDatabases())('the ledger on %s', (_name, open) => {
   let store: Store;
@@ -23,16 +23,23 @@ describe.each(testDatabases())('the ledger on %s', (_name, open) => {
     expect(await changes(id)).toEqual([{ type: '调整', amount_fen: -200, balance_after_fen: 300, ref: 'a' }]);
   });
 
-  it.each([
-    ['a debit beyond the balance', [move(0, -501)], InsufficientBalance],
-    ['a second move of the same event', [move(0, 100, 'once'), move(0, 100, 'once')], AlreadyApplied],
-  ])('refuses %s and leaves the whole transaction unapplied', async (_case, moves, refusal) => {
+  it('moves a slip of debits together, each recorded with the balance it left as if applied in turn', async () => {
     const id = await addUser(500);
-    await expect(
-      inTransaction(store.kysely, async (trx) => {
-        for (const m of moves) await applyCredit(trx, { ...m, userId: id });
-      }),
-    ).rejects.toBeInstanceOf(refusal);
+    const slip = [move(id, -100, 'a'), move(id, -250, 'b'), move(id, -150, 'c')];
+    expect(await inTransaction(store.kysely, (trx) => applyCredits(trx, slip))).toBe(0);
+    expect(await balance(id)).toBe(0);
+    expect((await changes(id)).map((c) => [c.ref, c.balance_after_fen])).toEqual([['a', 400], ['b', 150], ['c', 0]]);
+  });
+
+  const one = (trx: Executor, moves: CreditMove[]) => moves.reduce<Promise<unknown>>((done, m) => done.then(() => applyCredit(trx, m)), Promise.resolve());
+  it.each([
+    ['a debit beyond the balance', [move(0, -501)], InsufficientBalance, one],
+    ['a second move of the same event', [move(0, 100, 'once'), move(0, 100, 'once')], AlreadyApplied, one],
+    ['a slip beyond the balance', [move(0, -300, 'a'), move(0, -201, 'b')], InsufficientBalance, applyCredits],
+    ['a slip naming one event twice', [move(0, -1, 'twice'), move(0, -1, 'twice')], AlreadyApplied, applyCredits],
+  ])('refuses %s and leaves the whole transaction unapplied', async (_case, moves, refusal, apply) => {
+    const id = await addUser(500);
+    await expect(inTransaction(store.kysely, (trx) => apply(trx, moves.map((m) => ({ ...m, userId: id }))))).rejects.toBeInstanceOf(refusal);
     expect(await balance(id)).toBe(500);
     expect(await changes(id)).toEqual([]);
   });

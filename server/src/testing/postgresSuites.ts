@@ -41,6 +41,7 @@ export const postgresSuites: string[] = [
   'server/src/trends/omissions.test.ts',
   'server/src/trends/streaks.test.ts',
   'server/src/trends/upkeep.test.ts',
+  'server/src/betting/placeBets.test.ts',
   'server/src/betting/handlers.test.ts',
   'server/src/betting/coveringBets.test.ts',
   'server/src/betting/consoleHandlers.test.ts',
