@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../app';
 import { ConfigError, loadConfig } from '../config';
+import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { auditCommand } from '../operators/commandAudit';
 import type { AdminCommand } from './command';
@@ -36,20 +37,31 @@ export function findCommand(commands: readonly AdminCommand[], argv: readonly st
   return matches.sort((a, b) => b.path.length - a.path.length)[0];
 }
 
-/** Runs one command; `done` hears of each one that succeeded (the real command line audits it). */
+/**
+ * Runs one command. `audit` (the real command line's) records it in the command's own
+ * transaction, so that a change and its entry commit together or not at all.
+ */
 export async function runAdmin(
   commands: readonly AdminCommand[],
   deps: Deps,
   argv: readonly string[],
-  done?: (command: AdminCommand, args: readonly string[]) => void | Promise<void>,
+  audit?: (deps: Deps, command: AdminCommand, args: readonly string[]) => Promise<void>,
 ): Promise<AdminOutcome> {
   if (argv.length === 0 || ['help', '--help', '-h'].includes(argv[0]!)) return { exitCode: 0, output: helpText(commands), error: '' };
   const command = findCommand(commands, argv);
   if (!command) return { exitCode: 1, output: helpText(commands), error: `未知命令: ${argv.join(' ')}` };
   const args = argv.slice(command.path.length);
   try {
-    const output = await command.run(deps, args);
-    await done?.(command, args);
+    const output =
+      audit && !command.wholeDatabase
+        ? await inTransaction(deps.kysely, async (trx) => {
+            const inChange = { ...deps, kysely: trx };
+            const answer = await command.run(inChange, args);
+            await audit(inChange, command, args);
+            return answer;
+          })
+        : await command.run(deps, args);
+    if (audit && command.wholeDatabase) await audit(deps, command, args);
     return { exitCode: 0, output, error: '' };
   } catch (e) {
     return { exitCode: 1, output: '', error: `错误: ${e instanceof Error ? e.message : String(e)}` };
@@ -72,7 +84,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const app = await buildApp(config);
   try {
-    const outcome = await runAdmin(adminCommands, app.deps, argv, (command, args) => auditCommand(app.deps, command, args));
+    const outcome = await runAdmin(adminCommands, app.deps, argv, (deps, command, args) => auditCommand(deps, command, args));
     if (outcome.output) console.log(outcome.output);
     if (outcome.error) console.error(outcome.error);
     return outcome.exitCode;

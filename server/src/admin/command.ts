@@ -7,6 +7,8 @@ export interface AdminCommand {
   /** The arguments after the path, for the help text, such as '<code> [name]'. */
   usage: string;
   help: string;
+  /** Works on the database file or a database as a whole, outside a transaction (copies of it). */
+  wholeDatabase?: boolean;
   /** Gets the words after the path; returns the text to print. Throw an Error to report a mistake. */
   run(deps: Deps, args: string[]): string | Promise<string>;
 }

@@ -45,6 +45,7 @@ export const databaseCommands: AdminCommand[] = [
   {
     path: ['db', 'backup'],
     usage: '<file>',
+    wholeDatabase: true,
     help: '在线备份数据库到文件（服务器运行时也可）',
     async run(deps, args) {
       const [file] = args;

@@ -86,6 +86,7 @@ export const copyCommands: AdminCommand[] = [
   {
     path: ['db', 'copy-to'],
     usage: '<postgres url>',
+    wholeDatabase: true,
     help: '把 SQLite 数据库整体复制到一个空的 PostgreSQL 数据库（先停服务器）',
     async run(deps, args) {
       const [url] = args;

@@ -177,7 +177,7 @@ describe('the audit log', () => {
 describe('the command line in the audit log', () => {
   it('records its changes under the shell user, never a password, and not what it only reads', async () => {
     const owner = await t.operator('boss', 'owner');
-    const run = (line: string) => runAdmin(adminCommands, t.deps, line.split(' '), (command, args) => auditCommand(t.deps, command, args, 'ops'));
+    const run = (line: string) => runAdmin(adminCommands, t.deps, line.split(' '), (deps, command, args) => auditCommand(deps, command, args, 'ops'));
     await run('player create ann_01 secret-pw-1');
     await run('room create ROOM01 一号房');
     await run('player list');
@@ -188,5 +188,13 @@ describe('the command line in the audit log', () => {
       ['player create', 'ann_01', { args: ['ann_01', '******'] }],
     ]);
     expect(JSON.stringify(await t.deps.kysely.selectFrom('audit_log').selectAll().execute())).not.toContain('secret-pw-1');
+  });
+
+  it('undoes a change whose entry cannot be written', async () => {
+    const unwritable = async () => {
+      throw new Error('审计日志写入失败');
+    };
+    expect(await runAdmin(adminCommands, t.deps, ['operator', 'create', 'boss', 'owner'], unwritable)).toMatchObject({ exitCode: 1, error: '错误: 审计日志写入失败' });
+    expect(await t.deps.kysely.selectFrom('operators').select('name').execute()).toEqual([]);
   });
 });
