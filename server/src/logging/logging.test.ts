@@ -8,7 +8,8 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { createRoom, addMember } from '../accounts/rooms';
 import { createUser } from '../accounts/users';
-import { applyCreditSync } from '../funds/ledger';
+import { inTransaction } from '../db/transactions';
+import { applyCredit } from '../funds/ledger';
 import { recordAudit } from '../operators/audit';
 
 const PASSWORD = 'Pw-9xq-secret';
@@ -30,7 +31,7 @@ describe('the log', () => {
 
     const userId = await createUser(deps, 'logan', PASSWORD, { firstLogin: false });
     await addMember(deps.kysely, (await createRoom(deps.kysely, '864209', '', { at: now })).id, userId, '', now);
-    db.transaction(() => applyCreditSync(db, { userId, amountFen: 100_00, type: '调整', ref: 'test', at: now }))();
+    await inTransaction(deps.kysely, (trx) => applyCredit(trx, { userId, amountFen: 100_00, type: '调整', ref: 'test', at: now }));
 
     const cookies: string[] = [];
     let cookie = '';
