@@ -125,7 +125,7 @@ export function lastBetMessage(db: Executor, userId: number, lottery: string): P
 }
 
 export const storedBets = (row: MessageRow): StoredBet[] => (row.bet_items ? (JSON.parse(row.bet_items) as StoredBet[]) : []);
-export const storedBetData = (row: MessageRow): BetData | undefined => (row.bet_data ? (JSON.parse(row.bet_data) as BetData) : undefined);
+export const storedBetData = (row: Pick<MessageRow, 'bet_data'>): BetData | undefined => (row.bet_data ? (JSON.parse(row.bet_data) as BetData) : undefined);
 export const storedBetIds = (row: MessageRow): number[] => (row.bet_ids ? (JSON.parse(row.bet_ids) as number[]) : []);
 
 /** HH:MM:SS on the service's clock. */
@@ -160,7 +160,7 @@ export async function messagesAfter(db: Executor, viewer: number, groupKey: stri
       isSystem: r.user_id === null,
       time: clockText(r.created_at),
     };
-    const betData = r.bet_data ? (JSON.parse(r.bet_data) as BetData) : undefined;
+    const betData = storedBetData(r);
     if (betData) message.betData = { ...betData, drawNumber: r.draw_number };
     return message;
   });

@@ -85,7 +85,6 @@ export async function auditOf(db: Executor, action: string, target: string): Pro
   return withValues(await db.selectFrom('audit_log').select(columns).where('action', '=', action).where('target', '=', target).orderBy('id').execute());
 }
 
-
 // Databases made before this table moved here have it from operators-1: IF NOT EXISTS takes it in as it is.
 export const auditLogMigrations: Migration[] = [
   {
