@@ -168,17 +168,6 @@ export async function userRoomIds(db: Executor, userId: number): Promise<number[
   return (await openRoomsOf(db, userId).execute()).map((r) => r.id);
 }
 
-// Until its callers move to the query builder.
-export function userRoomIdsSync(deps: Pick<Deps, 'db'>, userId: number): number[] {
-  return deps.db
-    .prepare(
-      `SELECT r.id FROM room_members m JOIN rooms r ON r.id = m.room_id
-       WHERE m.user_id = ? AND r.open = 1 ORDER BY m.joined_at, r.id`,
-    )
-    .pluck()
-    .all(userId) as number[];
-}
-
 export interface PlayerListRow {
   id: number;
   username: string;

@@ -1,6 +1,6 @@
 import { announceReplyChange, topics } from '../cache/replies';
 import { compiledQuery } from '../db/compiledQuery';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 
 // Lotteries whose betting an operator paused: while paused the open period takes no bets and shows
@@ -32,7 +32,3 @@ export async function pausedLotteries(db: Executor): Promise<Set<string>> {
   return new Set((await db.selectFrom('lottery_pauses').select('lottery').execute()).map((r) => r.lottery));
 }
 
-// Until its callers move to the query builder.
-export function isBettingPausedSync(db: Db, lottery: string): boolean {
-  return db.prepare('SELECT 1 FROM lottery_pauses WHERE lottery = ?').get(lottery) !== undefined;
-}

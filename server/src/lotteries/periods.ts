@@ -1,14 +1,13 @@
 import type { Selectable } from 'kysely';
 import { compiledQuery } from '../db/compiledQuery';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import type { PeriodsTable } from '../db/schema';
-import { preparedOnce } from '../db/statements';
 import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
 import { continuedPeriod, periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
-import { isBettingPaused, isBettingPausedSync } from './pauses';
+import { isBettingPaused } from './pauses';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
 // (lottery, draw_number) for one period, (lottery, draw_time) for ranges and the latest draw,
@@ -344,46 +343,6 @@ export async function openPeriod(deps: Pick<Deps, 'config' | 'kysely'>, code: st
   const now = deps.config.now();
   const period = await currentPeriodAt(deps, db, code, now, { create: true });
   return period && period.closeTime > now && !(await isBettingPaused(db, period.lottery)) ? period : undefined;
-}
-
-
-// The synchronous statements of the functions above for callers that still run on the SQLite
-// connection itself.
-const columns = periodColumns.join(', ');
-const statements = preparedOnce((db: Db) => ({
-  insert: db.prepare(
-    'INSERT OR IGNORE INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)',
-  ),
-  byDrawTime: db.prepare(`SELECT ${columns} FROM periods WHERE lottery = ? AND draw_time = ?`),
-  latestBefore: db.prepare('SELECT draw_number AS drawNumber, draw_time AS drawTime FROM periods WHERE lottery = ? AND draw_time < ? ORDER BY draw_time DESC LIMIT 1'),
-}));
-
-function storedNumberingSync(db: Db, lottery: string, s: Schedule, p: ScheduledPeriod): ScheduledPeriod {
-  const latest = statements(db).latestBefore.get(lottery, p.drawTime) as { drawNumber: string; drawTime: number } | undefined;
-  return continuedPeriod(s, latest, p);
-}
-
-// Until its callers move to the query builder.
-export function openPeriodSync(deps: Deps, code: string): Period | undefined {
-  const lottery = findLottery(code);
-  if (!lottery) return undefined;
-  const now = deps.config.now();
-  const s = statements(deps.db);
-  const schedule = lotterySchedule(deps, lottery);
-  const { due, next } = periodsAround(schedule, now);
-  const waiting = s.byDrawTime.get(lottery.code, due.drawTime) as PeriodRow | undefined;
-  let period: Period | undefined;
-  if (waiting && waiting.numbers === null) period = toPeriod(waiting);
-  else {
-    let row = s.byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined;
-    if (!row) {
-      const q = storedNumberingSync(deps.db, lottery.code, schedule, next);
-      s.insert.run(lottery.code, q.drawNumber, q.openTime, q.closeTime, q.drawTime);
-      row = s.byDrawTime.get(lottery.code, next.drawTime) as PeriodRow | undefined;
-    }
-    period = row && row.numbers === null && row.open_time <= now ? toPeriod(row) : undefined;
-  }
-  return period && period.closeTime > now && !isBettingPausedSync(deps.db, period.lottery) ? period : undefined;
 }
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
