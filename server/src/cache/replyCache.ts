@@ -25,6 +25,14 @@ export class CachedReply<T = unknown> {
     readonly _type?: T,
   ) {}
 
+  private utf8: Buffer | undefined;
+
+  /** The JSON's bytes, encoded once: a long reply sent as text would be encoded at every send. */
+  bytes(): Buffer {
+    this.utf8 ??= Buffer.from(this.json);
+    return this.utf8;
+  }
+
   encoded(encoding: ContentEncoding): Promise<Buffer> {
     let bytes = this.encodings.get(encoding);
     if (!bytes) {

@@ -13,11 +13,11 @@ const encodings: ContentEncoding[] = ['br', 'gzip'];
  */
 export async function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  if (Buffer.byteLength(cached.json) < COMPRESS_THRESHOLD) return reply.send(cached.json);
+  if (cached.bytes().length < COMPRESS_THRESHOLD) return reply.send(cached.bytes());
   reply.header('Vary', 'accept-encoding');
   const header = req.headers['accept-encoding'];
   const encoding = header && req.headers['x-no-compression'] === undefined ? negotiate(header, encodings) : null;
-  if (!encoding) return reply.send(cached.json);
+  if (!encoding) return reply.send(cached.bytes());
   const bytes = await cached.encoded(encoding);
   reply.header('Content-Encoding', encoding);
   return reply.send(bytes);
