@@ -1,5 +1,5 @@
-// Test fixture: the betting domain alone on an in-memory app, a settable clock, and helpers that
-// open a lottery's current period, draw it with chosen numbers and read a player's money.
+// Test fixture: the betting domain alone on a database of the test's own, a settable clock, and
+// helpers that open a lottery's current period, draw it with chosen numbers and read a player's money.
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';

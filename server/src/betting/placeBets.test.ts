@@ -46,6 +46,23 @@ describe('placeBets accepts', () => {
     ]);
     expect(await f.balance(user)).toBe(9_250);
   });
+
+  it('gives alike bets of one slip a bet and a stake change each', async () => {
+    const user = await f.createUser('p', { balanceFen: 10_000 });
+    const slip = [item('BJPK10', 'DX1_D', 5), item('BJPK10', 'DX1_D', 2), item('BJPK10', 'DX1_D', 5)];
+    const result = await placeBets(f.deps, user, 'BJPK10', slip, 'panel');
+    if (!result.ok) throw new Error(result.message);
+    expect(result.bets.map((b) => b.amountFen)).toEqual([500, 200, 500]);
+    expect(new Set(result.bets.map((b) => b.id)).size).toBe(3);
+    const stored = await f.bets(user);
+    expect(result.bets.map((b) => stored.find((s) => s.id === b.id)?.amount_fen)).toEqual([500, 200, 500]);
+    const changes = await f.deps.kysely.selectFrom('credit_changes').select(['ref', 'amount_fen', 'balance_after_fen']).where('user_id', '=', user).orderBy('id').execute();
+    expect(changes).toEqual([
+      { ref: `bet:${result.bets[0]!.id}`, amount_fen: -500, balance_after_fen: 9_500 },
+      { ref: `bet:${result.bets[1]!.id}`, amount_fen: -200, balance_after_fen: 9_300 },
+      { ref: `bet:${result.bets[2]!.id}`, amount_fen: -500, balance_after_fen: 8_800 },
+    ]);
+  });
 });
 
 describe('placeBets refuses, and then moves nothing', () => {
