@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inTransaction } from '../db/transactions';
 import { bettingDomain } from '.';
 import { tick } from '../lotteries/engine';
 import { findLottery } from '../lotteries/catalogue';
@@ -10,6 +12,8 @@ import { rebateRatios } from './rebate';
 import { payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
 
 let f: BettingFixture;
+const periodSettledAt = async (drawNumber: string) =>
+  (await f.deps.kysely.selectFrom('periods').select('settled_at').where('draw_number', '=', drawNumber).executeTakeFirstOrThrow()).settled_at;
 beforeEach(async () => {
   f = await bettingFixture();
 });
@@ -83,7 +87,7 @@ describe('settlement of a drawn period', () => {
     expect(total('派奖')).toBe(rows.reduce((s, r) => s + r.payout_fen, 0));
     expect(total('回水')).toBe(rows.reduce((s, r) => s + r.rebate_fen, 0));
     expect(await f.balance(user)).toBe(1_000_000 + changes.reduce((s, c) => s + c.amount_fen, 0));
-    expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE lottery = ? AND draw_number = ?').pluck().get(lottery, drawNumber)).toBe(f.clock.now);
+    expect(await periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('pays stake × odds in whole fen, rounding down', () => {
@@ -127,11 +131,11 @@ describe('settlement happens exactly once', () => {
     await f.stopSettlement();
     await f.draw('BJPK10', drawNumber, numbers);
     const first = (await f.bets(user))[0];
-    f.deps.db.transaction(() => {
-      f.deps.db.prepare(`UPDATE bets SET status = 'won', payout_fen = ?, settled_at = ? WHERE id = ?`).run(1_980, f.clock.now, first.id);
-      f.deps.db.prepare(`UPDATE users SET balance_fen = balance_fen + 1980 WHERE id = ?`).run(user);
-      f.deps.db.prepare(`INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, created_at) VALUES (?, '派奖', 1980, 0, ?, ?)`).run(user, `bet:${first.id}`, f.clock.now);
-    })();
+    await inTransaction(f.deps.kysely, async (trx) => {
+      await trx.updateTable('bets').set({ status: 'won', payout_fen: 1_980, settled_at: f.clock.now }).where('id', '=', first.id).execute();
+      await trx.updateTable('users').set({ balance_fen: sql<number>`balance_fen + 1980` }).where('id', '=', user).execute();
+      await trx.insertInto('credit_changes').values({ user_id: user, type: '派奖', amount_fen: 1_980, balance_after_fen: 0, ref: `bet:${first.id}`, created_at: f.clock.now }).execute();
+    });
     expect((await f.bets(user)).filter((b) => b.status === 'open')).toHaveLength(3);
 
     expect(await settleDrawnPeriods(f.deps)).toBe(3);
@@ -160,7 +164,21 @@ describe('settlement happens exactly once', () => {
     expect(refs('派奖')).toEqual((await f.bets(user)).filter((b) => b.payout_fen > 0).map((b) => `bet:${b.id}`).sort());
     expect(await f.balance(user)).toBe(100_000 + changes.reduce((sum, c) => sum + c.amount_fen, 0));
   }
-  const periodSettledAt = (drawNumber: string) => f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber);
+  /** Makes the database refuse one bet's payout, as a full disk or a lost connection would; gives its removal. */
+  async function refusePayout(betId: number): Promise<() => Promise<void>> {
+    const db = f.deps.kysely;
+    const ref = sql.lit(`bet:${betId}`);
+    if (f.deps.dialect === 'sqlite') {
+      await sql`CREATE TEMP TRIGGER refuse_payout BEFORE INSERT ON credit_changes WHEN NEW.type = '派奖' AND NEW.ref = ${ref} BEGIN SELECT RAISE(ABORT, 'payout refused'); END`.execute(db);
+      return async () => void (await sql`DROP TRIGGER refuse_payout`.execute(db));
+    }
+    await sql`CREATE FUNCTION refuse_payout() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.type = '派奖' AND NEW.ref = ${ref} THEN RAISE EXCEPTION 'payout refused'; END IF; RETURN NEW; END $$`.execute(db);
+    await sql`CREATE TRIGGER refuse_payout BEFORE INSERT ON credit_changes FOR EACH ROW EXECUTE FUNCTION refuse_payout()`.execute(db);
+    return async () => {
+      await sql`DROP TRIGGER refuse_payout ON credit_changes`.execute(db);
+      await sql`DROP FUNCTION refuse_payout()`.execute(db);
+    };
+  }
 
   it('when stopped between two chunks: the catch-up settles the rest, each bet once', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
@@ -173,13 +191,13 @@ describe('settlement happens exactly once', () => {
     };
     await expect(settlePeriod(f.deps, 'BJPK10', drawNumber, { chunkBets: 2, afterChunk: crash })).rejects.toThrow('stopped');
     expect((await f.bets(user)).map((b) => b.status !== 'open')).toEqual([true, true, true, true, false, false, false]);
-    expect(periodSettledAt(drawNumber)).toBeNull();
+    expect(await periodSettledAt(drawNumber)).toBeNull();
 
     expect(await settleDrawnPeriods(f.deps, { chunkBets: 2 })).toBe(3);
     expect(await settleDrawnPeriods(f.deps)).toBe(0);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'lost', 'lost', 'won', 'won']);
     await paidOnce(user);
-    expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
+    expect(await periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('leaves a bet whose payout credit fails open with nothing credited, settles the others, and the catch-up settles it once', async () => {
@@ -188,28 +206,29 @@ describe('settlement happens exactly once', () => {
     await bet(user, 'BJPK10', ['DX1_D', 'DX2_D', 'B1_6', 'B2_1']);
     const faulty = (await f.bets(user))[2]!.id;
     // The database refuses that one payout, as a full disk or a lost connection would.
-    f.deps.db.exec(`CREATE TEMP TRIGGER refuse_payout BEFORE INSERT ON credit_changes WHEN NEW.type = '派奖' AND NEW.ref = 'bet:${faulty}' BEGIN SELECT RAISE(ABORT, 'payout refused'); END`);
+    const allowPayout = await refusePayout(faulty);
     await f.draw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'open', 'won']);
     expect((await f.changes(user)).filter((c) => c.ref === `bet:${faulty}`).map((c) => c.type)).toEqual(['投注']);
-    expect(periodSettledAt(drawNumber)).toBeNull();
+    expect(await periodSettledAt(drawNumber)).toBeNull();
 
-    f.deps.db.exec('DROP TRIGGER refuse_payout');
+    await allowPayout();
     expect(await settleDrawnPeriods(f.deps)).toBe(1);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
     await paidOnce(user);
-    expect(periodSettledAt(drawNumber)).toBe(f.clock.now);
+    expect(await periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 
   it('leaves a bet it cannot judge open and the period unsettled, and judges nothing on a guess', async () => {
     const user = await f.createUser('p', { balanceFen: 100_000 });
     const { drawNumber } = await f.period('BJPK10');
     await bet(user, 'BJPK10', ['DX1_D']);
-    f.deps.db
-      .prepare(`INSERT INTO bets (user_id, lottery, draw_number, game, contents, amount_fen, odds, created_at) VALUES (?, 'BJPK10', ?, 'XX1', 'D', 100, 2, ?)`)
-      .run(user, drawNumber, f.clock.now);
+    await f.deps.kysely
+      .insertInto('bets')
+      .values({ user_id: user, lottery: 'BJPK10', draw_number: drawNumber, game: 'XX1', contents: 'D', amount_fen: 100, odds: 2, created_at: f.clock.now })
+      .execute();
     await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'open']);
-    expect(f.deps.db.prepare('SELECT settled_at FROM periods WHERE draw_number = ?').pluck().get(drawNumber)).toBeNull();
+    expect(await periodSettledAt(drawNumber)).toBeNull();
   });
 });

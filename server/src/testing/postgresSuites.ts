@@ -11,6 +11,7 @@ export const postgresSuites: string[] = [
   'server/src/api/routes.test.ts',
   'server/src/betting/betTotals.test.ts',
   'server/src/betting/concurrentSettlement.test.ts',
+  'server/src/betting/settlement.test.ts',
   'server/src/cache/replies.test.ts',
   'server/src/cache/replyCache.test.ts',
   'server/src/chat/demoMembers.test.ts',
