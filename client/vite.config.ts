@@ -4,6 +4,31 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { clientPlugins } from './vitePlugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Chunks. Left to itself the bundler cuts the kit and our shared modules into one file for each set
+// of screens using them: the first screens came in 30 to 50 files of one or two kilobytes, and a
+// phone on a slow line waits a round trip for every few of them. Instead: what most screens use
+// (the kit's base, our core) is one file each; our modules that several other screens share, one
+// more, unless the login screen needs them (its download is held small); the play panels, one, which
+// the Bet screen already holds when it asks for the panel of its lottery.
+const KIT = /node_modules[\\/](vant|@vant)[\\/]/;
+const OURS = /[\\/]client[\\/]src[\\/]core[\\/]|[\\/]protocol[\\/]/;
+const PLAYS = /[\\/]protocol[\\/](families|plays)/;
+const PANELS = /[\\/]screens[\\/]betting[\\/]panels[\\/]/;
+const LOGIN = /[\\/]screens[\\/]account[\\/]Login\.vue$/;
+
+type ModuleGraph = { getModuleInfo(id: string): { importers: readonly string[] } | null };
+const neededByLogin = new Map<string, boolean>();
+/** Whether the login screen imports the module, directly or through others. */
+function isNeededByLogin(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  const known = neededByLogin.get(id);
+  if (known !== undefined) return known;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const needed = LOGIN.test(id) || (graph.getModuleInfo(id)?.importers ?? []).some((importer) => isNeededByLogin(importer, graph, seen));
+  neededByLogin.set(id, needed);
+  return needed;
+}
 // npm run dev starts the server on PORT (8080 by default) beside this dev server.
 const devServerTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
@@ -46,6 +71,18 @@ export default defineConfig({
     // BigInt included; client/tsconfig.json holds the shipped code to the same library.
     target: 'es2020',
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'kit', test: KIT, minShareCount: 8, priority: 3 },
+            { name: 'core', test: (id) => OURS.test(id) && !PLAYS.test(id), minShareCount: 8, priority: 2 },
+            { name: (id, graph) => (OURS.test(id) && !isNeededByLogin(id, graph) ? 'shared' : null), minShareCount: 2, priority: 1 },
+            { name: 'panels', test: PANELS, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
