@@ -1,7 +1,20 @@
-import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHistory, type RouteMeta, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { StateRefusalCode } from '../../../protocol/stateRefusals';
 
 export const BASE_PATH = '/norvale/';
+
+// Reads of the lobby's and the Bet screen's first loads (the Bet screen names its lottery in
+// capitals). Not the open period: its countdown counts from the moment its reply is applied.
+const lobbyCalls: RouteMeta['firstCalls'] = (api) => void api.getLotteryList();
+const betCalls: RouteMeta['firstCalls'] = (api, params) => {
+  const code = typeof params.id === 'string' ? params.id.toUpperCase() : '';
+  if (code === '') return;
+  void api.getLastDraw(code);
+  void api.getOdds(code);
+  void api.getBalance();
+  void api.getLotteryList();
+  void api.getResultsSiteUrl();
+};
 
 // Titles of screens whose title is fixed; the others set theirs (lottery name, user name) themselves.
 export const routes: RouteRecordRaw[] = [
@@ -9,8 +22,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('../screens/account/Login.vue'), meta: { title: '登录' } },
   { path: '/register', component: () => import('../screens/account/Register.vue'), meta: { title: '会员注册' } },
   { path: '/room', component: () => import('../screens/account/Room.vue') },
-  { path: '/home', component: () => import('../screens/account/Home.vue'), meta: { title: '游戏大厅' } },
-  { path: '/bet/:id', component: () => import('../screens/betting/Bet.vue') },
+  { path: '/home', component: () => import('../screens/account/Home.vue'), meta: { title: '游戏大厅', firstCalls: lobbyCalls } },
+  { path: '/bet/:id', component: () => import('../screens/betting/Bet.vue'), meta: { firstCalls: betCalls } },
   { path: '/results', component: () => import('../screens/trends/Results.vue'), meta: { title: '开奖结果' } },
   { path: '/dragon', component: () => import('../screens/trends/Dragon.vue'), meta: { title: '长龙助手' } },
   { path: '/omission', component: () => import('../screens/trends/Omission.vue'), meta: { title: '遗漏统计' } },

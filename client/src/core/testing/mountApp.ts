@@ -63,6 +63,17 @@ export async function mountApp(path: string, server: ScriptedApi, options: { att
   return { wrapper, router };
 }
 
+/**
+ * Settles promises and lets two animation frames pass, as a browser would once a screen is drawn
+ * (some screens start work after their first paint). Frames run on real immediates, not on timers,
+ * so that fake timers leave them alone.
+ */
+export async function settleFrames(): Promise<void> {
+  await flushPromises();
+  for (let frame = 0; frame < 2; frame++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await flushPromises();
+}
+
 /** Mounts one component with the scripted server and an optional set of provided values. */
 export function mountWithApi(component: Component, server: ScriptedApi, options: { props?: Record<string, unknown>; provide?: Record<symbol | string, unknown> } = {}) {
   return mount(component, {
