@@ -29,3 +29,8 @@ export function useManualInterval(fn: () => void, ms: number) {
   onBeforeUnmount(stop);
   return { start, stop, running };
 }
+
+/** Resolves in the frame after the next one, once what is rendered now is on the screen. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}

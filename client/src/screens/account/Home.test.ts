@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountApp } from '../../core/testing/mountApp';
+import { mountApp as mountShell, settleFrames } from '../../core/testing/mountApp';
 import { deferred, fails, scriptedApi, type Answer } from '../../core/testing/scriptedApi';
 import type { ServerReply } from '../../../../protocol/types';
 import type { RequestBody } from '../../core/api/transport';
@@ -34,9 +34,17 @@ const badge = (wrapper: VueWrapper, id: string) => card(wrapper, id).find('.card
 const tabTexts = (wrapper: VueWrapper) => wrapper.findAll('.home__tab').map((t) => t.text());
 const activeTabs = (wrapper: VueWrapper) => wrapper.findAll('.home__tab--active').map((t) => t.text());
 
+/** The shell at a path, once the lobby's cards are on the screen and have asked for their draws. */
+async function mountApp(...args: Parameters<typeof mountShell>): ReturnType<typeof mountShell> {
+  const mounted = await mountShell(...args);
+  await settleFrames();
+  return mounted;
+}
+
 async function tick(ms = 1000): Promise<void> {
   vi.advanceTimersByTime(ms);
-  await flushPromises();
+  // A reload's cards ask for their draws once they are on the screen.
+  await settleFrames();
 }
 
 beforeEach(() => {
@@ -75,6 +83,15 @@ describe('Home lobby cards', () => {
     expect(card(wrapper, 'XYFT').find('.card__period').text()).toBe('--');
     expect(card(wrapper, 'XYFT').findAll('.card__ball')).toHaveLength(0);
     expect(server.bodies('getCurrentPeriod').map(lotteryOf)).toEqual(['BJPK10', 'HK6', 'XYFT', 'cqssc']);
+  });
+
+  it('asks for the cards\' draws once the cards are on the screen, not in the frame that draws them', async () => {
+    const server = lobbyServer({ result: [lottery('A', 'SSC')] }, { A: periodClosingIn(100) });
+    const { wrapper } = await mountShell('/home', server);
+    expect(cards(wrapper)).toHaveLength(1);
+    expect(server.bodies('getCurrentPeriod')).toHaveLength(0);
+    await settleFrames();
+    expect(server.bodies('getCurrentPeriod').map(lotteryOf)).toEqual(['A']);
   });
 
   it.each([['BJPK10'], ['cqssc']])('opens /bet/%s with the id unchanged', async (id) => {

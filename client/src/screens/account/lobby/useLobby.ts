@@ -3,7 +3,7 @@ import { useServerApi } from '../../../core/api/provide';
 import { fetchDrawState } from '../../../core/draws';
 import { createLatestLoad } from '../../../core/latestLoad';
 import { fetchLotteryList } from '../../../core/lotteryList';
-import { useInterval } from '../../../core/timers';
+import { afterNextPaint, useInterval } from '../../../core/timers';
 import { applyAnswers, lobbyEntry, tickEntry, type LobbyEntry } from './entries';
 
 export const TICK_MS = 1000;
@@ -26,7 +26,10 @@ export function useLobby() {
     ticket.apply();
     const fresh = reply.entries.map(lobbyEntry);
     entries.value = fresh;
-    for (const entry of fresh) void fillEntry(entry);
+    // Forty cards' calls, started in the frame that shows the cards, would hold that frame back.
+    void afterNextPaint().then(() => {
+      for (const entry of fresh) void fillEntry(entry);
+    });
   }
 
   async function fillEntry(entry: LobbyEntry): Promise<void> {
