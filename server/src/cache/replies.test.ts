@@ -5,6 +5,7 @@ import { runAdmin } from '../admin/cli';
 import { currentOdds } from '../betting/odds';
 import { findLottery, referenceLotteries, type LotteryDefinition } from '../lotteries/catalogue';
 import { tick } from '../lotteries/engine';
+import { refreshLottery } from '../trends/upkeep';
 import { lotteryOmissions, lotteryStreaks } from '../trends/views';
 import { createTestApp, sameDatabaseAs, type TestApp } from '../testing/testApp';
 
@@ -95,6 +96,31 @@ describe('cached replies', () => {
       await tick(other.deps, now - 10 * 60_000, [lottery('BJPK10')]);
       await tick(other.deps, now, [lottery('BJPK10')]);
       await vi.waitFor(async () => expect((await served('getLastDraw')).drawNumber).not.toBe(''));
+    } finally {
+      await other.close();
+    }
+  });
+  it('show the streaks and omissions that another process brought level with draws stored behind them', async () => {
+    const clock = { now: new Date(2026, 11, 24, 10, 0, 30).getTime() };
+    t = await createTestApp({ fileDatabase: true, config: { now: () => clock.now } });
+    const cookie = await t.loginAs(await t.createUser('p'));
+    const cqssc = [lottery('CQSSC')];
+    for (let i = 0; i < 3; i++) {
+      await tick(t.deps, clock.now, cqssc);
+      clock.now += 20 * 60_000;
+    }
+    const omissions = async () => JSON.stringify((await t!.call('getOmissionStats', { lottery: 'CQSSC' }, cookie)).body.result);
+    const before = await omissions();
+    // An older draw stored behind the trends (as a demo history written late): only a count tells.
+    await t.deps.kysely
+      .insertInto('periods')
+      .values({ lottery: 'CQSSC', draw_number: 'OLD', open_time: 0, close_time: 0, draw_time: 1, numbers: '1,2,3,4,5', attrs: '{}', drawn_at: 1, settled_at: 1 })
+      .execute();
+    expect(await omissions()).toBe(before);
+    const other = await createTestApp({ ...sameDatabaseAs(t), config: { now: () => clock.now } });
+    try {
+      await refreshLottery(other.deps, 'CQSSC', { verifyCount: true });
+      await vi.waitFor(async () => expect(await omissions()).not.toBe(before));
     } finally {
       await other.close();
     }

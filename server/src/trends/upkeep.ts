@@ -1,3 +1,4 @@
+import { announceReplyChange, topics } from '../cache/replies';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
@@ -236,6 +237,8 @@ async function refreshInTransaction(deps: Deps, trx: Executor, lottery: LotteryD
   const stored = verifyCount ? await countDrawn(trx, lottery.code) : undefined;
   const counts = (seq: number) => stored === undefined || stored === seq;
   if (isLevel(state, trends, latest) && counts(state.seq)) return;
+  // The other processes' kept streaks and omissions of the lottery are stale once this commits.
+  await announceReplyChange(trx, topics.draws(lottery.code));
   if (state.fingerprint === trends.fingerprint && latest && latest.draw_time > state.last_draw_time) {
     const draws = await drawnAfter(trx, lottery.code, state.last_draw_time, HITS_WINDOW + 1);
     const reachesLatest = draws.length <= HITS_WINDOW && draws[draws.length - 1]?.draw_number === latest.draw_number;
