@@ -3,6 +3,7 @@ import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { normaliseRoomCode } from './rules';
+import { forgettingSessions } from './sessionMemory';
 
 export interface RoomRow {
   id: number;
@@ -42,7 +43,7 @@ export async function createRoom(db: Executor, code: string, name: string, optio
 
 async function setRoomOpen(db: Executor, code: string, open: 0 | 1): Promise<RoomRow> {
   const normal = requireCode(code);
-  const room = await db.updateTable('rooms').set({ open }).where('code', '=', normal).returningAll().executeTakeFirst();
+  const room = await forgettingSessions(db, () => db.updateTable('rooms').set({ open }).where('code', '=', normal).returningAll().executeTakeFirst());
   if (!room) throw new RoomError(`房间 ${code} 不存在`);
   return room;
 }
@@ -75,11 +76,13 @@ export async function openDemoRoomIds(db: Executor): Promise<number[]> {
 
 /** Records the membership with the player's remark; joining a room again keeps the first record. */
 export async function addMember(db: Executor, roomId: number, userId: number, remark: string, at: number): Promise<void> {
-  await db
-    .insertInto('room_members')
-    .values({ room_id: roomId, user_id: userId, remark, joined_at: at })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await forgettingSessions(db, () =>
+    db
+      .insertInto('room_members')
+      .values({ room_id: roomId, user_id: userId, remark, joined_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .execute(),
+  );
 }
 
 export interface RoomMemberRow {

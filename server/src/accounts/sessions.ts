@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
 import { compiledQuery } from '../db/compiledQuery';
 import type { Executor } from '../db/store';
+import { forgettingSessions, rememberedSession } from './sessionMemory';
 
 export const SESSION_COOKIE = 'nv_sid';
 const DAY_MS = 24 * 3600_000;
@@ -17,7 +18,7 @@ const timesOf = (userId: number | null) => SESSION_TIMES[userId === null ? 'visi
 // Sliding expiry is refreshed at most this often, so that polls do not write on every call.
 const TOUCH_EVERY_MS = 60_000;
 
-type SessionDeps = Pick<Deps, 'kysely' | 'config'>;
+type SessionDeps = Pick<Deps, 'kysely' | 'config' | 'dialect' | 'bus'>;
 
 export interface Session {
   idHash: string;
@@ -107,13 +108,13 @@ function parsedData(text: string): Record<string, unknown> {
 export async function readSession(deps: SessionDeps, req: FastifyRequest): Promise<CheckedSession | undefined> {
   const idHash = cookieHash(req);
   if (!idHash) return undefined;
-  const row = await sessionWithState.first(deps.kysely, { idHash });
+  const row = await rememberedSession(deps, idHash, () => sessionWithState.first(deps.kysely, { idHash }));
   const now = deps.config.now();
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     const { idleMs, lifetimeMs } = timesOf(row.user_id);
     const expiresAt = Math.min(now + idleMs, row.created_at + lifetimeMs);
-    await touchSession.execute(deps.kysely, { idHash, now, expiresAt, seenBefore: now - TOUCH_EVERY_MS });
+    await forgettingSessions(deps.kysely, () => touchSession.execute(deps.kysely, { idHash, now, expiresAt, seenBefore: now - TOUCH_EVERY_MS }));
   }
   const state = { mustChangePassword: row.first_login === 1, inOpenRoom: Boolean(row.in_open_room) };
   return { idHash, userId: row.user_id, data: parsedData(row.data), state };
@@ -135,10 +136,12 @@ export async function insertSession(deps: SessionDeps, userId: number | null, da
   // Every captcha fetch without a cookie makes a visitor session: expired ones go as new ones come,
   // so that the table does not grow for good.
   await purgeExpiredSessions(deps);
-  await deps.kysely
-    .insertInto('sessions')
-    .values({ id_hash: idHash, user_id: userId, created_at: now, last_seen: now, expires_at: now + Math.min(idleMs, lifetimeMs), data: JSON.stringify(data) })
-    .execute();
+  await forgettingSessions(deps.kysely, () =>
+    deps.kysely
+      .insertInto('sessions')
+      .values({ id_hash: idHash, user_id: userId, created_at: now, last_seen: now, expires_at: now + Math.min(idleMs, lifetimeMs), data: JSON.stringify(data) })
+      .execute(),
+  );
   const session: Session = { idHash, userId, data };
   return { id, session };
 }
@@ -156,7 +159,7 @@ export async function ensureSession(deps: SessionDeps, req: FastifyRequest, repl
 export async function saveSessionData(deps: Pick<Deps, 'kysely'>, session: Pick<Session, 'idHash' | 'data'>, previous?: Record<string, unknown>): Promise<boolean> {
   let update = deps.kysely.updateTable('sessions').set({ data: JSON.stringify(session.data) }).where('id_hash', '=', session.idHash);
   if (previous) update = update.where('data', '=', JSON.stringify(previous));
-  const result = await update.executeTakeFirst();
+  const result = await forgettingSessions(deps.kysely, () => update.executeTakeFirst());
   return result.numUpdatedRows > 0n;
 }
 
@@ -168,7 +171,7 @@ export async function startLoginSession(deps: SessionDeps, req: FastifyRequest, 
 
 async function deleteSessionOf(deps: Pick<Deps, 'kysely'>, req: FastifyRequest): Promise<void> {
   const idHash = cookieHash(req);
-  if (idHash) await deps.kysely.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+  if (idHash) await forgettingSessions(deps.kysely, () => deps.kysely.deleteFrom('sessions').where('id_hash', '=', idHash).execute());
 }
 
 export async function endSession(deps: Pick<Deps, 'kysely'>, req: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -180,11 +183,11 @@ export async function endSession(deps: Pick<Deps, 'kysely'>, req: FastifyRequest
 export async function endOtherSessions(db: Executor, userId: number, keepIdHash?: string): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepIdHash !== undefined) query = query.where('id_hash', '!=', keepIdHash);
-  await query.execute();
+  await forgettingSessions(db, () => query.execute());
 }
 
 export async function purgeExpiredSessions(deps: SessionDeps): Promise<void> {
-  await deps.kysely.deleteFrom('sessions').where('expires_at', '<=', deps.config.now()).execute();
+  await forgettingSessions(deps.kysely, () => deps.kysely.deleteFrom('sessions').where('expires_at', '<=', deps.config.now()).execute());
 }
 
 /** How many players were seen (made a call) since the moment; exact to the minute of TOUCH_EVERY_MS. */

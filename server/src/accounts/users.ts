@@ -8,6 +8,7 @@ import { preparedOnce } from '../db/statements';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import { hashPassword } from './passwords';
+import { forgettingSessions } from './sessionMemory';
 import { endOtherSessions } from './sessions';
 
 export interface UserRow {
@@ -147,7 +148,7 @@ export async function setPassword(
 ): Promise<void> {
   const hash = await hashPassword(password);
   await inTransaction(deps.kysely, async (trx) => {
-    await trx.updateTable('users').set({ password_hash: hash, first_login: options.firstLogin ? 1 : 0 }).where('id', '=', userId).execute();
+    await forgettingSessions(trx, () => trx.updateTable('users').set({ password_hash: hash, first_login: options.firstLogin ? 1 : 0 }).where('id', '=', userId).execute());
     await endOtherSessions(trx, userId, options.keepIdHash);
     await options.audit?.(trx);
   });

@@ -46,10 +46,18 @@ export async function announceReplyChange(db: Executor, topic: string): Promise<
   if (db.getExecutor().adapter instanceof PostgresAdapter) await announceChange(db, topic);
 }
 
+/**
+ * A stamp of what other processes have changed: it moves with every change they make (see
+ * watchOtherProcesses), and is a new one at each call while that cannot be known.
+ */
+export function otherProcessesStamp(deps: Pick<Deps, 'bus'>): unknown {
+  return stamps.get(deps.bus)?.() ?? Symbol('unknown');
+}
+
 export function replyCacheOf(deps: Pick<Deps, 'bus' | 'config'>): ReplyCache {
   let cache = caches.get(deps.bus);
   if (!cache) {
-    const externalStamp = () => stamps.get(deps.bus)?.() ?? Symbol('unknown');
+    const externalStamp = () => otherProcessesStamp(deps);
     const created = new ReplyCache({ externalStamp, now: deps.config.now });
     deps.bus.on('periodDrawn', ({ lottery }) => created.bump(topics.draws(lottery)));
     deps.bus.on('demoHistoryWritten', ({ lottery }) => created.bump(topics.draws(lottery)));
