@@ -63,9 +63,10 @@ export interface ConversationRow {
   last_id: number;
 }
 
-// A greeting sent automatically is no answer: the player still waits for a person.
-function conversations(db: Executor) {
-  const latest = db
+// Each player's conversation in one row. A greeting sent automatically is no answer: the player
+// still waits for a person.
+const byPlayer = (db: Executor) =>
+  db
     .selectFrom('service_messages')
     .select((eb) => [
       'user_id',
@@ -75,20 +76,22 @@ function conversations(db: Executor) {
     ])
     .groupBy('user_id')
     .as('c');
-  return db
-    .selectFrom(latest)
-    .innerJoin('service_messages as m', 'm.id', 'c.last_id')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.user_id', 'u.username', 'c.count', 'c.waiting', 'm.content', 'm.created_at', 'c.last_id']);
-}
 
 /** Every conversation, those waiting for an answer first, then the latest first. */
 export function listConversations(db: Executor): Promise<ConversationRow[]> {
-  return conversations(db).orderBy('c.waiting', 'desc').orderBy('c.last_id', 'desc').execute();
+  return db
+    .selectFrom(byPlayer(db))
+    .innerJoin('service_messages as m', 'm.id', 'c.last_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.user_id', 'u.username', 'c.count', 'c.waiting', 'm.content', 'm.created_at', 'c.last_id'])
+    .orderBy('c.waiting', 'desc')
+    .orderBy('c.last_id', 'desc')
+    .execute();
 }
 
 export async function unansweredCount(db: Executor): Promise<number> {
-  return (await listConversations(db)).filter((c) => c.waiting === 1).length;
+  const { n } = await db.selectFrom(byPlayer(db)).select((eb) => eb.fn.countAll<number>().as('n')).where('c.waiting', '=', 1).executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 export class ServiceReplyError extends Error {}
