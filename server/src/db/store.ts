@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Dialect } from './columnTypes';
 import { openDatabase, type Db } from './database';
+import { prepareStatementsOnce } from './pgPreparedStatements';
 import { numberTypes } from './pgTypes';
 import type { Database } from './schema';
 import { ImmediateSqliteDialect } from './sqliteImmediateTransactions';
@@ -37,7 +38,9 @@ export function postgresStore(url: string): Store {
   // Loaded when first used, so that a start on the SQLite file does not pay for it.
   const pool = async () => {
     const { default: pg } = await import('pg');
-    return new pg.Pool({ connectionString: url, types: numberTypes(pg.types) });
+    const created = new pg.Pool({ connectionString: url, types: numberTypes(pg.types) });
+    created.on('connect', (client) => prepareStatementsOnce(client));
+    return created;
   };
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { dialect: 'postgres', kysely, url, close: () => kysely.destroy() };
