@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '../e2e/harness';
 import { postgresInstalled, startPostgresCluster } from '../server/src/testing/postgresServer';
 import { postgresStore } from '../server/src/db/store';
 import { sql } from 'kysely';
-import { apiUrl, CONNECTIONS, historyWritten, load, newPlayer, openBet, SECONDS, type Load } from './serverLoad';
+import { apiUrl, CONNECTIONS, historyWritten, load, newPlayer, openBet, SECONDS, type Load, type Session } from './serverLoad';
 
 interface Figures {
   currentPeriod: Load;
@@ -18,13 +18,29 @@ interface Figures {
 
 const sum = (loads: Load[]): Load => ({ rps: loads.reduce((a, l) => a + l.rps, 0), p99: Math.max(...loads.map((l) => l.p99)), failed: loads.reduce((a, l) => a + l.failed, 0) });
 
-/** Both loads on every process at once; a player of its own per process, so that no two share a balance. */
+/**
+ * Players of their own on each process, whose connections take them in turn: a bet locks its
+ * player's balance until it commits, so that one player would measure that lock rather than the
+ * processes. Two each, as the register limit of one address (10 in 10 minutes) lets four
+ * processes on one database have.
+ */
+const PLAYERS_PER_PROCESS = 2;
+
+/** Both loads on every process at once. */
 async function measure(servers: RunningServer[]): Promise<Figures> {
-  const sessions = await Promise.all(servers.map((s) => newPlayer(s)));
-  await Promise.all(sessions.map(historyWritten));
-  const currentPeriod = sum(await Promise.all(sessions.map((s) => load(apiUrl(s, 'getCurrentPeriod'), { lottery: 'BJPK10' }, s.cookie))));
-  const bets = await Promise.all(sessions.map((s) => openBet(s, 'HK6', 'TMA_01')));
-  const placeBet = sum(await Promise.all(sessions.map((s, i) => load(apiUrl(s, 'placeBet'), { lottery: 'HK6', bets: [bets[i]] }, s.cookie))));
+  const players = await Promise.all(
+    servers.map(async (server) => {
+      const own: Session[] = [];
+      while (own.length < PLAYERS_PER_PROCESS) own.push(await newPlayer(server));
+      return own;
+    }),
+  );
+  await Promise.all(players.map(([first]) => historyWritten(first!)));
+  const loadAll = (operation: string, bodies: object[]) =>
+    Promise.all(players.map((own, i) => load(apiUrl(own[0]!, operation), bodies[i]!, own.map((p) => p.cookie)))).then(sum);
+  const currentPeriod = await loadAll('getCurrentPeriod', players.map(() => ({ lottery: 'BJPK10' })));
+  const bets = await Promise.all(players.map(([first]) => openBet(first!, 'HK6', 'TMA_01')));
+  const placeBet = await loadAll('placeBet', bets.map((bet) => ({ lottery: 'HK6', bets: [bet] })));
   return { currentPeriod, placeBet };
 }
 

@@ -56,13 +56,18 @@ export async function historyWritten(s: Session): Promise<void> {
   await Promise.all(referenceLotteries.map((l) => post(s, 'getDrawResults', { lottery: l.code, date: today })));
 }
 
-export async function load(url: string, body: object, cookie = ''): Promise<Load> {
+/** The load of one operation; with several cookies, the connections take them in turn (a player each). */
+export async function load(url: string, body: object, cookie: string | readonly string[] = ''): Promise<Load> {
+  const cookies = typeof cookie === 'string' ? [cookie] : cookie;
+  const headers = { 'content-type': 'application/json' };
+  let connection = 0;
   const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'content-type': 'application/json', cookie },
+    headers: { ...headers, cookie: cookies[0] ?? '' },
+    setupClient: (client: { setHeaders(headers: Record<string, string>): void }) => client.setHeaders({ ...headers, cookie: cookies[connection++ % cookies.length] ?? '' }),
     body: JSON.stringify(body),
   });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
