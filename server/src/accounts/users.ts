@@ -4,7 +4,6 @@ import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import { containsPattern } from '../db/like';
-import { preparedOnce } from '../db/statements';
 import type { Executor } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import { hashPassword } from './passwords';
@@ -43,11 +42,6 @@ export function findUserById(db: Executor, userId: number): Promise<UserRow | un
   return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
 }
 
-const statements = preparedOnce((db) => ({
-  moveBalance: db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen').pluck(),
-  balance: db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck(),
-}));
-
 /**
  * Adds a signed amount to the player's balance unless that would take it below zero: the balance
  * after, or undefined when refused or there is no such player. Only the ledger calls it, inside the
@@ -72,16 +66,6 @@ const balanceRow = compiledQuery((db, p: { userId: number }) => db.selectFrom('u
 /** The player's balance in fen; undefined when there is no such player. */
 export async function balanceOf(db: Executor, userId: number): Promise<number | undefined> {
   return (await balanceRow.first(db, { userId }))?.balance_fen;
-}
-
-// Until its callers move to the query builder.
-export function moveBalanceSync(deps: Pick<Deps, 'db'>, userId: number, amountFen: number): number | undefined {
-  return statements(deps.db).moveBalance.get(amountFen, userId, amountFen) as number | undefined;
-}
-
-// Until its callers move to the query builder.
-export function balanceOfSync(deps: Pick<Deps, 'db'>, userId: number): number | undefined {
-  return statements(deps.db).balance.get(userId) as number | undefined;
 }
 
 /** Password hash of the chat's demo members: no password opens it. */

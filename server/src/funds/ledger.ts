@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { balanceOf, balanceOfSync, moveBalance, moveBalanceSync } from '../accounts/users';
+import { balanceOf, moveBalance } from '../accounts/users';
 import { compiledQuery } from '../db/compiledQuery';
-import type { Db, Migration } from '../db/database';
+import type { Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { Executor } from '../db/store';
 
@@ -103,27 +103,6 @@ const insertChange = compiledQuery((db, p: Required<CreditMove> & { balanceAfter
     created_at: p.at,
   }),
 );
-
-// Until its callers move to the query builder.
-export function applyCreditSync(db: Db, move: CreditMove): number {
-  if (!db.inTransaction) throw new Error('applyCredit needs a transaction');
-  if (!Number.isSafeInteger(move.amountFen)) throw new Error('amount must be whole fen');
-  const balanceAfter = moveBalanceSync({ db }, move.userId, move.amountFen);
-  if (balanceAfter === undefined) {
-    if (balanceOfSync({ db }, move.userId) === undefined) throw new Error(`no user ${move.userId}`);
-    throw new InsufficientBalance();
-  }
-  try {
-    db.prepare(
-      `INSERT INTO credit_changes (user_id, type, amount_fen, balance_after_fen, ref, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(move.userId, move.type, move.amountFen, balanceAfter, move.ref ?? '', move.note ?? '', move.at);
-  } catch (e) {
-    if (String((e as Error).message).includes('UNIQUE')) throw new AlreadyApplied(move.ref ?? '');
-    throw e;
-  }
-  return balanceAfter;
-}
 
 export interface StoredCreditChange {
   id: number;
