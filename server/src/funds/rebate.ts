@@ -17,7 +17,7 @@ export function rebateRatioLines(): RebateRatioLine[] {
   return rebateRatios().map(({ name, ratio }) => ({ name, ratio }));
 }
 
-export async function rebateInfo(deps: Pick<Deps, 'db' | 'kysely'>, userId: number, now: number) {
+export async function rebateInfo(deps: Pick<Deps, 'kysely'>, userId: number, now: number) {
   const { from, to } = businessDayMs(now);
   const rebateFen = await creditTotal(deps.kysely, userId, '回水', from, to);
   return {
