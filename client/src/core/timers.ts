@@ -30,7 +30,13 @@ export function useManualInterval(fn: () => void, ms: number) {
   return { start, stop, running };
 }
 
+/** Resolves in the next frame, before it is drawn. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Resolves in the frame after the next one, once what is rendered now is on the screen. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+export async function afterNextPaint(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
 }

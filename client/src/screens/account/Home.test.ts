@@ -94,6 +94,15 @@ describe('Home lobby cards', () => {
     expect(server.bodies('getCurrentPeriod').map(lotteryOf)).toEqual(['A']);
   });
 
+  it('asks for the draws of every card of a long list, from the top, a few cards a frame', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `L${i}`);
+    const server = lobbyServer({ result: ids.map((id) => lottery(id, 'SSC')) });
+    await mountApp('/home', server);
+    for (let round = 0; round < 10 && server.bodies('getCurrentPeriod').length < ids.length; round++) await settleFrames();
+    expect(server.bodies('getCurrentPeriod').map(lotteryOf)).toEqual(ids);
+    expect(server.bodies('getLastDraw').map(lotteryOf)).toEqual(ids);
+  });
+
   it.each([['BJPK10'], ['cqssc']])('opens /bet/%s with the id unchanged', async (id) => {
     const server = lobbyServer({ result: [lottery('BJPK10', 'PK10', '北京赛车'), { lottery: 'cqssc', type: 'SSC' }] });
     const { wrapper, router } = await mountApp('/home', server);

@@ -3,11 +3,13 @@ import { useServerApi } from '../../../core/api/provide';
 import { fetchDrawState } from '../../../core/draws';
 import { createLatestLoad } from '../../../core/latestLoad';
 import { fetchLotteryList } from '../../../core/lotteryList';
-import { afterNextPaint, useInterval } from '../../../core/timers';
+import { afterNextPaint, nextFrame, useInterval } from '../../../core/timers';
 import { applyAnswers, lobbyEntry, tickEntry, type LobbyEntry } from './entries';
 
 export const TICK_MS = 1000;
 export const RELOAD_MS = 30_000;
+/** Cards whose draws are asked for in one frame: all forty cards' 82 calls made one long task. */
+export const FILLS_PER_FRAME = 8;
 
 /**
  * The lobby's cards: loaded when the screen is shown and every 30 s, ticked every second, both
@@ -26,10 +28,17 @@ export function useLobby() {
     ticket.apply();
     const fresh = reply.entries.map(lobbyEntry);
     entries.value = fresh;
-    // Forty cards' calls, started in the frame that shows the cards, would hold that frame back.
-    void afterNextPaint().then(() => {
-      for (const entry of fresh) void fillEntry(entry);
-    });
+    // The cards' calls, started in the frame that shows the cards, would hold that frame back.
+    void afterNextPaint().then(() => fillInTurn(fresh));
+  }
+
+  /** The cards from the top, a few in each frame, until a newer load has replaced them. */
+  async function fillInTurn(fresh: readonly LobbyEntry[]): Promise<void> {
+    for (let start = 0; start < fresh.length; start += FILLS_PER_FRAME) {
+      if (start > 0) await nextFrame();
+      if (entries.value !== fresh) return;
+      for (const entry of fresh.slice(start, start + FILLS_PER_FRAME)) void fillEntry(entry);
+    }
   }
 
   async function fillEntry(entry: LobbyEntry): Promise<void> {
