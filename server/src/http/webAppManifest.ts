@@ -30,7 +30,8 @@ export function registerWebAppManifest(app: FastifyInstance, config: Config, log
   const iconOf = (size: number): Promise<Buffer> => {
     let icon = icons.get(size);
     if (!icon) {
-      icon = sharp(logoFile).resize(size, size, { fit: 'contain', background: '#ffffff' }).flatten({ background: '#ffffff' }).png().toBuffer();
+      // A palette: the phone fetches the icon while the first page loads, and it is half the size.
+      icon = sharp(logoFile).resize(size, size, { fit: 'contain', background: '#ffffff' }).flatten({ background: '#ffffff' }).png({ palette: true, compressionLevel: 9 }).toBuffer();
       // A failure (a logo that is no image) is tried again at the next request.
       icon.catch(() => icons.delete(size));
       icons.set(size, icon);
