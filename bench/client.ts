@@ -124,12 +124,19 @@ async function phone(browser: Browser, cookie = ''): Promise<Page> {
   return context.newPage();
 }
 
+/** The assets that the page's HTML names itself (the entry and what it preloads): the bare shell. */
+async function shellAssets(url: string): Promise<Set<string>> {
+  const html = await (await fetch(url)).text();
+  return new Set([...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]*\/assets\/[^"]+)"/g)].map((m) => new URL(m[1]!, url).href));
+}
+
 /** Scripts, styles and fonts that the page itself downloads, in bytes on the wire. */
 async function pageBytes(page: Page, url: string): Promise<{ all: number; shell: number }> {
+  const shellFiles = await shellAssets(url);
   const sizes: Promise<{ shell: boolean; bytes: number }>[] = [];
   page.on('requestfinished', (request) => {
     if (!['script', 'stylesheet', 'font'].includes(request.resourceType())) return;
-    const shell = /\/assets\/index-[\w-]+\.(js|css)$/.test(request.url());
+    const shell = shellFiles.has(request.url());
     sizes.push(request.sizes().then((s) => ({ shell, bytes: s.responseBodySize })));
   });
   await page.goto(url);
