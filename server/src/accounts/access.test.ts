@@ -61,10 +61,11 @@ describe('a player without an open room', () => {
     expect((await t.call('getBalance', {}, cookie)).body.result.balance).toBe('100.00');
   });
 
-  it('may bet again once the operator reopens the room', async () => {
+  it('is refused at once when the room closes, and may bet again once the operator reopens it', async () => {
     const userId = await t.createUser('ann', { room: false });
     await addMember(t.deps.kysely, (await createRoom(t.deps.kysely, 'AB12CD', '', { at: 0 })).id, userId, '', 0);
     const cookie = await t.loginAs(userId);
+    expect(await statusOf(cookie, 'getOdds')).toBe('allowed');
     await closeRoom(t.deps.kysely, 'AB12CD');
     expect(await statusOf(cookie, 'getOdds')).toBe('roomRequired');
     await reopenRoom(t.deps.kysely, 'AB12CD');

@@ -30,6 +30,7 @@ describe('players in the console', () => {
   it('locks a player out at once and lets them in again', async () => {
     const id = await t.createUser('ann', { passwordHash: await hashPassword('secret-1') });
     const session = await t.loginAs(id);
+    expect((await t.call('getBalance', {}, session)).statusCode).toBe(200);
     await t.consoleCall('setPlayerLocked', { username: 'ann', locked: true, note: '可疑' }, owner);
     expect((await t.call('getBalance', {}, session)).statusCode).toBe(401);
     expect((await playerLogin('ann', 'secret-1')).body).toEqual({ status: 'error', message: '账号已被冻结，请联系客服' });
