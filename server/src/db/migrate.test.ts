@@ -1,7 +1,12 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { domains } from '../domains';
 import { testDatabases } from '../testing/bothDatabases';
+import { openDatabase } from './database';
 import { migrate } from './migrate';
 import type { Store } from './store';
 
@@ -69,4 +74,43 @@ describe.each(testDatabases())('the schema on %s', (_name, open) => {
     ).rejects.toThrow('payout failed');
     expect((await store.kysely.selectFrom('users').select('balance_fen').executeTakeFirstOrThrow()).balance_fen).toBe(500);
   });
+});
+
+describe('processes starting at once on a fresh SQLite file', () => {
+  it('migrate it in turn: every one starts, and each migration is applied once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-migrate-race-'));
+    const file = path.join(dir, 'norvale.db');
+    // Each process opens the file, says so, and migrates it once told to, all at one moment.
+    const script = `
+      const { openDatabase } = await import(${JSON.stringify(path.resolve('server/src/db/database.ts'))});
+      const { sqliteStore } = await import(${JSON.stringify(path.resolve('server/src/db/store.ts'))});
+      const { migrate } = await import(${JSON.stringify(path.resolve('server/src/db/migrate.ts'))});
+      const { domains } = await import(${JSON.stringify(path.resolve('server/src/domains.ts'))});
+      const store = sqliteStore(openDatabase(${JSON.stringify(file)}));
+      process.stdout.write('ready\\n');
+      await new Promise((resolve) => process.stdin.once('data', resolve));
+      await migrate(store, domains.flatMap((d) => d.migrations ?? []));
+      await store.close();
+      process.exit(0);`;
+    try {
+      const children = Array.from({ length: 5 }, () => spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['pipe', 'pipe', 'pipe'] }));
+      const exited = children.map((child) => {
+        let error = '';
+        child.stderr.on('data', (chunk: Buffer) => (error += chunk.toString()));
+        return new Promise<{ code: number | null; error: string }>((resolve) => child.once('exit', (code) => resolve({ code, error })));
+      });
+      await Promise.all(children.map((child) => new Promise((resolve) => child.stdout.once('data', resolve))));
+      for (const child of children) child.stdin.write('go\n');
+      const exits = await Promise.all(exited);
+      expect(exits).toEqual(exits.map(() => ({ code: 0, error: '' })));
+      const db = openDatabase(file);
+      try {
+        expect(db.prepare('SELECT id FROM migrations ORDER BY id').pluck().all()).toEqual(allMigrations.map((m) => m.id).sort());
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

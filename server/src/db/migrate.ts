@@ -3,7 +3,7 @@ import { columnTypes } from './columnTypes';
 import type { Migration } from './database';
 import type { Store } from './store';
 
-// Any number of processes may start at once on one PostgreSQL database: they take turns here.
+// Any number of processes may start at once on one database: they take turns here.
 const MIGRATION_LOCK = 0x6e6f7276;
 
 function checkedIds(migrations: readonly Migration[]): void {
@@ -22,16 +22,18 @@ export async function migrate(store: Store, migrations: readonly Migration[]): P
   const db = store.sqlite;
   if (db) {
     // Through the connection itself: a migration is several statements, which only exec runs at once.
-    db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
-    const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
-    for (const m of migrations) {
-      if (applied.has(m.id)) continue;
-      db.transaction(() => {
+    // One immediate transaction: processes starting at once on one file take turns, and each reads
+    // what is applied only once it holds the file.
+    db.transaction(() => {
+      db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+      const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+      const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+      for (const m of migrations) {
+        if (applied.has(m.id)) continue;
         db.exec(text(m));
         record.run(m.id, Date.now());
-      })();
-    }
+      }
+    }).immediate();
     return;
   }
   await store.kysely.transaction().execute(async (trx) => {
