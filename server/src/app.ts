@@ -56,7 +56,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors found before routing (an address that does not decode) get the same Chinese answers.
-    frameworkErrors: apiErrorHandler,
+    // The reply it gives back only says when it was sent; Fastify does not wait on it here.
+    frameworkErrors: (error, req, reply) => void apiErrorHandler(error, req, reply),
   });
   capConnectionsPerAddress(app, config);
   if (options.logger) logEveryRequest(app);

@@ -77,7 +77,8 @@ export function startJournalLog(deps: Pick<Deps, 'kysely' | 'log'>, everyMs = 1_
     return looking;
   };
   void look();
-  const timer = setInterval(look, everyMs);
+  // A look logs its own failure, and the next one chains on it.
+  const timer = setInterval(() => void look(), everyMs);
   timer.unref();
   return () => {
     clearInterval(timer);
