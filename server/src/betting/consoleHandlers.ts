@@ -80,7 +80,7 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
 
   setOdds: consoleHandler(Type.Object({ lottery, key: oddsKey, odds: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]) }), ({ body, deps, audit }) =>
     inTransaction(deps.kysely, async (trx) => {
-      const change = await refusedOddsChange(changeOdds(deps, body.lottery, body.key, String(body.odds), trx));
+      const change = await refusedOddsChange(changeOdds({ ...deps, kysely: trx }, body.lottery, body.key, String(body.odds), trx));
       await audit(trx, { target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
     }),
@@ -88,7 +88,7 @@ export const bettingConsoleHandlers: ConsoleHandlers = {
 
   resetOdds: consoleHandler(Type.Object({ lottery, key: oddsKey }), ({ body, deps, audit }) =>
     inTransaction(deps.kysely, async (trx) => {
-      const change = await refusedOddsChange(resetOdds(deps, body.lottery, body.key, trx));
+      const change = await refusedOddsChange(resetOdds({ ...deps, kysely: trx }, body.lottery, body.key, trx));
       await audit(trx, { target: `odds:${change.lottery.code}:${change.key}`, before: { odds: change.before }, after: { odds: change.after } });
       return { odds: change.after };
     }),

@@ -70,10 +70,12 @@ export async function placeBets(
     return await inTransaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
       const lottery = findLottery(lotteryCode);
       if (!lottery) throw new Refusal(betMessages.noLottery);
-      const period = await openPeriod(deps, lottery.code, trx);
+      // Its queries, and any it makes of deps.kysely, run in this transaction.
+      const inPlacing = { config, kysely: trx };
+      const period = await openPeriod(inPlacing, lottery.code, trx);
       if (!period) throw new Refusal(betMessages.sealed);
       if (items.length === 0) throw new Refusal(betMessages.noBets);
-      const odds = (await currentOdds(deps, lottery.code, trx)) ?? {};
+      const odds = (await currentOdds(inPlacing, lottery.code, trx)) ?? {};
 
       const checked = items.map((item) => {
         const game = text(item.game);

@@ -27,7 +27,7 @@ export async function cancelChatBets(deps: Deps, userId: number, lotteryCode: st
   try {
     return await inTransaction(deps.kysely, async (trx): Promise<CancelResult> => {
       const lottery = findLottery(lotteryCode);
-      const open = lottery && (await openPeriod(deps, lottery.code, trx));
+      const open = lottery && (await openPeriod({ config, kysely: trx }, lottery.code, trx));
       if (!lottery || !open) throw new Refusal(cancelMessages.sealed(period));
       if (period !== '' && period !== open.drawNumber) throw new Refusal(cancelMessages.sealed(period));
       const bets = await betsRepository.openChatBets(trx, userId, lottery.code, open.drawNumber);

@@ -72,7 +72,7 @@ function methodFrom(body: NewPayMethod): NewPayMethod {
 
 const methodView = (m: PayMethodRow): PayMethodView => ({ ...m, directionLabel: directionLabels[m.direction] });
 
-async function decide(trx: Executor, deps: Deps, requestId: number, decision: 'approve' | 'reject') {
+async function decide(trx: Executor, deps: Pick<Deps, 'config'>, requestId: number, decision: 'approve' | 'reject') {
   try {
     return await reviewRequest(trx, requestId, decision, deps.config.now());
   } catch (e) {

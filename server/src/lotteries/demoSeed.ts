@@ -61,7 +61,7 @@ async function* possiblyMissing(deps: Deps, schedule: Schedule, lottery: Lottery
   }
 }
 
-function drawnRow(deps: Deps, lottery: LotteryDefinition, p: ScheduledPeriod, now: number): Insertable<PeriodsTable> {
+function drawnRow(deps: Pick<Deps, 'config'>, lottery: LotteryDefinition, p: ScheduledPeriod, now: number): Insertable<PeriodsTable> {
   const period = { lottery: lottery.code, draw_number: p.drawNumber, open_time: p.openTime, close_time: p.closeTime, draw_time: p.drawTime };
   // Closed but not yet due: the engine draws it on time.
   if (p.drawTime > now) return period;

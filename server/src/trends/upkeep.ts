@@ -55,7 +55,7 @@ function wonKeys(trends: FamilyTrends, numbers: readonly number[] | undefined, c
   return trends.cells.filter((c) => c.judge(numbers, ctx)).map((c) => c.key);
 }
 
-function contextOf(deps: Deps): DrawContext {
+function contextOf(deps: Pick<Deps, 'config'>): DrawContext {
   return { zodiacYear: deps.config.zodiacYear };
 }
 
@@ -124,7 +124,7 @@ async function lockedState(deps: Pick<Deps, 'dialect'>, trx: Executor, lottery: 
 }
 
 /** Takes in the draws after the state's last one, oldest first. */
-async function takeIn(deps: Deps, trx: Executor, lottery: LotteryDefinition, trends: FamilyTrends, state: TrendState, draws: readonly DrawRow[]): Promise<void> {
+async function takeIn(deps: Pick<Deps, 'config'>, trx: Executor, lottery: LotteryDefinition, trends: FamilyTrends, state: TrendState, draws: readonly DrawRow[]): Promise<void> {
   const ctx = contextOf(deps);
   const runs = new Map((await readStreaks(trx, lottery.code)).map((r) => [r.game, r]));
   let seq = state.seq;
@@ -176,7 +176,7 @@ interface OpenRun {
 }
 
 /** Recomputes a lottery's state from all its stored draws. */
-export async function rebuildLottery(deps: Deps, trx: Executor, lottery: LotteryDefinition): Promise<void> {
+export async function rebuildLottery(deps: Pick<Deps, 'config'>, trx: Executor, lottery: LotteryDefinition): Promise<void> {
   const trends = familyTrends(lottery.family);
   const ctx = contextOf(deps);
   const total = await countDrawn(trx, lottery.code);
@@ -230,7 +230,7 @@ function isLevel(state: TrendState | undefined, trends: FamilyTrends, latest: Pi
   return latest ? state.last_draw_number === latest.draw_number : state.seq === 0;
 }
 
-async function refreshInTransaction(deps: Deps, trx: Executor, lottery: LotteryDefinition, verifyCount: boolean): Promise<void> {
+async function refreshInTransaction(deps: Pick<Deps, 'config' | 'dialect'>, trx: Executor, lottery: LotteryDefinition, verifyCount: boolean): Promise<void> {
   const trends = familyTrends(lottery.family);
   const state = await lockedState(deps, trx, lottery.code);
   const latest = await latestDrawn(trx, lottery.code);
