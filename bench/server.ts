@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../e2e/harness';
-import { apiUrl, CONNECTIONS, load, newPlayer, openBet, post, SECONDS, type Load, type Session } from './serverLoad';
+import { apiUrl, CONNECTIONS, historyWritten, load, newPlayer, openBet, post, SECONDS, type Load, type Session } from './serverLoad';
 import { settlementAgainstFloor } from './settlementFloor';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,6 +132,8 @@ async function main(): Promise<void> {
   const server = await startServer();
   try {
     const s = await newPlayer(server);
+    // Every row, the baseline's too, once the fresh server has stored its older demo history.
+    await historyWritten(s);
     const bare = await load(bareUrl, {});
 
     share('getCurrentPeriod BJPK10', await load(apiUrl(s, 'getCurrentPeriod'), { lottery: 'BJPK10' }, s.cookie), bare, 0.7);

@@ -6,6 +6,9 @@ import { referenceLotteries } from '../server/src/lotteries/catalogue';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = 10;
+// The load's own parsing of long replies (getDragonList("") is 51 KB) filled one thread while
+// the server idled: the connections are shared by threads, for every figure and its baseline.
+const LOAD_THREADS = 2;
 
 export interface Load {
   rps: number;
@@ -56,7 +59,10 @@ export async function historyWritten(s: Session): Promise<void> {
   await Promise.all(referenceLotteries.map((l) => post(s, 'getDrawResults', { lottery: l.code, date: today })));
 }
 
-/** The load of one operation; with several cookies, the connections take them in turn (a player each). */
+/**
+ * The load of one operation; with several cookies, the connections take them in turn (a player
+ * each), in this thread: a thread of the load is given the cookie setup only as a module's file.
+ */
 export async function load(url: string, body: object, cookie: string | readonly string[] = ''): Promise<Load> {
   const cookies = typeof cookie === 'string' ? [cookie] : cookie;
   const headers = { 'content-type': 'application/json' };
@@ -67,8 +73,10 @@ export async function load(url: string, body: object, cookie: string | readonly 
     connections: CONNECTIONS,
     duration: SECONDS,
     headers: { ...headers, cookie: cookies[0] ?? '' },
-    setupClient: (client: { setHeaders(headers: Record<string, string>): void }) => client.setHeaders({ ...headers, cookie: cookies[connection++ % cookies.length] ?? '' }),
     body: JSON.stringify(body),
+    ...(cookies.length > 1
+      ? { setupClient: (client: { setHeaders(headers: Record<string, string>): void }) => client.setHeaders({ ...headers, cookie: cookies[connection++ % cookies.length] ?? '' }) }
+      : { workers: LOAD_THREADS }),
   });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
