@@ -30,6 +30,24 @@ describe('periodsAround', () => {
     expect(due.drawTime).toBeLessThanOrEqual(now);
   });
 
+  it('gives the periods of each moment asked in turn, forwards through a draw and back again', () => {
+    const asked: Array<[number, string]> = [
+      [at(3, 7, 9, 30, 20), '202503070571'],
+      [at(3, 7, 9, 31) - 1, '202503070571'],
+      [at(3, 7, 9, 31), '202503070572'],
+      [at(3, 7, 9, 31, 59), '202503070572'],
+      // A clock set back.
+      [at(3, 7, 9, 30, 59), '202503070571'],
+      [at(3, 7, 9, 30), '202503070571'],
+      [at(3, 7, 9, 30) - 1, '202503070570'],
+      [at(3, 8, 0, 0, 30), '202503080001'],
+    ];
+    for (const [now, drawNumber] of asked) {
+      const { due, next } = periodsAround(minuteGame, now);
+      expect([next.drawNumber, due.drawTime <= now, now < next.drawTime]).toEqual([drawNumber, true, true]);
+    }
+  });
+
   it('opens each period at the draw of the one before, across midnight too', () => {
     let previous = periodsAround(fiveMinuteGame, at(3, 7, 23, 40)).next;
     for (let i = 0; i < 10; i++) {

@@ -1,5 +1,5 @@
 import type { LotteryDefinition } from './catalogue';
-import { dateTextOf, instantOf, wallTimeOf } from '../serviceZone';
+import { dateTextOf, instantOf, serviceZone, wallTimeOf } from '../serviceZone';
 
 // The timetable of a lottery as a pure function of the clock: period k of a local calendar day
 // draws at that day's midnight + k × interval, for every k whose draw falls by the next midnight.
@@ -97,9 +97,23 @@ export interface PeriodsAround {
   next: ScheduledPeriod;
 }
 
-export function periodsAround(s: Schedule, t: number): PeriodsAround {
+interface KnownPeriods {
+  zone: string;
+  periods: Readonly<PeriodsAround>;
+}
+
+// Every poll asks for the periods around now: they are the same from one draw time to the next
+// (on one calendar), and working them out in the service's zone cost a poll some 15 % of its time.
+const knownPeriods = new Map<string, KnownPeriods>();
+
+export function periodsAround(s: Schedule, t: number): Readonly<PeriodsAround> {
+  const key = `${s.intervalMs}:${s.leadMs}:${s.sequenceDigits}`;
+  const known = knownPeriods.get(key);
+  if (known && known.zone === serviceZone() && known.periods.due.drawTime <= t && t < known.periods.next.drawTime) return known.periods;
   const slot = slotAfter(s, t);
-  return { due: periodOf(s, previousSlot(s, slot)), next: periodOf(s, slot) };
+  const periods = Object.freeze({ due: Object.freeze(periodOf(s, previousSlot(s, slot))), next: Object.freeze(periodOf(s, slot)) });
+  knownPeriods.set(key, { zone: serviceZone(), periods });
+  return periods;
 }
 
 /**
