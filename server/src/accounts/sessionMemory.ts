@@ -1,10 +1,10 @@
 import type { Deps } from '../deps';
-import { otherProcessesStamp } from '../cache/replies';
+import { requestStamp } from '../cache/replies';
 import type { Executor } from '../db/store';
 
 // Every request reads its session; on SQLite this process may answer that from memory, because
 // the data version says exactly, and at once, whether another connection has committed since
-// (the stamp of otherProcessesStamp). What this process itself writes to sessions, a player's
+// (the stamp of otherProcessesStamp, read once per request: requestStamp). What this process itself writes to sessions, a player's
 // state or rooms forgets it all (forgetSessions, before and after the write). On PostgreSQL the
 // other processes' changes are heard a moment late, so a logout there would not hold at once:
 // every request reads the database.
@@ -41,7 +41,7 @@ export async function forgettingSessions<T>(db: Executor, write: () => Promise<T
 }
 
 /** The row of the session with this id hash, from memory where it may be, else read by `read`. */
-export async function rememberedSession<R>(deps: Pick<Deps, 'kysely' | 'dialect' | 'bus'>, idHash: string, read: () => Promise<R | undefined>): Promise<R | undefined> {
+export async function rememberedSession<R>(deps: Pick<Deps, 'kysely' | 'dialect' | 'bus'>, req: object, idHash: string, read: () => Promise<R | undefined>): Promise<R | undefined> {
   if (deps.dialect !== 'sqlite') return read();
   const key = keyOf(deps.kysely);
   let memory = memories.get(key) as Memory<R> | undefined;
@@ -50,7 +50,7 @@ export async function rememberedSession<R>(deps: Pick<Deps, 'kysely' | 'dialect'
     memories.set(key, memory);
   }
   // Read before the session: a commit elsewhere after this moment is seen at the next request.
-  const stamp = otherProcessesStamp(deps);
+  const stamp = requestStamp(deps, req);
   if (stamp !== memory.stamp) {
     memory.stamp = stamp;
     memory.generation++;

@@ -108,7 +108,7 @@ function parsedData(text: string): Record<string, unknown> {
 export async function readSession(deps: SessionDeps, req: FastifyRequest): Promise<CheckedSession | undefined> {
   const idHash = cookieHash(req);
   if (!idHash) return undefined;
-  const row = await rememberedSession(deps, idHash, () => sessionWithState.first(deps.kysely, { idHash }));
+  const row = await rememberedSession(deps, req, idHash, () => sessionWithState.first(deps.kysely, { idHash }));
   const now = deps.config.now();
   if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_seen > TOUCH_EVERY_MS) {

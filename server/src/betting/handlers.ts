@@ -2,7 +2,7 @@ import type { Handlers } from '../api/handlers';
 import { refuse, success } from '../api/handlers';
 import type { Deps } from '../deps';
 import { isCalendarDate } from '../funds/localDays';
-import { replyCacheOf, topics } from '../cache/replies';
+import { replyCacheOf, requestStamp, topics } from '../cache/replies';
 import { findLottery } from '../lotteries/catalogue';
 import { currentOdds } from './odds';
 import { placeBets } from './placeBets';
@@ -10,11 +10,12 @@ import { balanceFigures, dailyFigures } from './playerFigures';
 
 export function bettingHandlers(_deps: Deps): Handlers {
   return {
-    getOdds: ({ body, deps }) => {
+    getOdds: ({ body, deps, req }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse('彩种不存在');
       return replyCacheOf(deps).get(`getOdds:${lottery.code}`, { topics: [topics.odds(lottery.code)] }, async () =>
         success({ result: (await currentOdds(deps, lottery.code)) ?? {} }),
+        requestStamp(deps, req),
       );
     },
     placeBet: async ({ body, userId, deps }) => {

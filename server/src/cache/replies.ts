@@ -54,6 +54,19 @@ export function otherProcessesStamp(deps: Pick<Deps, 'bus'>): unknown {
   return stamps.get(deps.bus)?.() ?? Symbol('unknown');
 }
 
+const requestStamps = new WeakMap<object, unknown>();
+
+/**
+ * otherProcessesStamp read once for a request (the reading is a query on SQLite): its session and
+ * its cached replies are checked against the same reading, taken after the request arrived.
+ */
+export function requestStamp(deps: Pick<Deps, 'bus'>, req: object): unknown {
+  if (requestStamps.has(req)) return requestStamps.get(req);
+  const stamp = otherProcessesStamp(deps);
+  requestStamps.set(req, stamp);
+  return stamp;
+}
+
 export function replyCacheOf(deps: Pick<Deps, 'bus' | 'config'>): ReplyCache {
   let cache = caches.get(deps.bus);
   if (!cache) {

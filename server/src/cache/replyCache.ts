@@ -78,9 +78,12 @@ export class ReplyCache {
     for (const topic of topics) this.versions.set(topic, (this.versions.get(topic) ?? 0) + 1);
   }
 
-  /** The cached reply under `key`, or the one `build` makes now (concurrent callers share it). */
-  get<T>(key: string, policy: CachePolicy, build: () => T | Promise<T>): Promise<CachedReply<T>> {
-    this.checkExternal();
+  /**
+   * The cached reply under `key`, or the one `build` makes now (concurrent callers share it).
+   * `externalStamp`: the stamp as the caller read it, after its request arrived; read now if not given.
+   */
+  get<T>(key: string, policy: CachePolicy, build: () => T | Promise<T>, externalStamp?: unknown): Promise<CachedReply<T>> {
+    this.checkExternal(externalStamp);
     const versions = policy.topics.map((t) => this.versions.get(t) ?? 0);
     const now = this.now();
     const entry = this.entries.get(key);
@@ -96,9 +99,9 @@ export class ReplyCache {
     return reply;
   }
 
-  private checkExternal(): void {
+  private checkExternal(given: unknown): void {
     if (!this.options.externalStamp) return;
-    const stamp = this.options.externalStamp();
+    const stamp = given === undefined ? this.options.externalStamp() : given;
     if (stamp === this.stamp) return;
     this.stamp = stamp;
     this.entries.clear();

@@ -1,6 +1,6 @@
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
-import { replyCacheOf, topics } from '../cache/replies';
+import { replyCacheOf, requestStamp, topics } from '../cache/replies';
 import { findLottery, referenceLotteries } from './catalogue';
 import { isBettingPaused } from './pauses';
 import { currentPeriod, drawnPeriods } from './periods';
@@ -26,9 +26,12 @@ export function resultsDayRange(date: string): [number, number] | undefined {
 
 export function lotteryHandlers(deps: Deps): Handlers {
   return {
-    getLotteryList: () =>
-      replyCacheOf(deps).get('getLotteryList', { topics: [topics.lotteryList] }, () =>
-        success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
+    getLotteryList: ({ req }) =>
+      replyCacheOf(deps).get(
+        'getLotteryList',
+        { topics: [topics.lotteryList] },
+        () => success({ result: referenceLotteries.map((l) => ({ id: l.code, name: l.name, type: l.type })) }),
+        requestStamp(deps, req),
       ),
 
     getCurrentPeriod: async ({ body }) => {
@@ -50,13 +53,13 @@ export function lotteryHandlers(deps: Deps): Handlers {
       });
     },
 
-    getLastDraw: ({ body }) => {
+    getLastDraw: ({ body, req }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       return replyCacheOf(deps).get(`getLastDraw:${lottery.code}`, { topics: [topics.draws(lottery.code)] }, async () => {
         const [last] = await drawnPeriods(deps, lottery.code, { limit: 1 });
         return success({ result: last ? { drawNumber: last.drawNumber, result: last.result } : { drawNumber: '', result: '' } });
-      });
+      }, requestStamp(deps, req));
     },
 
     getDrawResults: async ({ body }) => {
