@@ -26,7 +26,7 @@ function startedCalls(path: string): string[] {
 }
 
 describe('first calls of a screen', () => {
-  it.each([['/home'], ['/bet/bjpk10']])('%s: each started read is one the screen makes at once', async (path) => {
+  it.each([['/home']])('%s: each started read is one the screen makes at once', async (path) => {
     const started = startedCalls(path);
     expect(started.length).toBeGreaterThan(0);
     const server = scriptedApi({ getLotteryList: { status: 'success', result: [] } });

@@ -3,18 +3,8 @@ import type { StateRefusalCode } from '../../../protocol/stateRefusals';
 
 export const BASE_PATH = '/norvale/';
 
-// Reads of the lobby's and the Bet screen's first loads (the Bet screen names its lottery in
-// capitals). Not the open period: its countdown counts from the moment its reply is applied.
+// The lobby's first read: its cards, the largest thing of its first frame, are the list.
 const lobbyCalls: RouteMeta['firstCalls'] = (api) => void api.getLotteryList();
-const betCalls: RouteMeta['firstCalls'] = (api, params) => {
-  const code = typeof params.id === 'string' ? params.id.toUpperCase() : '';
-  if (code === '') return;
-  void api.getLastDraw(code);
-  void api.getOdds(code);
-  void api.getBalance();
-  void api.getLotteryList();
-  void api.getResultsSiteUrl();
-};
 
 // Titles of screens whose title is fixed; the others set theirs (lottery name, user name) themselves.
 export const routes: RouteRecordRaw[] = [
@@ -23,7 +13,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/register', component: () => import('../screens/account/Register.vue'), meta: { title: '会员注册' } },
   { path: '/room', component: () => import('../screens/account/Room.vue') },
   { path: '/home', component: () => import('../screens/account/Home.vue'), meta: { title: '游戏大厅', firstCalls: lobbyCalls } },
-  { path: '/bet/:id', component: () => import('../screens/betting/Bet.vue'), meta: { firstCalls: betCalls } },
+  { path: '/bet/:id', component: () => import('../screens/betting/Bet.vue') },
   { path: '/results', component: () => import('../screens/trends/Results.vue'), meta: { title: '开奖结果' } },
   { path: '/dragon', component: () => import('../screens/trends/Dragon.vue'), meta: { title: '长龙助手' } },
   { path: '/omission', component: () => import('../screens/trends/Omission.vue'), meta: { title: '遗漏统计' } },

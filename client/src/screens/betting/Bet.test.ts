@@ -5,6 +5,7 @@ import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue';
 import { createAppRouter } from '../../core/router';
 import { serverApiKey } from '../../core/api/provide';
 import { deferred, fails, scriptedApi, type Answer, type ScriptedApi } from '../../core/testing/scriptedApi';
+import { settleFrames } from '../../core/testing/mountApp';
 import type { OperationName } from '../../../../protocol/operations';
 import type { ServerReply } from '../../../../protocol/types';
 import type { RequestBody } from '../../core/api/transport';
@@ -122,10 +123,10 @@ async function mountBet(path: string, scripted: ScriptedApi, views: BetViews = t
   };
 }
 
-/** Lets replies and async components arrive. */
+/** Lets frames pass and replies and async components arrive. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    await flushPromises();
+    await settleFrames();
     await vi.advanceTimersByTimeAsync(0);
   }
 }
@@ -157,6 +158,22 @@ afterEach(() => {
 });
 
 describe('Bet screen: the full load', () => {
+  it('asks for its data once its first frame is drawn, not while drawing it', async () => {
+    const s = server();
+    const router = createAppRouter(createMemoryHistory('/norvale/'));
+    await router.push('/bet/BJPK10');
+    await router.isReady();
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+      global: { plugins: [router], provide: { [serverApiKey as symbol]: s.api, [betViewsKey as symbol]: testViews } },
+    });
+    mounted.push(wrapper);
+    await flushPromises();
+    expect(wrapper.find('.bet-footer__submit').exists()).toBe(true);
+    expect(s.calls).toEqual([]);
+    await settleFrames();
+    expect(s.bodies('getCurrentPeriod')).toEqual([{ lottery: 'BJPK10' }]);
+  });
+
   it('loads the upper-cased lottery and shows title, balances, last draw and countdowns', async () => {
     const s = server();
     const m = await mountBet('/bet/bjpk10', s);
