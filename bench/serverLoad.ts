@@ -65,7 +65,8 @@ export async function historyWritten(s: Session): Promise<void> {
  */
 export async function load(url: string, body: object, cookie: string | readonly string[] = ''): Promise<Load> {
   const cookies = typeof cookie === 'string' ? [cookie] : cookie;
-  const headers = { 'content-type': 'application/json' };
+  // What a phone's web view sends: a long reply then travels compressed, as it does to a player.
+  const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
   let connection = 0;
   const result = await autocannon({
     url,
