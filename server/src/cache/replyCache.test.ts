@@ -79,8 +79,11 @@ describe('reply cache', () => {
     expect((await cache.get('k', { topics: ['t'] }, () => ({ seen: version }))).json).toBe('{"seen":2}');
   });
 
-  it('compresses once per encoding, to bytes that decode to the JSON', async () => {
-    const reply = await new ReplyCache().get('k', { topics: [] }, () => ({ keys: Array.from({ length: 500 }, (_, i) => `K${i}`) }));
+  it.each([
+    ['keys', (i: number) => `K${i}`],
+    ['Chinese words', (i: number) => `特码 ${i} 号`],
+  ])('compresses once per encoding, to bytes that decode to the JSON (%s)', async (_, item) => {
+    const reply = await new ReplyCache().get('k', { topics: [] }, () => ({ keys: Array.from({ length: 500 }, (_, i) => item(i)) }));
     const br = await reply.encoded('br');
     expect(await reply.encoded('br')).toBe(br);
     expect(zlib.brotliDecompressSync(br).toString()).toBe(reply.json);

@@ -36,7 +36,8 @@ export class CachedReply<T = unknown> {
   encoded(encoding: ContentEncoding): Promise<Buffer> {
     let bytes = this.encodings.get(encoding);
     if (!bytes) {
-      bytes = encoding === 'br' ? brotli(this.json, BROTLI_OPTIONS) : gzip(this.json);
+      // From the bytes sent uncompressed: a string would be encoded to UTF-8 once more inside zlib.
+      bytes = encoding === 'br' ? brotli(this.bytes(), BROTLI_OPTIONS) : gzip(this.bytes());
       this.encodings.set(encoding, bytes);
     }
     return bytes;

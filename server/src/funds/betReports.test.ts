@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inTransaction } from '../db/transactions';
 import type { Executor } from '../db/store';
@@ -13,6 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 interface BetFixture {
+  userId?: number;
   lottery?: string;
   game?: string;
   contents?: string;
@@ -27,7 +29,7 @@ async function bet(b: BetFixture, db: Executor = t.deps.kysely): Promise<number>
   const row = await db
     .insertInto('bets')
     .values({
-      user_id: player.id,
+      user_id: b.userId ?? player.id,
       lottery: b.lottery ?? 'BJPK10',
       draw_number: '20240303001',
       game: b.game ?? 'DX1',
@@ -126,6 +128,24 @@ describe('bet reports', () => {
       { drawDate: '2024-03-02', amount: 7.5, count: 2, dividend: -5.5 },
       { drawDate: '2024-02-19', amount: 1, count: 1, dividend: -1 },
     ]);
+  });
+
+  it.each([['getUnsettledBets'], ['getTodaySettledBets']] as const)('sends %s gzipped to a phone, as the list it sends plain, to its own player only', async (op) => {
+    t.clock.now = at(2024, 3, 3, 12);
+    const bob = await t.player('bob');
+    const settled = op === 'getTodaySettledBets' ? { status: 'lost' as const, settledAt: at(2024, 3, 3, 11) } : {};
+    const placed = async (userId: number) => Promise.all(Array.from({ length: 40 }, (_, i) => bet({ userId, createdAt: at(2024, 3, 3, 9) + i, ...settled })));
+    const owned = { [player.cookie]: await placed(player.id), [bob.cookie]: await placed(bob.id) };
+    for (const cookie of [player.cookie, bob.cookie, player.cookie]) {
+      const ask = (headers: Record<string, string>) => t.app.inject({ method: 'POST', url: `/norvale/api/${op}`, headers: { 'content-type': 'application/json', cookie, ...headers }, payload: '{}' });
+      const gzipped = await ask({ 'accept-encoding': 'gzip' });
+      expect(gzipped.headers['content-encoding']).toBe('gzip');
+      const plain = await ask({});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(zlib.gunzipSync(gzipped.rawPayload).toString()).toBe(plain.payload);
+      const list = (JSON.parse(plain.payload) as { result: { list: Array<{ bid: number }> } }).result.list;
+      expect(list.map((r) => r.bid).sort((a, b) => a - b)).toEqual(owned[cookie]!.sort((a, b) => a - b));
+    }
   });
 
   it('lists what the bets are at each look, whatever wrote them in between', async () => {
