@@ -62,7 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   capConnectionsPerAddress(app, config);
   if (options.logger) logEveryRequest(app);
   const given = options.store ?? (options.db ? sqliteStore(options.db) : undefined);
-  const store = given ?? openStore(config);
+  const store = given ?? openStore(config, app.log);
   // The schema is the whole database's, also where a test mounts only some of the domains.
   const schema = [...allDomains, ...domains.filter((d) => !allDomains.includes(d))];
   try {

@@ -34,12 +34,20 @@ export function sqliteStore(db: Db): Store {
   return { dialect: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
 }
 
-export function postgresStore(url: string): Store {
+/** Where a store tells of a connection it lost (the server's log). */
+export interface StoreLog {
+  warn(fields: object, message: string): void;
+}
+
+export function postgresStore(url: string, log?: StoreLog): Store {
   // Loaded when first used, so that a start on the SQLite file does not pay for it.
   const pool = async () => {
     const { default: pg } = await import('pg');
     const created = new pg.Pool({ connectionString: url, types: numberTypes(pg.types) });
     created.on('connect', (client) => prepareStatementsOnce(client));
+    // An idle connection the server ended (a restart, a failover, a terminated backend) leaves the
+    // pool and the next query opens another; an error event nobody hears would end the process.
+    created.on('error', (err) => log?.warn({ err }, 'database connection lost while idle'));
     return created;
   };
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -47,7 +55,7 @@ export function postgresStore(url: string): Store {
 }
 
 /** PostgreSQL when the settings name one, else the SQLite file of the data folder. */
-export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Store {
-  if (config.databaseUrl) return postgresStore(config.databaseUrl);
+export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, log?: StoreLog): Store {
+  if (config.databaseUrl) return postgresStore(config.databaseUrl, log);
   return sqliteStore(openDatabase(path.join(config.dataDir, 'norvale.db')));
 }
