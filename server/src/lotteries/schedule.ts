@@ -46,9 +46,26 @@ function midnightOf(t: number): number {
   return instantOf(w.year, w.month, w.day);
 }
 
+// Asked for every period of a day (the demo history works out thousands at its start): the zone's
+// answers for one day are kept, a few days' worth at a time.
+const dayAnswers = new Map<string, number | string>();
+const KEPT_DAY_ANSWERS = 1000;
+
+function keptDayAnswer<T extends number | string>(key: string, work: () => T): T {
+  const full = `${serviceZone()} ${key}`;
+  const known = dayAnswers.get(full);
+  if (known !== undefined) return known as T;
+  const answer = work();
+  if (dayAnswers.size >= KEPT_DAY_ANSWERS) dayAnswers.clear();
+  dayAnswers.set(full, answer);
+  return answer;
+}
+
 function midnightAfter(dayStart: number, days: number): number {
-  const w = wallTimeOf(dayStart);
-  return instantOf(w.year, w.month, w.day + days);
+  return keptDayAnswer(`${dayStart} ${days}`, () => {
+    const w = wallTimeOf(dayStart);
+    return instantOf(w.year, w.month, w.day + days);
+  });
 }
 
 function drawTimeOf(s: Schedule, slot: Slot): number {
@@ -77,7 +94,7 @@ function nextSlot(s: Schedule, slot: Slot): Slot {
 }
 
 function dateDigits(dayStart: number): string {
-  return dateTextOf(dayStart).replaceAll('-', '');
+  return keptDayAnswer(`${dayStart}`, () => dateTextOf(dayStart).replaceAll('-', ''));
 }
 
 function periodOf(s: Schedule, slot: Slot): ScheduledPeriod {
