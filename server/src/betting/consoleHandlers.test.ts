@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin/cli';
+import { adminCommands } from '../admin/registry';
 import { consoleFixture, type ConsoleFixture } from '../operators/consoleFixture';
 import { findLottery } from '../lotteries/catalogue';
 import { drawPeriod } from '../lotteries/engine';
@@ -23,6 +25,18 @@ async function playerInRoom(balanceFen: number) {
 }
 
 describe('odds in the console', () => {
+  it('are announced as changed once the change and its audit entry are committed, not when they roll back', async () => {
+    const announced: string[] = [];
+    t.deps.bus.on('oddsChanged', ({ lottery }) => announced.push(lottery));
+    const unwritable = async () => {
+      throw new Error('审计日志写入失败');
+    };
+    expect((await runAdmin(adminCommands, t.deps, ['odds', 'set', 'BJPK10', 'DX1_D', '1.9'], unwritable)).exitCode).toBe(1);
+    expect(announced).toEqual([]);
+    await t.consoleCall('setOdds', { lottery: 'BJPK10', key: 'DX1_D', odds: '1.9' }, owner);
+    expect(announced).toEqual(['BJPK10']);
+  });
+
   it('changes and resets one key, marks it, and the players get it at their next load', async () => {
     const { cookie } = await playerInRoom(0);
     const odds = async () => (await t.consoleCall('getLotteryOdds', { lottery: 'BJPK10' }, owner)).body.list.find((o: any) => o.key === 'DX1_D');

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/store';
+import { afterCommit } from '../db/transactions';
 import type { Deps } from '../deps';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
 import { currentOdds, oddsMap, oddsMarginRefusal, parseOdds } from './odds';
@@ -35,13 +36,14 @@ export async function changeOdds(deps: Deps, code: string, key: string, oddsText
   const refusal = oddsMarginRefusal(deps.config, found.lottery.code, key, odds);
   if (refusal) throw new OddsChangeError(refusal);
   await setOddsOverride(deps, found.lottery.code, key, odds, db);
-  deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
+  // Once committed: the listeners build the odds replies again from what is stored.
+  afterCommit(db, () => deps.bus.emit('oddsChanged', { lottery: found.lottery.code }));
   return { ...found, after: odds };
 }
 
 export async function resetOdds(deps: Deps, code: string, key: string, db: Executor = deps.kysely): Promise<OddsChange & { hadOverride: boolean }> {
   const found = await lotteryAndKey(deps, db, code, key);
   const hadOverride = await clearOddsOverride(deps, found.lottery.code, key, db);
-  if (hadOverride) deps.bus.emit('oddsChanged', { lottery: found.lottery.code });
+  if (hadOverride) afterCommit(db, () => deps.bus.emit('oddsChanged', { lottery: found.lottery.code }));
   return { ...found, after: found.defaultOdds, hadOverride };
 }

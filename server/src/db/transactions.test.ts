@@ -8,7 +8,7 @@ import { testDatabases } from '../testing/bothDatabases';
 import { openDatabase, type Db } from './database';
 import { migrate } from './migrate';
 import { sqliteStore, type Store } from './store';
-import { inTransaction } from './transactions';
+import { afterCommit, inTransaction } from './transactions';
 
 describe.each(testDatabases())('transactions on %s', (_name, open) => {
   let store: Store;
@@ -31,6 +31,26 @@ describe.each(testDatabases())('transactions on %s', (_name, open) => {
     expect(await balance(id)).toBe(500);
     await inTransaction(store.kysely, (t) => t.updateTable('users').set({ balance_fen: 300 }).where('id', '=', id).execute());
     expect(await balance(id)).toBe(300);
+  });
+
+  it('runs what waits for the commit once it is committed, and never after a rollback', async () => {
+    const id = await addUser('ann', 500);
+    const ran: string[] = [];
+    await inTransaction(store.kysely, async (trx) => {
+      await trx.updateTable('users').set({ balance_fen: 300 }).where('id', '=', id).execute();
+      afterCommit(trx, () => ran.push('outer'));
+      await inTransaction(trx, async (inner) => afterCommit(inner, () => ran.push('joined')));
+      expect(ran).toEqual([]);
+    });
+    expect(ran).toEqual(['outer', 'joined']);
+    await expect(
+      inTransaction(store.kysely, async (trx) => {
+        afterCommit(trx, () => ran.push('rolled back'));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    afterCommit(store.kysely, () => ran.push('no transaction'));
+    expect(ran).toEqual(['outer', 'joined', 'no transaction']);
   });
 
   it('lets concurrent conditional debits through only while the balance covers them', async () => {
