@@ -4,14 +4,15 @@ import { bench, describe } from 'vitest';
 import { defineComponent, h, nextTick, reactive, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import LotteryCard from '../client/src/screens/account/lobby/LotteryCard.vue';
-import { applyAnswers, entryFromRecord, tickEntry, type LobbyEntry } from '../client/src/screens/account/lobby/entries';
+import { lotteryEntry } from '../client/src/core/lotteryList';
+import { applyAnswers, lobbyEntry, tickEntry, type LobbyEntry } from '../client/src/screens/account/lobby/entries';
 
 const CARDS = 42;
 const now = 1_700_000_000_000;
 
 function entries(): LobbyEntry[] {
   return Array.from({ length: CARDS }, (_, i) => {
-    const entry = entryFromRecord({ id: `L${i}`, name: `彩种${i}`, type: i % 2 ? 'PK10' : 'SSC' });
+    const entry = lobbyEntry(lotteryEntry({ id: `L${i}`, name: `彩种${i}`, type: i % 2 ? 'PK10' : 'SSC' }));
     // Every third card waits for its period, as cards do while their answers are still coming.
     if (i % 3 !== 0) {
       applyAnswers(
