@@ -88,12 +88,16 @@ export interface ListedBet {
   game: string;
   contents: string;
   amount_fen: number;
+}
+
+/** A listed bet with what its profit is worked out from. */
+export interface SettledListedBet extends ListedBet {
   status: string;
   payout_fen: number;
 }
 
 /** A bet as the console lists a player's bets. */
-export interface PlayerBetRow extends ListedBet {
+export interface PlayerBetRow extends SettledListedBet {
   odds: number;
   created_at: number;
 }
@@ -109,7 +113,10 @@ export interface LotteryTotals {
   rebateFen: number;
 }
 
-const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen', 'status', 'payout_fen'] as const;
+// An open bet's status and payout say nothing, and reading two more columns of thousands of rows
+// costs a quarter of the list's read.
+const listedColumns = ['id', 'lottery', 'draw_number', 'game', 'contents', 'amount_fen'] as const;
+const settledListedColumns = [...listedColumns, 'status', 'payout_fen'] as const;
 const SETTLED_STATUSES: SettledStatus[] = ['won', 'lost', 'tie'];
 
 // Rows per insert: well inside either database's limit of bound values.
@@ -295,10 +302,10 @@ export const betsRepository = {
   },
 
   /** Every bet of the player settled in [from, to), latest first. */
-  settledIn(db: Executor, userId: number, from: number, to: number): Promise<ListedBet[]> {
+  settledIn(db: Executor, userId: number, from: number, to: number): Promise<SettledListedBet[]> {
     return db
       .selectFrom('bets')
-      .select(listedColumns)
+      .select(settledListedColumns)
       .where('user_id', '=', userId)
       .where('status', 'in', SETTLED_STATUSES)
       .where('settled_at', '>=', from)
