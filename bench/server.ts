@@ -121,7 +121,7 @@ function cost(what: string, figure: Load, small: Load, atMost: number): void {
   rows.push({ what, figure: rate(figure), baseline: rate(small), ratio, target: `cost ≤ ×${atMost}`, ok: ratio <= atMost && figure.failed === 0 });
 }
 
-async function main(): Promise<void> {
+async function throughput(): Promise<void> {
   const bareChild = spawn(process.execPath, [path.join(root, 'bench/bareServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
   const bareUrl = await new Promise<string>((resolve) => {
     bareChild.stdout.on('data', (c: Buffer) => {
@@ -171,16 +171,29 @@ async function main(): Promise<void> {
     await server.stop();
     bareChild.kill('SIGTERM');
   }
+}
 
-  await settlementStall();
+async function settlementCost(): Promise<void> {
   const settling = await settlementAgainstFloor();
   rows.push({ what: 'settle 100 000 open bets of one period', figure: `${Math.round(settling.settleMs)} ms`, baseline: `same writes, one transaction: ${Math.round(settling.floorMs)} ms`, ratio: settling.settleMs / settling.floorMs, target: '≤ ×1.5', ok: settling.settleMs <= 1.5 * settling.floorMs });
+}
 
+async function coldStarts(): Promise<void> {
   const bareStart = await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare');
   const demoDir = (await import('node:fs')).mkdtempSync(path.join((await import('node:os')).tmpdir(), 'norvale-bench-'));
   const serverStart = await coldStart([path.join(root, 'server/dist/main.mjs')], { PORT: '0', NORVALE_DATA_DIR: demoDir, NORVALE_DEMO: '1', NODE_ENV: 'test' }, 'getLotteryList');
   (await import('node:fs')).rmSync(demoDir, { recursive: true, force: true });
   rows.push({ what: 'cold start to first reply, fresh demo', figure: `${Math.round(serverStart)} ms`, baseline: `${Math.round(bareStart)} ms`, ratio: serverStart / bareStart, target: '≤ ×4', ok: serverStart <= 4 * bareStart });
+}
+
+// Each group of rows by name, in the order they run; BENCH_ONLY=settlementStall,coldStarts runs those alone.
+const groups: Record<string, () => Promise<void>> = { throughput, settlementStall, settlementCost, coldStarts };
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  const unknown = only?.filter((name) => !(name in groups)) ?? [];
+  if (unknown.length) throw new Error(`BENCH_ONLY: no group ${unknown.join(', ')} (groups: ${Object.keys(groups).join(', ')})`);
+  for (const [name, run] of Object.entries(groups)) if (!only || only.includes(name)) await run();
 
   console.log(`\nserver (${CONNECTIONS} connections, ${SECONDS} s a figure; ratio to the baseline of this run)`);
   console.table(rows.map((r) => ({ what: r.what, figure: r.figure, baseline: r.baseline, ratio: r.ratio.toFixed(3), target: r.target, met: r.ok ? 'yes' : 'NO' })));
