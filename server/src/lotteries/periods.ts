@@ -381,4 +381,14 @@ export const periodsMigrations: Migration[] = [
       DROP INDEX periods_lottery_draw_time;
     `,
   },
+  {
+    id: 'lotteries-3',
+    // With the same columns as the unique index, the planner took that one and walked every past
+    // period of the lottery (~1 ms a lottery, each tick); the always-null numbers column makes
+    // this one the better match without statistics.
+    sql: `
+      DROP INDEX periods_undrawn;
+      CREATE INDEX periods_undrawn ON periods(lottery, numbers, draw_time) WHERE numbers IS NULL;
+    `,
+  },
 ];
