@@ -40,3 +40,25 @@ export async function afterNextPaint(): Promise<void> {
   await nextFrame();
   await nextFrame();
 }
+
+/**
+ * Resolves once the page has shown its first content, at once when it has or when the browser does
+ * not tell, and after a second at the latest. A frame reaches the screen some time after its
+ * animation-frame callbacks have run.
+ */
+export function afterFirstContentfulPaint(): Promise<void> {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint') || painted()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(latest);
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    const latest = setTimeout(done, 1000);
+    observer.observe({ type: 'paint' });
+  });
+}

@@ -3,7 +3,7 @@ import { useServerApi } from '../../../core/api/provide';
 import { fetchDrawState } from '../../../core/draws';
 import { createLatestLoad } from '../../../core/latestLoad';
 import { fetchLotteryList } from '../../../core/lotteryList';
-import { afterNextPaint, nextFrame, useInterval } from '../../../core/timers';
+import { afterFirstContentfulPaint, afterNextPaint, nextFrame, useInterval } from '../../../core/timers';
 import { applyAnswers, lobbyEntry, tickEntry, type LobbyEntry } from './entries';
 
 export const TICK_MS = 1000;
@@ -28,8 +28,11 @@ export function useLobby() {
     ticket.apply();
     const fresh = reply.entries.map(lobbyEntry);
     entries.value = fresh;
-    // The cards' calls, started in the frame that shows the cards, would hold that frame back.
-    void afterNextPaint().then(() => fillInTurn(fresh));
+    // The cards' calls, started in the frame that shows the cards, would hold that frame back; the
+    // first list waits until the page has shown its first content.
+    void afterFirstContentfulPaint()
+      .then(afterNextPaint)
+      .then(() => fillInTurn(fresh));
   }
 
   /** The cards from the top, a few in each frame, until a newer load has replaced them. */
