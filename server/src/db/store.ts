@@ -8,6 +8,7 @@ import { numberTypes } from './pgTypes';
 import type { Database } from './schema';
 import { ImmediateSqliteDialect } from './sqliteImmediateTransactions';
 import { cachingStatements } from './sqliteStatementCache';
+import { startWalCheckpointer } from './walCheckpointer';
 
 /** What a repository runs its queries on: the database, or the caller's open transaction. */
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -57,5 +58,14 @@ export function postgresStore(url: string, log?: StoreLog): Store {
 /** PostgreSQL when the settings name one, else the SQLite file of the data folder. */
 export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, log?: StoreLog): Store {
   if (config.databaseUrl) return postgresStore(config.databaseUrl, log);
-  return sqliteStore(openDatabase(path.join(config.dataDir, 'norvale.db')));
+  const db = openDatabase(path.join(config.dataDir, 'norvale.db'));
+  const checkpointer = startWalCheckpointer(db, (err) => log?.warn({ err }, 'WAL checkpoint worker failed; the connection checkpoints at its backstop'));
+  const store = sqliteStore(db);
+  return {
+    ...store,
+    close: async () => {
+      await checkpointer.stop();
+      await store.close();
+    },
+  };
 }

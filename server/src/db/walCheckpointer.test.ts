@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './database';
+import { BACKSTOP_PAGES, startWalCheckpointer, type WalCheckpointer } from './walCheckpointer';
+
+let dir: string;
+let db: Db;
+let checkpointer: WalCheckpointer | undefined;
+afterEach(async () => {
+  await checkpointer?.stop();
+  checkpointer = undefined;
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function opened(): string {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-wal-'));
+  const file = path.join(dir, 'norvale.db');
+  db = openDatabase(file);
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  return file;
+}
+
+/** One transaction of about 60 pages. */
+const writeSome = () => db.transaction(() => {
+  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+  for (let i = 0; i < 200; i++) insert.run('x'.repeat(1000));
+})();
+
+const walBytes = (file: string) => fs.statSync(`${file}-wal`).size;
+
+describe('the WAL checkpointer', () => {
+  it('leaves the serving connection only the backstop threshold', () => {
+    opened();
+    checkpointer = startWalCheckpointer(db);
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(BACKSTOP_PAGES);
+  });
+
+  it('copies every committed frame, so that the WAL starts over and stays the size of one round of writes', async () => {
+    const file = opened();
+    checkpointer = startWalCheckpointer(db, undefined, 60_000);
+    writeSome();
+    const oneRound = walBytes(file);
+    // Some 6 000 pages in all, past SQLite's own threshold of 1 000 and well under the backstop.
+    for (let round = 0; round < 100; round++) {
+      writeSome();
+      const done = await checkpointer.checkpointNow();
+      expect(done.checkpointed).toBe(done.log);
+    }
+    expect(walBytes(file)).toBeLessThanOrEqual(2 * oneRound);
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(101 * 200);
+  });
+
+  it('without it the same writes grow the WAL round by round', () => {
+    const file = opened();
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+    writeSome();
+    const oneRound = walBytes(file);
+    for (let round = 0; round < 100; round++) writeSome();
+    expect(walBytes(file)).toBeGreaterThan(50 * oneRound);
+  });
+});
