@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
+import { letOthersRun } from '../letOthersRun';
 import type { EventBus } from '../events';
 import { applyCredit } from '../funds/ledger';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
@@ -44,8 +45,6 @@ interface Judged {
   payout: number;
   rebate: number;
 }
-
-const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Claims the judged bets (one update for those of one result) and credits the claimed; how many it claimed. */
 async function settleInTransaction(trx: Transaction<Database>, lottery: LotteryDefinition, judged: readonly Judged[], now: number): Promise<number> {

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import type { PeriodsTable } from '../db/schema';
 import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
+import { letOthersRun } from '../letOthersRun';
 import type { EventBus } from '../events';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
@@ -173,7 +174,7 @@ export async function seedDemoDrawsSoon(deps: Deps, options: SeedOptions = {}): 
   let closed = false;
   // Gives the event loop a turn before each chunk, and stops once the server closes.
   const between = async () => {
-    await new Promise((resolve) => setImmediate(resolve));
+    await letOthersRun();
     return !closed;
   };
   const rest = (async () => {

@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { announceReplyChange, topics } from '../cache/replies';
 import { inTransaction } from '../db/transactions';
+import { letOthersRun } from '../letOthersRun';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
 import { cryptoRng, drawNumbers, resultText, type Rng } from './draws';
@@ -62,6 +63,9 @@ export async function tick(deps: Deps, now: number, lotteries: readonly LotteryD
     } catch (err) {
       deps.log.error({ err, lottery: lottery.code }, 'draw engine tick failed');
     }
+    // One lottery's draw and the work it sets off (settlement's first chunk, the trend upkeep) is
+    // one task; the next lottery waits for the requests that came meanwhile.
+    await letOthersRun();
   }
 }
 

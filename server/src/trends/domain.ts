@@ -1,5 +1,6 @@
 import type { Domain } from '../domain';
 import { trendHandlers } from './handlers';
+import { letOthersRun } from '../letOthersRun';
 import { referenceLotteries } from '../lotteries/catalogue';
 import { demoHistoryWritten } from '../lotteries/demoSeed';
 import { refreshLottery, trendsMigrations } from './upkeep';
@@ -15,7 +16,9 @@ export const trendsDomain: Domain = {
   start: async (deps) => {
     const running = new Set<Promise<void>>();
     const refresh = (lottery: string, options?: { verifyCount: boolean }) => {
-      const done = refreshLottery(deps, lottery, options)
+      // A task of its own, not a tail of the draw that announced it.
+      const done = letOthersRun()
+        .then(() => refreshLottery(deps, lottery, options))
         .catch((err: unknown) => {
           // The next request or start brings the lottery level again.
           deps.log.error({ err, lottery }, 'trend upkeep failed');
