@@ -106,6 +106,31 @@ describe('settlement of a drawn period', () => {
   });
 });
 
+describe('the credits of one chunk', () => {
+  it("read, player by player, as if each bet's payout and rebate had been applied alone in the order the bets were placed", async () => {
+    const a = await f.createUser('a', { balanceFen: 100_000 });
+    const b = await f.createUser('b', { balanceFen: 50_000 });
+    const { drawNumber } = await f.period('BJPK10');
+    // Interleaved: a, b, a, b; won, lost, won and won.
+    await bet(a, 'BJPK10', ['DX1_D']);
+    await bet(b, 'BJPK10', ['DX1_X']);
+    await bet(a, 'BJPK10', ['DX2_D'], 20);
+    await bet(b, 'BJPK10', ['DX3_D'], 30);
+    await f.stopSettlement();
+    await f.storeDraw('BJPK10', drawNumber, [6, 7, 8, 3, 4, 5, 2, 1, 9, 10]);
+    await settlePeriod(f.deps, 'BJPK10', drawNumber);
+    for (const user of [a, b]) {
+      const rows = await f.deps.kysely.selectFrom('credit_changes').select(['type', 'amount_fen', 'balance_after_fen', 'ref']).where('user_id', '=', user).where('type', 'in', ['派奖', '回水']).orderBy('id').execute();
+      const betIds = (await f.bets(user)).map((x) => x.id);
+      expect(rows.map((r) => Number(r.ref.slice(4)))).toEqual([...rows.map((r) => Number(r.ref.slice(4)))].sort((x, y) => x - y));
+      expect(new Set(rows.map((r) => Number(r.ref.slice(4))))).toEqual(new Set(betIds));
+      const start = rows[0]!.balance_after_fen - rows[0]!.amount_fen;
+      rows.forEach((r, i) => expect(r.balance_after_fen).toBe(start + rows.slice(0, i + 1).reduce((sum, x) => sum + x.amount_fen, 0)));
+      expect(rows.at(-1)!.balance_after_fen).toBe(await f.balance(user));
+    }
+  });
+});
+
 describe('settlement happens exactly once', () => {
   async function placedAndDrawn() {
     const user = await f.createUser('p', { balanceFen: 100_000 });

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
 import { letOthersRun } from '../letOthersRun';
 import type { EventBus } from '../events';
-import { applyCredit } from '../funds/ledger';
+import { applyCredits, type CreditMove } from '../funds/ledger';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
 import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
 import { betsRepository, type OpenBet, type SettledStatus } from './bets';
@@ -61,14 +61,19 @@ async function settleInTransaction(trx: Transaction<Database>, lottery: LotteryD
     const ids = await betsRepository.settle(trx, group.map((j) => j.bet.id), { status, payoutFen: payout, rebateFen: rebate }, now);
     for (const id of ids) claimed.add(id);
   }
-  // Credited in the order the bets were placed, so that each player's balance moves in that order.
+  // Each player's credits of the chunk in one balance move, recorded in the order the bets were
+  // placed: the records read as if each had been applied alone, in that order.
+  const credits = new Map<number, CreditMove[]>();
   for (const { bet, status, payout, rebate } of judged) {
     if (!claimed.has(bet.id)) continue;
     const ref = `bet:${bet.id}`;
     const note = `${lottery.name} ${bet.draw_number}期 ${bet.game}_${bet.contents}`;
-    if (payout > 0) await applyCredit(trx, { userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: status === 'tie' ? `${note} 和局退本` : note, at: now });
-    if (rebate > 0) await applyCredit(trx, { userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
+    let moves = credits.get(bet.user_id);
+    if (!moves) credits.set(bet.user_id, (moves = []));
+    if (payout > 0) moves.push({ userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: status === 'tie' ? `${note} 和局退本` : note, at: now });
+    if (rebate > 0) moves.push({ userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
   }
+  for (const moves of credits.values()) if (moves.length > 0) await applyCredits(trx, moves);
   return claimed.size;
 }
 
