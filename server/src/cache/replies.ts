@@ -1,7 +1,7 @@
 import { PostgresAdapter } from 'kysely';
 import type { Deps } from '../deps';
 import type { EventBus } from '../events';
-import { externalDataVersion } from '../db/dataVersion';
+import { externalDataVersion, ownChangeCount } from '../db/dataVersion';
 import { announceChange, listenForChanges } from '../db/changeNotices';
 import type { Executor, Store } from '../db/store';
 import { ReplyCache } from './replyCache';
@@ -21,6 +21,7 @@ export const topics = {
 
 const caches = new WeakMap<EventBus, ReplyCache>();
 const stamps = new WeakMap<EventBus, () => unknown>();
+const ownChangeCounts = new WeakMap<EventBus, () => number>();
 
 /**
  * Lets the reply cache of this server see what other processes change in the store's database;
@@ -30,6 +31,7 @@ export async function watchOtherProcesses(deps: Pick<Deps, 'bus'>, store: Store)
   if (store.sqlite) {
     const db = store.sqlite;
     stamps.set(deps.bus, () => externalDataVersion(db));
+    ownChangeCounts.set(deps.bus, () => ownChangeCount(db));
     return async () => {};
   }
   if (!store.url) return async () => {};
@@ -54,17 +56,37 @@ export function otherProcessesStamp(deps: Pick<Deps, 'bus'>): unknown {
   return stamps.get(deps.bus)?.() ?? Symbol('unknown');
 }
 
-const requestStamps = new WeakMap<object, unknown>();
+interface RequestReading {
+  stamp: unknown;
+  /** This connection's own change count on SQLite, read at the same moment. */
+  ownChanges: number | undefined;
+}
+
+const requestReadings = new WeakMap<object, RequestReading>();
+
+function readingOf(deps: Pick<Deps, 'bus'>, req: object): RequestReading {
+  let reading = requestReadings.get(req);
+  if (!reading) {
+    reading = { stamp: otherProcessesStamp(deps), ownChanges: ownChangeCounts.get(deps.bus)?.() };
+    requestReadings.set(req, reading);
+  }
+  return reading;
+}
 
 /**
  * otherProcessesStamp read once for a request (the reading is a query on SQLite): its session and
  * its cached replies are checked against the same reading, taken after the request arrived.
  */
 export function requestStamp(deps: Pick<Deps, 'bus'>, req: object): unknown {
-  if (requestStamps.has(req)) return requestStamps.get(req);
-  const stamp = otherProcessesStamp(deps);
-  requestStamps.set(req, stamp);
-  return stamp;
+  return readingOf(deps, req).stamp;
+}
+
+/**
+ * The count of this process's own writes on SQLite, read with the request's stamp (undefined on
+ * PostgreSQL): memory that it has not moved since was built from what is committed now.
+ */
+export function requestOwnChanges(deps: Pick<Deps, 'bus'>, req: object): number | undefined {
+  return readingOf(deps, req).ownChanges;
 }
 
 export function replyCacheOf(deps: Pick<Deps, 'bus' | 'config'>): ReplyCache {

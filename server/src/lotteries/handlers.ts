@@ -2,8 +2,8 @@ import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { replyCacheOf, requestStamp, topics } from '../cache/replies';
 import { findLottery, referenceLotteries } from './catalogue';
-import { isBettingPaused } from './pauses';
-import { currentPeriod, drawnPeriods } from './periods';
+import { drawnPeriods, shownAt } from './periods';
+import { storedShownNow } from './shownPeriod';
 import { addDays } from '../../../protocol/dates';
 import { isCalendarDate } from '../funds/localDays';
 import { dayStartOf } from '../serviceZone';
@@ -34,19 +34,19 @@ export function lotteryHandlers(deps: Deps): Handlers {
         requestStamp(deps, req),
       ),
 
-    getCurrentPeriod: async ({ body }) => {
+    getCurrentPeriod: async ({ body, req }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
-      const period = await currentPeriod(deps, lottery.code);
       const currentTime = deps.config.now();
+      const { stored, paused } = await storedShownNow(deps, req, lottery, currentTime);
+      const period = shownAt(stored, currentTime);
       if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
-      // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
-      const paused = await isBettingPaused(deps.kysely, lottery.code);
       return success({
         result: {
           lotteryName: lottery.name,
           drawNumber: period.drawNumber,
           currentTime,
+          // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
           closeTime: paused ? Math.min(period.closeTime, currentTime) : period.closeTime,
           drawTime: period.drawTime,
         },

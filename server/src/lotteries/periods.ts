@@ -6,7 +6,7 @@ import type { Executor } from '../db/store';
 import type { Deps } from '../deps';
 import type { DrawAttributes } from './attributes';
 import { findLottery, type LotteryDefinition } from './catalogue';
-import { continuedPeriod, periodsAround, scheduleOf, type Schedule, type ScheduledPeriod } from './schedule';
+import { continuedPeriod, periodsAround, scheduleOf, type PeriodsAround, type Schedule, type ScheduledPeriod } from './schedule';
 import { isBettingPaused } from './pauses';
 
 // The periods table as this domain reads and writes it. Every query goes through an index:
@@ -304,6 +304,46 @@ const periodsDrawingAt = compiledQuery((db, p: { lottery: string; due: number; n
 );
 
 /**
+ * What the period shown around a moment is worked out from, as stored: `period` is shown from
+ * `shownFrom` on, undefined when the period is drawn already (a clock set back must not reopen it).
+ * Only time past the next period's draw (another pair of periods around) makes it another.
+ */
+export interface StoredAround {
+  period: Period | undefined;
+  shownFrom: number;
+}
+
+async function storedAround(deps: Pick<Deps, 'config'>, db: Executor, lottery: LotteryDefinition, around: PeriodsAround, create: boolean): Promise<StoredAround> {
+  const { due, next } = around;
+  // Looked up by draw time: a period's number may continue an older numbering (see continuedPeriod).
+  const rows = await periodsDrawingAt.rows(db, { lottery: lottery.code, due: due.drawTime, next: next.drawTime });
+  const waiting = rows.find((r) => r.draw_time === due.drawTime);
+  if (waiting && waiting.numbers === null) return { period: toPeriod(waiting), shownFrom: -Infinity };
+  let row = rows.find((r) => r.draw_time === next.drawTime);
+  if (!row && create) row = await ensurePeriod(db, lottery.code, lotterySchedule(deps, lottery), next);
+  if (!row) {
+    const numbered = await storedNumbering(db, lottery.code, lotterySchedule(deps, lottery), next);
+    return { period: { lottery: lottery.code, ...numbered }, shownFrom: numbered.openTime };
+  }
+  return { period: row.numbers === null ? toPeriod(row) : undefined, shownFrom: row.open_time };
+}
+
+/** The periods around `now` in the lottery's timetable, which name what storedAroundNow read. */
+export function lotteryPeriodsAround(deps: Pick<Deps, 'config'>, lottery: LotteryDefinition, now: number): Readonly<PeriodsAround> {
+  return periodsAround(lotterySchedule(deps, lottery), now);
+}
+
+/** The stored periods around `now`, read only. */
+export function storedAroundNow(deps: Pick<Deps, 'config'>, db: Executor, lottery: LotteryDefinition, now: number): Promise<StoredAround> {
+  return storedAround(deps, db, lottery, lotteryPeriodsAround(deps, lottery, now), false);
+}
+
+/** The period of `stored` as the screens show it at `now`. */
+export function shownAt(stored: StoredAround, now: number): Period | undefined {
+  return stored.shownFrom > now ? undefined : stored.period;
+}
+
+/**
  * The period the screens show at `now`: the next to draw; but while the period before it has
  * passed its draw time without being drawn, that one, closed: the next opens when it is drawn, so
  * that a screen that sees the next period also finds the last draw and its settlement. Undefined
@@ -314,20 +354,7 @@ const periodsDrawingAt = compiledQuery((db, p: { lottery: string; due: number; n
 export async function currentPeriodAt(deps: Pick<Deps, 'config'>, db: Executor, code: string, now: number, { create = false } = {}): Promise<Period | undefined> {
   const lottery = findLottery(code);
   if (!lottery) return undefined;
-  const schedule = lotterySchedule(deps, lottery);
-  const { due, next } = periodsAround(schedule, now);
-  // Looked up by draw time: a period's number may continue an older numbering (see continuedPeriod).
-  const rows = await periodsDrawingAt.rows(db, { lottery: lottery.code, due: due.drawTime, next: next.drawTime });
-  const waiting = rows.find((r) => r.draw_time === due.drawTime);
-  if (waiting && waiting.numbers === null) return toPeriod(waiting);
-  let row = rows.find((r) => r.draw_time === next.drawTime);
-  if (!row && create) row = await ensurePeriod(db, lottery.code, schedule, next);
-  if (!row) {
-    const numbered = await storedNumbering(db, lottery.code, schedule, next);
-    return numbered.openTime > now ? undefined : { lottery: lottery.code, ...numbered };
-  }
-  if (row.numbers !== null || row.open_time > now) return undefined;
-  return toPeriod(row);
+  return shownAt(await storedAround(deps, db, lottery, lotteryPeriodsAround(deps, lottery, now), create), now);
 }
 
 /** The period the screens show now, read only. */
