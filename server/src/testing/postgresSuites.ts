@@ -34,6 +34,7 @@ export const postgresSuites: string[] = [
   'server/src/lotteries/engineProcesses.test.ts',
   'server/src/lotteries/handlers.test.ts',
   'server/src/lotteries/queryPlans.test.ts',
+  'server/src/lotteries/shownPeriod.test.ts',
   'server/src/operators/dashboard.test.ts',
   'server/src/operators/operators.test.ts',
   'server/src/receipts/receipts.test.ts',
