@@ -129,7 +129,11 @@ async function throughput(): Promise<void> {
       if (m) resolve(`${m[0]}api/bare`);
     });
   });
-  const server = await startServer();
+  // A server that fails to start must not leave the bare one running.
+  const server = await startServer().catch((err: unknown) => {
+    bareChild.kill('SIGTERM');
+    throw err;
+  });
   try {
     const s = await newPlayer(server);
     // Every row, the baseline's too, once the fresh server has stored its older demo history.
