@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { bench, describe } from 'vitest';
 import { loadConfig } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
+import { openDatabase, type Db } from '../server/src/db/database';
 import { migrate } from '../server/src/db/migrate';
 import { sqliteStore } from '../server/src/db/store';
 import type { Deps } from '../server/src/deps';
@@ -11,10 +11,11 @@ import { domains } from '../server/src/domains';
 
 // The demo history is written at the first start: three days of every lottery (~100 000 periods).
 // Baseline: the same number of bare period rows in one transaction, the floor of any seed.
-async function freshDeps(): Promise<Deps> {
+async function freshDeps(): Promise<{ deps: Deps; sqlite: Db }> {
   const store = sqliteStore(openDatabase(':memory:'));
   await migrate(store, domains.flatMap((d) => d.migrations ?? []));
-  return { kysely: store.kysely, dialect: store.dialect, db: store.sqlite!, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
+  const deps: Deps = { kysely: store.kysely, dialect: store.dialect, config: loadConfig({ NORVALE_DEMO: '1' }), bus: new EventBus(), log: console as unknown as Deps['log'] };
+  return { deps, sqlite: store.sqlite! };
 }
 
 const options = { iterations: 3, time: 0, warmupIterations: 1 };
@@ -23,7 +24,7 @@ describe('demo seed', () => {
   bench(
     'baseline: 100 000 bare period rows',
     async () => {
-      const { db } = await freshDeps();
+      const { sqlite: db } = await freshDeps();
       const insert = db.prepare('INSERT INTO periods (lottery, draw_number, open_time, close_time, draw_time) VALUES (?, ?, ?, ?, ?)');
       db.transaction(() => {
         for (let i = 0; i < 100_000; i++) insert.run(`L${i % 41}`, String(i), i, i, i);
@@ -36,9 +37,9 @@ describe('demo seed', () => {
   bench(
     'three days of draws of every lottery',
     async () => {
-      const deps = await freshDeps();
+      const { deps, sqlite } = await freshDeps();
       await seedDemoDraws(deps);
-      deps.db.close();
+      sqlite.close();
     },
     options,
   );

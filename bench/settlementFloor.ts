@@ -2,7 +2,7 @@
 // other requests run between them, against its floor: the same writes (claim, payout, rebate, each
 // with its credit change) in one transaction with statements prepared once.
 import { loadConfig } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
+import { openDatabase, type Db } from '../server/src/db/database';
 import { migrate } from '../server/src/db/migrate';
 import { sqliteStore } from '../server/src/db/store';
 import type { Deps } from '../server/src/deps';
@@ -18,7 +18,7 @@ const LOTTERY = 'BJPK10';
 const PERIOD = '20260310001';
 const NUMBERS = [6, 1, 7, 3, 4, 5, 2, 8, 9, 10];
 
-async function periodOfOpenBets(): Promise<Deps> {
+async function periodOfOpenBets(): Promise<{ deps: Deps; sqlite: Db }> {
   const store = sqliteStore(openDatabase(':memory:'));
   await migrate(store, domains.flatMap((d) => d.migrations ?? []));
   const db = store.sqlite!;
@@ -31,11 +31,11 @@ async function periodOfOpenBets(): Promise<Deps> {
     // The first place is 6: 大 wins, 小 loses.
     for (let i = 0; i < BETS; i++) bet.run(1 + (i % PLAYERS), LOTTERY, PERIOD, i % 2 === 0 ? 'D' : 'X');
   })();
-  return { kysely: store.kysely, dialect: store.dialect, db, config, bus: new EventBus(), log: { error() {} } as unknown as Deps['log'] };
+  return { deps: { kysely: store.kysely, dialect: store.dialect, config, bus: new EventBus(), log: { error() {} } as unknown as Deps['log'] }, sqlite: db };
 }
 
 /** The floor: every write of the settlement, raw, in one transaction. */
-function settleFloor({ db }: Deps): void {
+function settleFloor(db: Db): void {
   const open = db.prepare("SELECT id, user_id, contents, amount_fen, odds FROM bets WHERE lottery = ? AND draw_number = ? AND status = 'open' ORDER BY id");
   const claim = db.prepare("UPDATE bets SET status = ?, payout_fen = ?, rebate_fen = ?, settled_at = ? WHERE id = ? AND status = 'open'");
   const move = db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen').pluck();
@@ -55,19 +55,19 @@ function settleFloor({ db }: Deps): void {
 
 /** The best of `runs` timings (ms) of the settlement and of its floor, each on a fresh database. */
 export async function settlementAgainstFloor(runs = 3): Promise<{ settleMs: number; floorMs: number }> {
-  const best = async (work: (deps: Deps) => unknown) => {
+  const best = async (work: (period: { deps: Deps; sqlite: Db }) => unknown) => {
     let fastest = Infinity;
     for (let i = 0; i < runs; i++) {
-      const deps = await periodOfOpenBets();
+      const period = await periodOfOpenBets();
       const started = performance.now();
-      await work(deps);
+      await work(period);
       fastest = Math.min(fastest, performance.now() - started);
-      await deps.kysely.destroy();
+      await period.deps.kysely.destroy();
     }
     return fastest;
   };
-  const floorMs = await best(settleFloor);
-  const settleMs = await best(async (deps) => {
+  const floorMs = await best(({ sqlite }) => settleFloor(sqlite));
+  const settleMs = await best(async ({ deps }) => {
     const settled = await settlePeriod(deps, LOTTERY, PERIOD);
     if (settled !== BETS) throw new Error(`settled ${settled} of ${BETS}`);
   });

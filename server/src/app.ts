@@ -71,9 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (!given) await store.close();
     throw error;
   }
-  // Absent on PostgreSQL: only the repositories not yet moved to the query builder use it.
-  const db = store.sqlite as Db;
-  const deps: Deps = { kysely: store.kysely, dialect: store.dialect, db, config, bus: new EventBus(), log: app.log };
+  const deps: Deps = { kysely: store.kysely, dialect: store.dialect, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
   const stopWatching = await watchOtherProcesses(deps, store);
 

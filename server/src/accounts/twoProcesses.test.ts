@@ -82,10 +82,10 @@ describe('two processes', () => {
 
 describe.skipIf(testDatabaseKind() === 'postgres')('a name lookup on SQLite', () => {
   it('goes through the index on lower(username), not through the table', async () => {
-    const prepare = vi.spyOn(a.deps.db, 'prepare');
+    const prepare = vi.spyOn(a.sqlite!, 'prepare');
     await findUserByName(a.deps.kysely, 'Alice');
     const [text] = prepare.mock.calls.at(-1)!;
-    const plan = a.deps.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all('Alice') as { detail: string }[];
+    const plan = a.sqlite!.prepare(`EXPLAIN QUERY PLAN ${text}`).all('Alice') as { detail: string }[];
     expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING INDEX users_username_nocase/);
   });
 });

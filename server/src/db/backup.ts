@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AdminCommand } from '../admin/command';
 import type { Db } from './database';
+import { onSqliteFile } from './store';
 
 export class BackupError extends Error {}
 
@@ -51,7 +52,7 @@ export const databaseCommands: AdminCommand[] = [
       const [file] = args;
       if (!file) throw new Error('参数不足，用法: db backup <file>');
       if (deps.dialect === 'postgres') throw new Error('PostgreSQL 数据库请用 pg_dump 备份');
-      const { bytes } = await backupDatabase(deps.db, file);
+      const { bytes } = await onSqliteFile(deps.config, (db) => backupDatabase(db, file));
       return `已备份到 ${path.resolve(file)}（${Math.ceil(bytes / 1024)} KB，完整性检查通过）`;
     },
   },

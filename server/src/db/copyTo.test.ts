@@ -55,7 +55,7 @@ describe.skipIf(!postgresAdminUrl())('db copy-to', () => {
     source = await populated(dir);
     target = await createPostgresDatabase();
     const db = source.deps.kysely as unknown as Kysely<any>;
-    const copied = await copyToPostgres(source.deps.db, target.url, migrations);
+    const copied = await copyToPostgres(source.sqlite!, target.url, migrations);
     const counts = Object.fromEntries(copied.map((c) => [c.table, c.rows]));
     for (const table of ['users', 'credit_changes', 'bets', 'transfer_requests', 'service_messages', 'chat_messages', 'periods']) {
       expect(counts[table], table).toBeGreaterThan(0);
@@ -71,7 +71,7 @@ describe.skipIf(!postgresAdminUrl())('db copy-to', () => {
     const next = await pg.insertInto('service_messages').values({ user_id: 1, sender_type: 1, content: '下一条', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
     expect(next.id).toBe(largest + 1);
 
-    await expect(copyToPostgres(source.deps.db, target.url, migrations)).rejects.toThrow(/不是空的/);
+    await expect(copyToPostgres(source.sqlite!, target.url, migrations)).rejects.toThrow(/不是空的/);
     // Days of demo draws in every lottery, copied and compared row by row.
   }, 90_000);
 });

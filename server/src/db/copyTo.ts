@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { AdminCommand } from '../admin/command';
 import type { Db, Migration } from './database';
 import { migrate } from './migrate';
-import { postgresStore } from './store';
+import { onSqliteFile, postgresStore } from './store';
 import { domains } from '../domains';
 
 // Moving up: every row of the SQLite database into an empty PostgreSQL database, ids kept, in one
@@ -92,7 +92,7 @@ export const copyCommands: AdminCommand[] = [
       const [url] = args;
       if (!url || !/^postgres(ql)?:\/\//.test(url)) throw new Error('参数不足，用法: db copy-to postgres://…');
       if (deps.dialect !== 'sqlite') throw new Error('只能从 SQLite 数据库复制（去掉 NORVALE_DATABASE_URL）');
-      const copied = await copyToPostgres(deps.db, url, domains.flatMap((d) => d.migrations ?? []));
+      const copied = await onSqliteFile(deps.config, (db) => copyToPostgres(db, url, domains.flatMap((d) => d.migrations ?? [])));
       const total = copied.reduce((sum, t) => sum + t.rows, 0);
       return [`已复制 ${copied.length} 张表、${total} 行:`, ...copied.map((t) => `  ${t.table}: ${t.rows}`)].join('\n');
     },

@@ -18,9 +18,9 @@ export interface Store {
   dialect: Dialect;
   kysely: Kysely<Database>;
   /**
-   * The SQLite connection under the query builder, for the code that still runs synchronous
-   * statements on it (absent on PostgreSQL). Never use it while a transaction of the query builder
-   * may be open on another request: that transaction holds this one connection across its awaits.
+   * The SQLite connection under the query builder (absent on PostgreSQL), for what SQLite alone
+   * has: the migrations' multi-statement texts, its data version, the tests' query plans. Never
+   * for a repository: a transaction of the query builder holds this one connection across its awaits.
    */
   sqlite?: Db;
   /** The PostgreSQL database's address (absent on SQLite), for the connection that hears other processes' changes. */
@@ -55,10 +55,23 @@ export function postgresStore(url: string, log?: StoreLog): Store {
   return { dialect: 'postgres', kysely, url, close: () => kysely.destroy() };
 }
 
+/** The SQLite file of the data folder. */
+export const sqliteFileOf = (config: Pick<Config, 'dataDir'>): string => path.join(config.dataDir, 'norvale.db');
+
+/** Runs `work` on a connection of its own to the data folder's SQLite file (SQLite's own tools: backup, copy). */
+export async function onSqliteFile<T>(config: Pick<Config, 'dataDir'>, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase(sqliteFileOf(config));
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** PostgreSQL when the settings name one, else the SQLite file of the data folder. */
 export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, log?: StoreLog): Store {
   if (config.databaseUrl) return postgresStore(config.databaseUrl, log);
-  const db = openDatabase(path.join(config.dataDir, 'norvale.db'));
+  const db = openDatabase(sqliteFileOf(config));
   const checkpointer = startWalCheckpointer(db, (err) => log?.warn({ err }, 'WAL checkpoint worker failed; the connection checkpoints at its backstop'));
   const store = sqliteStore(db);
   return {

@@ -67,7 +67,7 @@ describe('the draw operations', () => {
     // Every row written on SQLite; the periods on PostgreSQL.
     const writes = async () =>
       testDatabaseKind() === 'sqlite'
-        ? (t.deps.db.prepare('SELECT total_changes()').pluck().get() as number)
+        ? (t.sqlite!.prepare('SELECT total_changes()').pluck().get() as number)
         : (await t.periodRows('PK10JSC')).length;
     const before = await writes();
     const read = (await t.ask('getCurrentPeriod', { lottery: 'PK10JSC' })).body.result;

@@ -27,12 +27,12 @@ describe.skipIf(testDatabaseKind() === 'postgres')('the period queries', () => {
   it.each(asked)('of %s use an index', async (_name, ask, index) => {
     t = await lotteriesApp(at(3, 7, 12));
     const queries: CompiledQuery[] = [];
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: t.deps.db }), log: (e) => void queries.push(e.query) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: t.sqlite! }), log: (e) => void queries.push(e.query) });
     await ask(db, t);
     const periodQueries = queries.filter((q) => /\bperiods\b/.test(q.sql));
     expect(periodQueries.length).toBeGreaterThan(0);
     for (const query of periodQueries) {
-      const plan = t.deps.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[];
+      const plan = t.sqlite!.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[];
       const details = plan.map((p) => p.detail).join('; ');
       expect(details, query.sql).toMatch(/USING (COVERING )?(INDEX|PRIMARY KEY)|USING INTEGER PRIMARY KEY/);
       expect(details, query.sql).not.toMatch(/SCAN periods(?! USING)/);

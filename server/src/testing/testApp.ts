@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OperationName } from '../../../protocol/operations';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
-import { openDatabase } from '../db/database';
+import { openDatabase, type Db } from '../db/database';
 import { postgresStore, sqliteStore, type Store } from '../db/store';
 import type { Deps } from '../deps';
 import type { Domain } from '../domain';
@@ -49,6 +49,8 @@ export interface TestApp {
   dataDir: string;
   /** The test's own PostgreSQL database (undefined on SQLite), for a second process or the command line. */
   databaseUrl?: string;
+  /** The SQLite connection under the app (undefined on PostgreSQL), for what only SQLite shows: query plans, change counts. */
+  sqlite?: Db;
   /**
    * A player with a balance in fen; the password hash is a placeholder unless one is given. The
    * player is a member of an open room (shared by the test's players) unless `room` is false.
@@ -118,6 +120,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     deps,
     dataDir,
     databaseUrl,
+    sqlite: store.sqlite,
     async createUser(username, { balanceFen = 0, passwordHash = 'test-placeholder', room = true } = {}) {
       const db = deps.kysely;
       const { id: userId } = await db
