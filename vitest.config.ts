@@ -1,7 +1,7 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { clientPlugins } from './client/vitePlugins.ts';
 import { postgresWanted } from './server/src/testing/postgresWanted.ts';
-import { postgresSuites } from './server/src/testing/postgresSuites.ts';
+import { notOnPostgres, postgresTests } from './server/src/testing/postgresSuites.ts';
 
 const serverTests = {
   environment: 'node',
@@ -35,10 +35,10 @@ export default defineConfig({
         test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], ...serverTests },
       },
       // The server tests again, on PostgreSQL: every test app gets a database of its own there.
-      ...(postgresWanted() && postgresSuites.length > 0
+      ...(postgresWanted()
         ? [{
             extends: true as const,
-            test: { name: 'server-postgres', include: postgresSuites, ...serverTests, env: { ...serverTests.env, NORVALE_TEST_DATABASE: 'postgres' } },
+            test: { name: 'server-postgres', include: postgresTests, exclude: [...configDefaults.exclude, ...notOnPostgres], ...serverTests, env: { ...serverTests.env, NORVALE_TEST_DATABASE: 'postgres' } },
           }]
         : []),
     ],
