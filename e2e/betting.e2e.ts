@@ -69,6 +69,8 @@ describe('betting from the lobby', () => {
     const player = await newFundedPlayer(server);
     const { page, context, consoleErrors } = await phonePage(browser);
     await logInToLobby(page, server.base, player);
+    // The lobby draws the cards past the first screen a frame later: wait for the card, then count it.
+    await lobbyCard(page, code).first().waitFor({ timeout: STEP_MS });
     await expect(lobbyCard(page, code).count()).resolves.toBe(1);
     await openFromLobby(page, code);
     await waitForBetScreen(page);
