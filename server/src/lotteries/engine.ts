@@ -50,8 +50,16 @@ async function tickLottery(deps: Deps, lottery: LotteryDefinition, now: number, 
   }
 }
 
-/** One round of the engine at the given time (tests call it with their own clock). */
-export async function tick(deps: Deps, now: number, lotteries: readonly LotteryDefinition[] = referenceLotteries): Promise<void> {
+/**
+ * One round of the engine at the given time (tests call it with their own clock). `yieldBetween`
+ * false runs the lotteries back to back.
+ */
+export async function tick(
+  deps: Deps,
+  now: number,
+  lotteries: readonly LotteryDefinition[] = referenceLotteries,
+  { yieldBetween = true } = {},
+): Promise<void> {
   let seen = announced.get(deps.bus);
   if (!seen) {
     seen = new Map();
@@ -65,7 +73,7 @@ export async function tick(deps: Deps, now: number, lotteries: readonly LotteryD
     }
     // One lottery's draw and the work it sets off (settlement's first chunk, the trend upkeep) is
     // one task; the next lottery waits for the requests that came meanwhile.
-    await letOthersRun();
+    if (yieldBetween) await letOthersRun();
   }
 }
 
@@ -83,9 +91,13 @@ export function tickIntervalMs(deps: Deps): number {
  */
 export async function startEngine(deps: Deps): Promise<() => Promise<void>> {
   let running: Promise<void> | undefined;
+  let first = true;
   const round = async () => {
     const now = deps.config.now();
-    await tick(deps, now);
+    // The start waits for the first round; turns given there went to the demo's background history
+    // writes, one chunk per lottery, and held a fresh demo's first reply back by more than half a second.
+    await tick(deps, now, referenceLotteries, { yieldBetween: !first });
+    first = false;
     await recordEngineTick(deps.kysely, now).catch((err: unknown) => deps.log.error({ err }, 'engine heartbeat not stored'));
   };
   const next = () => {
