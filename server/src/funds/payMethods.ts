@@ -1,9 +1,10 @@
+import type { PayMethodFields } from '../../../protocol/console';
 import type { PayMethod } from '../../../protocol/types';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
 import { imageKindOf } from '../receipts/imageBytes';
 
-export type Direction = 'up' | 'down';
+export type Direction = PayMethodFields['direction'];
 
 /**
  * The client offers these five when the server gives no methods of a direction, and sends their
@@ -17,17 +18,9 @@ export const builtInPayMethods: ReadonlyArray<{ id: number; name: string }> = [
   { id: 5, name: '钱包' },
 ];
 
-export interface PayMethodRow {
+/** A stored method: the fields the console edits, and its id. */
+export interface PayMethodRow extends PayMethodFields {
   id: number;
-  direction: Direction;
-  name: string;
-  icon: string;
-  color: string;
-  qr_image: string;
-  account_no: string;
-  account_label: string;
-  account_name: string;
-  name_label: string;
 }
 
 export type NewPayMethod = Omit<PayMethodRow, 'id'>;
