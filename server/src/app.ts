@@ -1,7 +1,6 @@
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
@@ -14,7 +13,7 @@ import { registerCrossSiteChecks } from './http/crossSite';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { capConnectionsPerAddress, serverOptions } from './http/connectionLimits';
 import { registerClient } from './http/staticFiles';
-import { COMPRESS_THRESHOLD } from './http/cachedReplies';
+import { registerCompression } from './http/compression';
 import { registerHealthCheck } from './http/health';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { registerConsoleApi, type ConsoleHandlers } from './operators/consoleApi';
@@ -76,9 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const stopWatching = await watchOtherProcesses(deps, store);
 
   await registerSecurityHeaders(app, config);
-  // Large replies (odds maps, draw lists) go gzipped to phones that accept it; the built client is
-  // served pre-compressed and is left alone.
-  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['gzip'] });
+  registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
   // Limits are per route and opt-in (config.rateLimit on the routes that need them); counted in the

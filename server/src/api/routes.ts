@@ -18,8 +18,9 @@ const sessions = new WeakMap<FastifyRequest, Session | undefined>();
 
 /** One POST route per operation; operations without a handler answer 501 until they are built. */
 export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers, routeOptions: OperationRouteOptions = {}): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    done();
   });
   for (const name of operationNames) registerOperation(app, deps, name, handlers, routeOptions);
   app.post(`${API_PREFIX}*`, async (req, reply) => {

@@ -2,14 +2,14 @@ import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CachedReply, ContentEncoding } from '../cache/replyCache';
 
-/** Replies smaller than this go uncompressed, as the compression plugin registered in app.ts does. */
+/** Replies smaller than this go uncompressed (also those built per request: compression.ts). */
 export const COMPRESS_THRESHOLD = 1024;
 
 const encodings: ContentEncoding[] = ['br', 'gzip'];
 
 /**
  * Sends a cached reply in the encoding the client asks for, from bytes compressed once; the
- * compression plugin leaves a reply that already has its Content-Encoding alone.
+ * compression hook leaves a reply that already has its Content-Encoding alone.
  */
 export async function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');

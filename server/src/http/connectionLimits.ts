@@ -44,11 +44,13 @@ export function capConnectionsPerAddress(app: FastifyInstance, config: Config): 
   });
 
   const forwarded = new OpenCounts();
-  app.addHook('onRequest', async (req, reply) => {
-    if (!isTrusted(req.socket.remoteAddress ?? '')) return;
+  // Callback hooks, as the other global ones: an async hook costs every request a promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!isTrusted(req.socket.remoteAddress ?? '')) return done();
     const address = plainAddress(req.ip);
-    if (!forwarded.take(address, max)) return reply.code(429).send(TOO_MANY);
+    if (!forwarded.take(address, max)) return void reply.code(429).send(TOO_MANY);
     reply.raw.once('close', () => forwarded.release(address));
+    done();
   });
 }
 

@@ -15,6 +15,7 @@ export const notOnPostgres: string[] = [
   'server/src/db/pgTypes.test.ts',
   'server/src/families/families.test.ts',
   'server/src/funds/betTexts.test.ts',
+  'server/src/http/compression.test.ts',
   'server/src/http/trustedProxies.test.ts',
   'server/src/lotteries/attributes.test.ts',
   'server/src/lotteries/draws.test.ts',
