@@ -2,7 +2,7 @@ import type { RefusalStatus } from '../../../protocol/replies';
 import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
 import type { Database } from '../db/schema';
-import { inTransaction } from '../db/transactions';
+import { inGroupedTransaction, inTransaction } from '../db/transactions';
 import { applyCredits, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
 import { openPeriod } from '../lotteries/periods';
@@ -66,8 +66,11 @@ export async function placeBets(
 ): Promise<PlaceBetsResult> {
   const { config } = deps;
   try {
-    // A transaction of its own, so that a refusal rolls back everything placed before it.
-    return await inTransaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
+    // A transaction of its own, so that a refusal rolls back everything placed before it; on
+    // SQLite's one writer, a savepoint of its own in a transaction shared with the bets placed
+    // at the same moment, so that they share its commit.
+    const transaction = deps.dialect === 'sqlite' ? inGroupedTransaction : inTransaction;
+    return await transaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
       const lottery = findLottery(lotteryCode);
       if (!lottery) throw new Refusal(betMessages.noLottery);
       // Its queries, and any it makes of deps.kysely, run in this transaction.

@@ -8,7 +8,7 @@ import { testDatabases } from '../testing/bothDatabases';
 import { openDatabase, type Db } from './database';
 import { migrate } from './migrate';
 import { sqliteStore, type Store } from './store';
-import { afterCommit, inTransaction } from './transactions';
+import { afterCommit, inGroupedTransaction, inTransaction } from './transactions';
 
 describe.each(testDatabases())('transactions on %s', (_name, open) => {
   let store: Store;
@@ -69,6 +69,44 @@ describe.each(testDatabases())('transactions on %s', (_name, open) => {
     const outcomes = await Promise.all(Array.from({ length: 25 }, debit));
     expect(outcomes.filter(Boolean)).toHaveLength(10);
     expect(await balance(id)).toBe(0);
+  });
+
+  it('groups works that arrive together; one that throws rolls back itself alone, and each settles after the commit', async () => {
+    const id = await addUser('ann', 1_000);
+    const ran: string[] = [];
+    const committedWhenSettled: string[] = [];
+    const debit = (name: string, fen: number, fail?: string) =>
+      inGroupedTransaction(store.kysely, async (trx) => {
+        await trx.updateTable('users').set({ balance_fen: sql<number>`balance_fen - ${fen}` }).where('id', '=', id).execute();
+        afterCommit(trx, () => ran.push(name));
+        if (fail) throw new Error(fail);
+        return name;
+      }).finally(() => committedWhenSettled.push(ran.join()));
+    const outcomes = await Promise.allSettled([debit('a', 100), debit('b', 200, 'refused b'), debit('c', 300), debit('d', 400, 'refused d')]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual(['a', 'refused b', 'c', 'refused d']);
+    expect(ran).toEqual(['a', 'c']);
+    // One commit for all four, before any of them settled.
+    expect(committedWhenSettled).toEqual(['a,c', 'a,c', 'a,c', 'a,c']);
+    expect(await balance(id)).toBe(600);
+    // Alone, and refused: nothing stays.
+    await expect(debit('e', 100, 'refused e')).rejects.toThrow('refused e');
+    expect(await balance(id)).toBe(600);
+  });
+
+  it('fails every work of a group whose transaction fails, each that failed by itself with its own error', async () => {
+    const id = await addUser('ann', 1_000);
+    const works = [
+      inGroupedTransaction(store.kysely, (trx) => trx.updateTable('users').set({ balance_fen: 900 }).where('id', '=', id).execute()),
+      inGroupedTransaction(store.kysely, async () => {
+        throw new Error('refused');
+      }),
+      // Breaks the group's transaction: its savepoint is gone, so the rest cannot go on in it.
+      inGroupedTransaction(store.kysely, (trx) => sql`rollback`.execute(trx)),
+    ];
+    const outcomes = await Promise.allSettled(works);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(((outcomes[1] as PromiseRejectedResult).reason as Error).message).toBe('refused');
+    expect(await balance(id)).toBe(1_000);
   });
 });
 

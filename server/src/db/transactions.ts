@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 import type { Executor } from './store';
 
@@ -32,4 +32,92 @@ export function afterCommit(db: Executor, run: () => void): void {
   const waiting = waitingForCommit.get(db as Transaction<Database>);
   if (!waiting) throw new Error('afterCommit needs a transaction begun by inTransaction');
   waiting.push(run);
+}
+
+interface GroupedWork {
+  work: (trx: Transaction<Database>) => Promise<unknown>;
+  settle: (outcome: { ok: true; value: unknown } | { ok: false; error: unknown }) => void;
+}
+
+// The works waiting for the next grouped transaction of each database, and whether one is on its way.
+const groups = new WeakMap<Executor, { waiting: GroupedWork[]; scheduled: boolean }>();
+
+// Works in one transaction at most: a group's replies wait for all of it.
+const MOST_IN_GROUP = 64;
+
+/**
+ * Runs `work` as inTransaction does, but on SQLite's single writer: the works that arrive while one
+ * grouped transaction runs go into the next one together, each under a savepoint of its own, so
+ * that a work that throws rolls back only itself and throws to its own caller. A work's promise
+ * settles once its transaction has ended: its result only after the commit, a commit that fails
+ * fails every work of the group. What it leaves to afterCommit runs after that commit, and not at
+ * all when its savepoint rolled back. The commit, the most costly statement of a small write, is
+ * then shared. Not for PostgreSQL, whose writers are many processes and connections.
+ */
+export function inGroupedTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<Database>);
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = { waiting: [], scheduled: false }));
+  const placed = new Promise<T>((resolve, reject) => {
+    group.waiting.push({ work, settle: (o) => (o.ok ? resolve(o.value as T) : reject(o.error)) });
+  });
+  if (!group.scheduled) scheduleGroup(db, group);
+  return placed;
+}
+
+function scheduleGroup(db: Kysely<Database>, group: { waiting: GroupedWork[]; scheduled: boolean }): void {
+  group.scheduled = true;
+  // A turn of the loop first, so that the requests read in it join the group.
+  setImmediate(() => {
+    void runGroup(db, group.waiting.splice(0, MOST_IN_GROUP)).finally(() => {
+      group.scheduled = false;
+      if (group.waiting.length > 0) scheduleGroup(db, group);
+    });
+  });
+}
+
+const SAVEPOINT = CompiledQuery.raw('savepoint grouped_work');
+const RELEASE = CompiledQuery.raw('release grouped_work');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped_work');
+
+async function runGroup(db: Kysely<Database>, works: GroupedWork[]): Promise<void> {
+  const outcomes: Array<{ ok: true; value: unknown; afterCommit: Array<() => void> } | { ok: false; error: unknown }> = [];
+  try {
+    await db.transaction().execute(async (trx) => {
+      // Alone, a work needs no savepoint: its throw rolls back the transaction.
+      if (works.length === 1) {
+        const afterCommit: Array<() => void> = [];
+        waitingForCommit.set(trx, afterCommit);
+        outcomes.push({ ok: true, value: await works[0]!.work(trx), afterCommit });
+        return;
+      }
+      for (const { work } of works) {
+        const afterCommit: Array<() => void> = [];
+        waitingForCommit.set(trx, afterCommit);
+        await trx.executeQuery(SAVEPOINT);
+        try {
+          const value = await work(trx);
+          await trx.executeQuery(RELEASE);
+          outcomes.push({ ok: true, value, afterCommit });
+        } catch (error) {
+          // A failure that ended the transaction itself fails this rollback, and so the group.
+          await trx.executeQuery(ROLLBACK_TO);
+          await trx.executeQuery(RELEASE);
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+  } catch (error) {
+    // Nothing of the group was committed: a work that failed on its own keeps its own error.
+    works.forEach((w, i) => {
+      const own = outcomes[i];
+      w.settle(own && !own.ok ? own : { ok: false, error });
+    });
+    return;
+  }
+  works.forEach((w, i) => {
+    const outcome = outcomes[i]!;
+    if (outcome.ok) for (const run of outcome.afterCommit) run();
+    w.settle(outcome);
+  });
 }
