@@ -149,3 +149,34 @@ describe('concurrent bets of one player', () => {
     expect(await f.bets(user)).toHaveLength(3);
   });
 });
+
+describe('bets that arrive together', () => {
+  it('get each the reply it gets alone: a refused one moves nothing, and takes nothing from the others', async () => {
+    const user = await f.createUser('p', { balanceFen: 1_000 });
+    const slips: Array<[ReadonlyArray<ReturnType<typeof item>>, true | string]> = [
+      // The first stores the period, which its refusal takes back: the next stores it again.
+      [[item('BJPK10', 'DX1_D', 20)], betMessages.insufficient],
+      [[item('BJPK10', 'DX1_D', 3)], true],
+      [[item('BJPK10', 'DX1_Q')], betMessages.badPlay('DX1_Q')],
+      [[item('BJPK10', 'DX2_D', 2, 1.97)], betMessages.oddsChanged],
+      [[item('BJPK10', 'DX3_D', 2), item('BJPK10', 'DX4_D', 5)], true],
+      [[item('BJPK10', 'DX5_D', 15)], betMessages.insufficient],
+      [[item('BJPK10', 'DX6_D', 0.5)], betMessages.belowMinimum],
+    ];
+    const results = await Promise.all(slips.map(([items]) => placeBets(f.deps, user, 'BJPK10', items, 'panel')));
+    expect(results.map((r) => (r.ok ? true : r.message))).toEqual(slips.map(([, expected]) => expected));
+    expect(await f.balance(user)).toBe(0);
+    // The period the bets refer to is stored.
+    const periods = await f.deps.kysely.selectFrom('periods').select('draw_number').where('lottery', '=', 'BJPK10').execute();
+    const { drawNumber } = await f.period('BJPK10');
+    expect(periods).toEqual([{ draw_number: drawNumber }]);
+    // Side by side on PostgreSQL's connections, they may be stored in any order.
+    const stored = await f.deps.kysely.selectFrom('bets').select(['game', 'amount_fen', 'draw_number']).orderBy('game').execute();
+    expect(stored).toEqual([
+      { game: 'DX1', amount_fen: 300, draw_number: drawNumber },
+      { game: 'DX3', amount_fen: 200, draw_number: drawNumber },
+      { game: 'DX4', amount_fen: 500, draw_number: drawNumber },
+    ]);
+    expect((await f.changes(user)).map((c) => c.amount_fen).sort()).toEqual([-200, -300, -500]);
+  });
+});

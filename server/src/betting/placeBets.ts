@@ -5,10 +5,10 @@ import type { Database } from '../db/schema';
 import { inGroupedTransaction, inTransaction } from '../db/transactions';
 import { applyCredits, InsufficientBalance } from '../funds/ledger';
 import { findLottery } from '../lotteries/catalogue';
-import { openPeriod } from '../lotteries/periods';
+import { openPeriod, type Period } from '../lotteries/periods';
 import { parseYuanToFen } from '../money';
 import { betsRepository, type NewBet } from './bets';
-import { currentOdds } from './odds';
+import { currentOdds, type OddsMap } from './odds';
 
 // The one way bets are placed (the Bet screen's placeBet and the chat bot). Every check and every
 // write happens inside one transaction; concurrent requests of one player are kept from spending
@@ -55,6 +55,33 @@ class Refusal extends Error {
   }
 }
 
+interface BettingTerms {
+  period: Period;
+  odds: Readonly<OddsMap>;
+}
+
+// The open period and the odds that a grouped transaction on SQLite read of a lottery: while it
+// holds the write lock nothing but its own bets writes, so the bets grouped in it read them once,
+// while the period stays open by the clock. A bet that throws drops them, since its savepoint's
+// rollback may take the period it stored; refused or closed, they are read anew.
+const termsRead = new WeakMap<Transaction<Database>, Map<string, BettingTerms>>();
+
+async function bettingTerms(config: Deps['config'], trx: Transaction<Database>, lotteryCode: string, shared: boolean): Promise<BettingTerms> {
+  let read = termsRead.get(trx);
+  const known = read?.get(lotteryCode);
+  if (known && known.period.closeTime > config.now()) return known;
+  // Its queries, and any it makes of deps.kysely, run in this transaction.
+  const inPlacing = { config, kysely: trx };
+  const period = await openPeriod(inPlacing, lotteryCode, trx);
+  if (!period) throw new Refusal(betMessages.sealed);
+  const terms = { period, odds: (await currentOdds(inPlacing, lotteryCode, trx)) ?? {} };
+  if (shared) {
+    if (!read) termsRead.set(trx, (read = new Map()));
+    read.set(lotteryCode, terms);
+  }
+  return terms;
+}
+
 export async function placeBets(
   deps: Deps,
   userId: number,
@@ -65,49 +92,53 @@ export async function placeBets(
   alongside?: (trx: Transaction<Database>, bets: readonly PlacedBet[]) => Promise<void> | void,
 ): Promise<PlaceBetsResult> {
   const { config } = deps;
+  // A transaction of its own, so that a refusal rolls back everything placed before it; on
+  // SQLite's one writer, a savepoint of its own in a transaction shared with the bets placed at
+  // the same moment, so that they share its commit.
+  const grouped = deps.dialect === 'sqlite' && !deps.kysely.isTransaction;
+  const place = async (trx: Transaction<Database>): Promise<PlaceBetsResult> => {
+    const lottery = findLottery(lotteryCode);
+    if (!lottery) throw new Refusal(betMessages.noLottery);
+    const { period, odds } = await bettingTerms(config, trx, lottery.code, grouped);
+    if (items.length === 0) throw new Refusal(betMessages.noBets);
+
+    const checked = items.map((item) => {
+      const game = text(item.game);
+      const contents = text(item.contents);
+      const key = `${game}_${contents}`;
+      if (!game || !contents || !Object.hasOwn(odds, key)) throw new Refusal(betMessages.badPlay(key));
+      const held = odds[key];
+      if (typeof item.odds !== 'number' || !(item.odds > 0)) throw new Refusal(betMessages.oddsMissing);
+      if (!sameOdds(item.odds, held)) throw new Refusal(betMessages.oddsChanged, 'oddsChanged');
+      const amountFen = parseYuanToFen(item.amount);
+      if (amountFen === undefined) throw new Refusal(betMessages.badAmount);
+      if (amountFen < MIN_STAKE_FEN) throw new Refusal(betMessages.belowMinimum);
+      if (amountFen > MAX_STAKE_FEN) throw new Refusal(betMessages.aboveMaximum);
+      return { game, contents, amountFen, odds: held };
+    });
+
+    const now = config.now();
+    const drawNumber = period.drawNumber;
+    const ids = await betsRepository.insertMany(trx, checked.map((b) => ({ userId, lottery: lottery.code, drawNumber, ...b, source, at: now })));
+    // One credit change per bet, named after it, so that each stake shows and can be traced.
+    // The ledger's conditional debit of their sum refuses a slip the balance no longer covers,
+    // and the refusal rolls back its bets.
+    const balance = await applyCredits(
+      trx,
+      checked.map((b, i) => ({ userId, amountFen: -b.amountFen, type: '投注', ref: `bet:${ids[i]}`, note: `${lottery.name} ${drawNumber}期 ${b.game}_${b.contents}`, at: now })),
+    );
+    const bets = checked.map((b, i) => ({ id: ids[i]!, lottery: lottery.code, drawNumber, ...b }));
+    await alongside?.(trx, bets);
+    return { ok: true, bets, balanceFen: balance };
+  };
   try {
-    // A transaction of its own, so that a refusal rolls back everything placed before it; on
-    // SQLite's one writer, a savepoint of its own in a transaction shared with the bets placed
-    // at the same moment, so that they share its commit.
-    const transaction = deps.dialect === 'sqlite' ? inGroupedTransaction : inTransaction;
-    return await transaction(deps.kysely, async (trx): Promise<PlaceBetsResult> => {
-      const lottery = findLottery(lotteryCode);
-      if (!lottery) throw new Refusal(betMessages.noLottery);
-      // Its queries, and any it makes of deps.kysely, run in this transaction.
-      const inPlacing = { config, kysely: trx };
-      const period = await openPeriod(inPlacing, lottery.code, trx);
-      if (!period) throw new Refusal(betMessages.sealed);
-      if (items.length === 0) throw new Refusal(betMessages.noBets);
-      const odds = (await currentOdds(inPlacing, lottery.code, trx)) ?? {};
-
-      const checked = items.map((item) => {
-        const game = text(item.game);
-        const contents = text(item.contents);
-        const key = `${game}_${contents}`;
-        if (!game || !contents || !Object.hasOwn(odds, key)) throw new Refusal(betMessages.badPlay(key));
-        const held = odds[key];
-        if (typeof item.odds !== 'number' || !(item.odds > 0)) throw new Refusal(betMessages.oddsMissing);
-        if (!sameOdds(item.odds, held)) throw new Refusal(betMessages.oddsChanged, 'oddsChanged');
-        const amountFen = parseYuanToFen(item.amount);
-        if (amountFen === undefined) throw new Refusal(betMessages.badAmount);
-        if (amountFen < MIN_STAKE_FEN) throw new Refusal(betMessages.belowMinimum);
-        if (amountFen > MAX_STAKE_FEN) throw new Refusal(betMessages.aboveMaximum);
-        return { game, contents, amountFen, odds: held };
-      });
-
-      const now = config.now();
-      const drawNumber = period.drawNumber;
-      const ids = await betsRepository.insertMany(trx, checked.map((b) => ({ userId, lottery: lottery.code, drawNumber, ...b, source, at: now })));
-      // One credit change per bet, named after it, so that each stake shows and can be traced.
-      // The ledger's conditional debit of their sum refuses a slip the balance no longer covers,
-      // and the refusal rolls back its bets.
-      const balance = await applyCredits(
-        trx,
-        checked.map((b, i) => ({ userId, amountFen: -b.amountFen, type: '投注', ref: `bet:${ids[i]}`, note: `${lottery.name} ${drawNumber}期 ${b.game}_${b.contents}`, at: now })),
-      );
-      const bets = checked.map((b, i) => ({ id: ids[i]!, lottery: lottery.code, drawNumber, ...b }));
-      await alongside?.(trx, bets);
-      return { ok: true, bets, balanceFen: balance };
+    return await (grouped ? inGroupedTransaction : inTransaction)(deps.kysely, async (trx) => {
+      try {
+        return await place(trx);
+      } catch (e) {
+        termsRead.delete(trx);
+        throw e;
+      }
     });
   } catch (e) {
     if (e instanceof Refusal) return { ok: false, message: e.message, status: e.status };
