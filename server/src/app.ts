@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
@@ -27,7 +28,7 @@ import { domains as allDomains } from './domains';
 import { setServiceZone } from './serviceZone';
 import { lead, type Leadership } from './leadership';
 import { seedDemoData } from './demoSeeding';
-import { watchOtherProcesses } from './cache/replies';
+import { requestArrived, watchOtherProcesses } from './cache/replies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +74,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: Deps = { kysely: store.kysely, dialect: store.dialect, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
   const stopWatching = await watchOtherProcesses(deps, store);
+  app.addHook('onRequest', (req, _reply, done) => {
+    requestArrived(deps, req.socket instanceof Socket);
+    done();
+  });
 
   await registerSecurityHeaders(app, config);
   registerCompression(app);

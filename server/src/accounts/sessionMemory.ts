@@ -5,7 +5,7 @@ import type { Executor } from '../db/store';
 
 // Every request reads its session; on SQLite this process may answer that from memory, because
 // the data version says exactly, and at once, whether another connection has committed since
-// (the stamp of otherProcessesStamp, read once per request: requestStamp). What this process itself writes to sessions, a player's
+// (the stamp of otherProcessesStamp, read once per request, or per pass of requests: requestStamp). What this process itself writes to sessions, a player's
 // state or rooms forgets it all (forgetSessions, before and after the write). On PostgreSQL the
 // other processes' changes are heard a moment late, so a logout there would not hold at once:
 // every request reads the database.

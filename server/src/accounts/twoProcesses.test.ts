@@ -52,6 +52,28 @@ describe('two processes', () => {
     expect((await a.call('getResultsSiteUrl', {}, cookie)).statusCode).toBe(200);
   });
 
+  it('refuse at once, over real connections with others in flight, the members of a room the other closed', async () => {
+    const cookie = await a.loginAs(await player('berta', 'secret1', true));
+    const address = await a.app.listen({ port: 0, host: '127.0.0.1' });
+    const ask = async () => {
+      const res = await fetch(`${address}/norvale/api/getResultsSiteUrl`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: '{}' });
+      return (await res.json()) as { status?: string; code?: string };
+    };
+    // Requests kept in flight, so that the server reads several of them in one pass.
+    let done = false;
+    const others = Promise.all(Array.from({ length: 9 }, async () => {
+      while (!done) await ask();
+    }));
+    try {
+      expect((await ask()).status).toBe('success');
+      await closeRoom(b.deps.kysely, 'TEST00');
+      for (let i = 0; i < 20; i++) expect((await ask()).code).toBe('roomRequired');
+    } finally {
+      done = true;
+      await others;
+    }
+  });
+
   it('check one captcha once, however many tries bring it to both together', async () => {
     await player('carla', 'secret1');
     const visitor = await visitorOn(a);

@@ -5,6 +5,7 @@ import { externalDataVersion, ownChangeCount } from '../db/dataVersion';
 import { announceChange, listenForChanges } from '../db/changeNotices';
 import type { Executor, Store } from '../db/store';
 import { ReplyCache } from './replyCache';
+import { batchReading } from './batchReading';
 
 // The reply cache of one server: the bus's events say what changed here, a stamp what another
 // process changed: SQLite's data version, or on PostgreSQL the count of the change notices heard
@@ -22,6 +23,7 @@ export const topics = {
 const caches = new WeakMap<EventBus, ReplyCache>();
 const stamps = new WeakMap<EventBus, () => unknown>();
 const ownChangeCounts = new WeakMap<EventBus, () => number>();
+const arrivals = new WeakMap<EventBus, (fromSocket: boolean) => void>();
 
 /**
  * Lets the reply cache of this server see what other processes change in the store's database;
@@ -30,7 +32,10 @@ const ownChangeCounts = new WeakMap<EventBus, () => number>();
 export async function watchOtherProcesses(deps: Pick<Deps, 'bus'>, store: Store): Promise<() => Promise<void>> {
   if (store.sqlite) {
     const db = store.sqlite;
-    stamps.set(deps.bus, () => externalDataVersion(db));
+    // The data version is a query with two file locks: the requests of one pass share it.
+    const dataVersion = batchReading(() => externalDataVersion(db));
+    stamps.set(deps.bus, dataVersion.read);
+    arrivals.set(deps.bus, dataVersion.arrived);
     ownChangeCounts.set(deps.bus, () => ownChangeCount(db));
     return async () => {};
   }
@@ -38,6 +43,11 @@ export async function watchOtherProcesses(deps: Pick<Deps, 'bus'>, store: Store)
   const notices = await listenForChanges(store.url);
   stamps.set(deps.bus, () => notices.stamp());
   return () => notices.close();
+}
+
+/** Notes a request's arrival, first thing: see batchReading.ts. */
+export function requestArrived(deps: Pick<Deps, 'bus'>, fromSocket: boolean): void {
+  arrivals.get(deps.bus)?.(fromSocket);
 }
 
 /**
@@ -74,7 +84,8 @@ function readingOf(deps: Pick<Deps, 'bus'>, req: object): RequestReading {
 }
 
 /**
- * otherProcessesStamp read once for a request (the reading is a query on SQLite): its session and
+ * otherProcessesStamp read once for a request (on SQLite a query, which the requests of one pass of
+ * the event loop share: batchReading.ts): its session and
  * its cached replies are checked against the same reading, taken after the request arrived.
  */
 export function requestStamp(deps: Pick<Deps, 'bus'>, req: object): unknown {

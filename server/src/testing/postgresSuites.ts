@@ -9,6 +9,7 @@ export const notOnPostgres: string[] = [
   'server/src/accounts/passwords.test.ts',
   'server/src/betting/odds.test.ts',
   'server/src/betting/rules/outcomes.test.ts',
+  'server/src/cache/batchReading.test.ts',
   'server/src/cache/replyCache.test.ts',
   'server/src/chat/parser.test.ts',
   'server/src/config.test.ts',
