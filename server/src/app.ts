@@ -1,6 +1,5 @@
-import { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -28,7 +27,7 @@ import { domains as allDomains } from './domains';
 import { setServiceZone } from './serviceZone';
 import { lead, type Leadership } from './leadership';
 import { seedDemoData } from './demoSeeding';
-import { requestArrived, watchOtherProcesses } from './cache/replies';
+import { registerRequestReadings, watchOtherProcesses } from './cache/replies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,7 +51,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     ...serverOptions(config),
     logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors found before routing (an address that does not decode) get the same Chinese answers.
@@ -74,10 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: Deps = { kysely: store.kysely, dialect: store.dialect, config, bus: new EventBus(), log: app.log };
   app.decorate('deps', deps);
   const stopWatching = await watchOtherProcesses(deps, store);
-  app.addHook('onRequest', (req, _reply, done) => {
-    requestArrived(deps, req.socket instanceof Socket);
-    done();
-  });
+  registerRequestReadings(app, deps);
 
   await registerSecurityHeaders(app, config);
   registerCompression(app);

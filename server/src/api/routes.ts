@@ -13,11 +13,15 @@ export type OperationRouteOptions = Partial<Record<OperationName, Omit<RouteShor
 
 const NOT_LOGGED_IN = { message: '请先登录' };
 
-// The session each request was found with, from its first hook to its handler.
-const sessions = new WeakMap<FastifyRequest, Session | undefined>();
+// The session each request was found with, from its first hook to its handler: on the request
+// itself, which costs the collector less than an entry per request in a WeakMap.
+const SESSION = Symbol('session');
+type WithSession = { [SESSION]?: Session | null };
+const sessionOf = (req: FastifyRequest) => (req as unknown as WithSession)[SESSION] ?? undefined;
 
 /** One POST route per operation; operations without a handler answer 501 until they are built. */
 export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers, routeOptions: OperationRouteOptions = {}): void {
+  app.decorateRequest(SESSION, null);
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
     done();
@@ -45,14 +49,14 @@ function registerOperation<N extends OperationName>(
   // learns only that, whatever it sent.
   const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = await readSession(deps, req);
-    sessions.set(req, session);
+    (req as unknown as WithSession)[SESSION] = session;
     if (!login) return;
     if (!session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
     const refusal = stateRefusal(session.state, name);
     if (refusal) return reply.code(403).send(refusal);
   };
   app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req, reply) => {
-    const session = sessions.get(req);
+    const session = sessionOf(req);
     if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
     // The one place where a body becomes typed: Fastify has checked it against this route's schema.
     const body = req.body as RequestBody<N>;

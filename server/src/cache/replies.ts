@@ -1,3 +1,5 @@
+import { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
 import type { Deps } from '../deps';
 import type { EventBus } from '../events';
@@ -45,11 +47,6 @@ export async function watchOtherProcesses(deps: Pick<Deps, 'bus'>, store: Store)
   return () => notices.close();
 }
 
-/** Notes a request's arrival, first thing: see batchReading.ts. */
-export function requestArrived(deps: Pick<Deps, 'bus'>, fromSocket: boolean): void {
-  arrivals.get(deps.bus)?.(fromSocket);
-}
-
 /**
  * Tells the other processes on PostgreSQL that data of cached replies changed; they hear it once
  * the transaction of `db` commits. (On SQLite the data version tells them.)
@@ -72,13 +69,29 @@ interface RequestReading {
   ownChanges: number | undefined;
 }
 
-const requestReadings = new WeakMap<object, RequestReading>();
+// Kept on the request itself: an entry per request in a WeakMap cost the collector more than the
+// reading does.
+const READING = Symbol('otherProcessesReading');
+type WithReading = { [READING]?: RequestReading | null };
+
+/**
+ * Gives every request of the app its place for the reading, and notes each arrival first thing
+ * (see batchReading.ts).
+ */
+export function registerRequestReadings(app: FastifyInstance, deps: Pick<Deps, 'bus'>): void {
+  app.decorateRequest(READING, null);
+  app.addHook('onRequest', (req, _reply, done) => {
+    arrivals.get(deps.bus)?.(req.socket instanceof Socket);
+    done();
+  });
+}
 
 function readingOf(deps: Pick<Deps, 'bus'>, req: object): RequestReading {
-  let reading = requestReadings.get(req);
+  const holder = req as WithReading;
+  let reading = holder[READING];
   if (!reading) {
     reading = { stamp: otherProcessesStamp(deps), ownChanges: ownChangeCounts.get(deps.bus)?.() };
-    requestReadings.set(req, reading);
+    holder[READING] = reading;
   }
   return reading;
 }
