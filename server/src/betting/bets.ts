@@ -53,6 +53,12 @@ export const betsMigrations: Migration[] = [
     sql: 'CREATE INDEX bets_period_id ON bets(lottery, draw_number, status, id); DROP INDEX IF EXISTS bets_period;',
   },
   ...betListVersionsMigrations,
+  // Only settled bets have a time of settling: an open bet then writes no entry of this index
+  // when it is placed, the busiest write. settledIn's range on settled_at implies IS NOT NULL.
+  {
+    id: 'betting-user-settled-2',
+    sql: 'CREATE INDEX bets_user_settled_done ON bets(user_id, settled_at, id) WHERE settled_at IS NOT NULL; DROP INDEX bets_user_settled;',
+  },
 ];
 
 export type SettledStatus = 'won' | 'lost' | 'tie';

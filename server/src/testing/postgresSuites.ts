@@ -23,6 +23,7 @@ export const notOnPostgres: string[] = [
   'server/src/lotteries/schedule.test.ts',
   'server/src/main.test.ts',
   // SQLite alone: its file, its connection, its backup, its checkpoints, its query plans, a restart on the file.
+  'server/src/betting/betQueryPlans.test.ts',
   'server/src/db/backup.test.ts',
   'server/src/db/database.test.ts',
   'server/src/db/sqliteStatementCache.test.ts',
