@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
@@ -38,9 +38,10 @@ export interface CheckedSession extends Session {
   state: PlayerState;
 }
 
-// Only the hash of a session id is stored: a copy of the database does not hand out logins.
+// Only the hash of a session id is stored: a copy of the database does not hand out logins. Every
+// request hashes its cookie: the one-shot form, without a hash object, takes a third of the time.
 export function hashId(id: string): string {
-  return createHash('sha256').update(id).digest('hex');
+  return hash('sha256', id, 'hex');
 }
 
 function cookieOptions(deps: Pick<Deps, 'config'>, maxAgeMs: number) {
