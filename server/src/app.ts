@@ -1,7 +1,6 @@
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -78,7 +77,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app, config);
   registerCompression(app);
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 } });
   // Limits are per route and opt-in (config.rateLimit on the routes that need them); counted in the
   // database, so that they hold across processes.
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(deps.kysely) });
@@ -87,7 +85,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const handlers = mergeHandlers(domains.map((d) => d.handlers?.(deps) ?? {}));
   const routeOptions = Object.assign({}, ...domains.map((d) => d.routeOptions ?? {}));
-  registerApiRoutes(app, deps, handlers, routeOptions);
+  registerApiRoutes(app, deps, handlers, routeOptions, { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4 });
   const consoleHandlers: ConsoleHandlers = {};
   for (const domain of domains) {
     for (const [name, handler] of Object.entries(domain.console?.(deps) ?? {})) {

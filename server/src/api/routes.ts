@@ -1,3 +1,4 @@
+import fastifyMultipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { API_PREFIX, isOperationName, operationNames, operations, type OperationName } from '../../../protocol/operations';
 import { isJsonOperation, requestSchemas, type RequestBody } from '../../../protocol/requests';
@@ -19,14 +20,28 @@ const SESSION = Symbol('session');
 type WithSession = { [SESSION]?: Session | null };
 const sessionOf = (req: FastifyRequest) => (req as unknown as WithSession)[SESSION] ?? undefined;
 
-/** One POST route per operation; operations without a handler answer 501 until they are built. */
-export function registerApiRoutes(app: FastifyInstance, deps: Deps, handlers: Handlers, routeOptions: OperationRouteOptions = {}): void {
+/**
+ * One POST route per operation; operations without a handler answer 501 until they are built.
+ * Those that take a form with a file are read with `formLimits`, in a scope of their own: the
+ * form plugin hangs two hooks and a listener on every request of its scope.
+ */
+export function registerApiRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  handlers: Handlers,
+  routeOptions: OperationRouteOptions = {},
+  formLimits: FastifyMultipartOptions['limits'] = {},
+): void {
   app.decorateRequest(SESSION, null);
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
     done();
   });
-  for (const name of operationNames) registerOperation(app, deps, name, handlers, routeOptions);
+  for (const name of operationNames) if (isJsonOperation(name)) registerOperation(app, deps, name, handlers, routeOptions);
+  void app.register(async (forms) => {
+    await forms.register(fastifyMultipart, { limits: formLimits });
+    for (const name of operationNames) if (!isJsonOperation(name)) registerOperation(forms, deps, name, handlers, routeOptions);
+  });
   app.post(`${API_PREFIX}*`, async (req, reply) => {
     const name = req.url.slice(API_PREFIX.length).split('?')[0] ?? '';
     if (!isOperationName(name)) return reply.code(404).send({ message: '接口不存在' });
