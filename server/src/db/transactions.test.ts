@@ -93,6 +93,24 @@ describe.each(testDatabases())('transactions on %s', (_name, open) => {
     expect(await balance(id)).toBe(600);
   });
 
+  it('settles every work of a group when what one left for after the commit throws', async () => {
+    const id = await addUser('ann', 1_000);
+    const debit = (fen: number, after: () => void) =>
+      inGroupedTransaction(store.kysely, async (trx) => {
+        await trx.updateTable('users').set({ balance_fen: sql<number>`balance_fen - ${fen}` }).where('id', '=', id).execute();
+        afterCommit(trx, after);
+        return fen;
+      });
+    const outcomes = await Promise.allSettled([
+      debit(100, () => {
+        throw new Error('listener failed');
+      }),
+      debit(200, () => {}),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual(['listener failed', 200]);
+    expect(await balance(id)).toBe(700);
+  });
+
   it('fails every work of a group whose transaction fails, each that failed by itself with its own error', async () => {
     const id = await addUser('ann', 1_000);
     const works = [

@@ -117,7 +117,12 @@ async function runGroup(db: Kysely<Database>, works: GroupedWork[]): Promise<voi
   }
   works.forEach((w, i) => {
     const outcome = outcomes[i]!;
-    if (outcome.ok) for (const run of outcome.afterCommit) run();
-    w.settle(outcome);
+    try {
+      if (outcome.ok) for (const run of outcome.afterCommit) run();
+      w.settle(outcome);
+    } catch (error) {
+      // As from inTransaction: the work is committed, and its caller hears what failed after.
+      w.settle({ ok: false, error });
+    }
   });
 }
