@@ -179,7 +179,7 @@ async function throughput(): Promise<void> {
 
 async function settlementCost(): Promise<void> {
   const settling = await settlementAgainstFloor();
-  rows.push({ what: 'settle 100 000 open bets of one period', figure: `${Math.round(settling.settleMs)} ms`, baseline: `same writes, one transaction: ${Math.round(settling.floorMs)} ms`, ratio: settling.settleMs / settling.floorMs, target: '≤ ×1.5', ok: settling.settleMs <= 1.5 * settling.floorMs });
+  rows.push({ what: 'settle 100 000 open bets of one period', figure: `${Math.round(settling.settleMs)} ms`, baseline: `same writes, one transaction: ${Math.round(settling.floorMs)} ms (best of ${settling.runRatios.length} each; runs ×${Math.min(...settling.runRatios).toFixed(2)}–×${Math.max(...settling.runRatios).toFixed(2)})`, ratio: settling.settleMs / settling.floorMs, target: '≤ ×1.5', ok: settling.settleMs <= 1.5 * settling.floorMs });
 }
 
 async function coldStarts(): Promise<void> {

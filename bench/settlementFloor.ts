@@ -53,23 +53,37 @@ function settleFloor(db: Db): void {
   })();
 }
 
-/** The best of `runs` timings (ms) of the settlement and of its floor, each on a fresh database. */
-export async function settlementAgainstFloor(runs = 3): Promise<{ settleMs: number; floorMs: number }> {
-  const best = async (work: (period: { deps: Deps; sqlite: Db }) => unknown) => {
-    let fastest = Infinity;
-    for (let i = 0; i < runs; i++) {
-      const period = await periodOfOpenBets();
-      const started = performance.now();
-      await work(period);
-      fastest = Math.min(fastest, performance.now() - started);
-      await period.deps.kysely.destroy();
-    }
-    return fastest;
+export interface SettlementAgainstFloor {
+  /** The fastest of the runs of each side. */
+  settleMs: number;
+  floorMs: number;
+  /** Each run's settlement against the floor run just before it: how much the machine moved the figures. */
+  runRatios: number[];
+}
+
+/**
+ * The settlement and its floor, each on a fresh database, `runs` times in turns (so that a spell
+ * of load on the shared machine falls on both sides alike); the fastest of each side.
+ */
+export async function settlementAgainstFloor(runs = 5): Promise<SettlementAgainstFloor> {
+  const timed = async (work: (period: { deps: Deps; sqlite: Db }) => unknown) => {
+    const period = await periodOfOpenBets();
+    const started = performance.now();
+    await work(period);
+    const ms = performance.now() - started;
+    await period.deps.kysely.destroy();
+    return ms;
   };
-  const floorMs = await best(({ sqlite }) => settleFloor(sqlite));
-  const settleMs = await best(async ({ deps }) => {
-    const settled = await settlePeriod(deps, LOTTERY, PERIOD);
-    if (settled !== BETS) throw new Error(`settled ${settled} of ${BETS}`);
-  });
-  return { settleMs, floorMs };
+  const floors: number[] = [];
+  const settlements: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floors.push(await timed(({ sqlite }) => settleFloor(sqlite)));
+    settlements.push(
+      await timed(async ({ deps }) => {
+        const settled = await settlePeriod(deps, LOTTERY, PERIOD);
+        if (settled !== BETS) throw new Error(`settled ${settled} of ${BETS}`);
+      }),
+    );
+  }
+  return { settleMs: Math.min(...settlements), floorMs: Math.min(...floors), runRatios: settlements.map((ms, i) => ms / floors[i]!) };
 }

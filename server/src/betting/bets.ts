@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledBatch, valuesTable } from '../db/compiledBatch';
 import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import type { Executor } from '../db/store';
@@ -150,6 +151,36 @@ const heldStake = compiledQuery((db, p: { userId: number }) =>
   db.selectFrom('bets').select(sql<number>`coalesce(sum(amount_fen), 0)`.as('held')).where('user_id', '=', p.userId).where('status', '=', 'open'),
 );
 
+/** What settling a bet comes to. */
+export interface BetResult {
+  id: number;
+  status: SettledStatus;
+  payoutFen: number;
+  rebateFen: number;
+}
+
+// Built once: settlement reads and claims every bet of a period, a chunk at a time.
+const openOfPeriod = compiledQuery((db, p: { lottery: string; drawNumber: string; afterId: number; limit: number }) =>
+  db
+    .selectFrom('bets')
+    .select(['id', 'user_id', 'game', 'contents', 'amount_fen', 'odds', 'draw_number'])
+    .where('lottery', '=', p.lottery)
+    .where('draw_number', '=', p.drawNumber)
+    .where('status', '=', 'open')
+    .where('id', '>', p.afterId)
+    .orderBy('id')
+    .limit(p.limit),
+);
+const settleBets = compiledBatch<BetResult & { at: number }, { id: number }>(['id', 'status', 'payoutFen', 'rebateFen', 'at'], (db, rows) =>
+  db
+    .updateTable('bets')
+    .from(valuesTable(rows, { id: 'bigint', status: 'text', payoutFen: 'bigint', rebateFen: 'bigint', at: 'bigint' }, 'result'))
+    .set((eb) => ({ status: eb.ref('result.status'), payout_fen: eb.ref('result.payoutFen'), rebate_fen: eb.ref('result.rebateFen'), settled_at: eb.ref('result.at') }))
+    .whereRef('bets.id', '=', 'result.id')
+    .where('bets.status', '=', 'open')
+    .returning('bets.id'),
+);
+
 export const betsRepository = {
   /** Stores an open bet; returns its id. */
   async insert(db: Executor, bet: NewBet): Promise<number> {
@@ -189,16 +220,7 @@ export const betsRepository = {
 
   /** Up to `limit` open bets of a period after the bet `afterId`, in the order they were placed. */
   openOfPeriod(db: Executor, lottery: string, drawNumber: string, afterId: number, limit: number): Promise<OpenBet[]> {
-    return db
-      .selectFrom('bets')
-      .select(['id', 'user_id', 'game', 'contents', 'amount_fen', 'odds', 'draw_number'])
-      .where('lottery', '=', lottery)
-      .where('draw_number', '=', drawNumber)
-      .where('status', '=', 'open')
-      .where('id', '>', afterId)
-      .orderBy('id')
-      .limit(limit)
-      .execute();
+    return openOfPeriod.rows(db, { lottery, drawNumber, afterId, limit });
   },
 
   async hasOpen(db: Executor, lottery: string, drawNumber: string): Promise<boolean> {
@@ -214,17 +236,11 @@ export const betsRepository = {
   },
 
   /**
-   * Moves the bets that are still open to one result; gives the ids it moved (a bet already settled
-   * or withdrawn, here or by another process, is left as it is). `ids` must not be empty.
+   * Moves each bet that is still open to its result; gives the ids it moved (a bet already settled
+   * or withdrawn, here or by another process, is left as it is).
    */
-  async settle(db: Executor, ids: readonly number[], result: { status: SettledStatus; payoutFen: number; rebateFen: number }, at: number): Promise<number[]> {
-    const rows = await db
-      .updateTable('bets')
-      .set({ status: result.status, payout_fen: result.payoutFen, rebate_fen: result.rebateFen, settled_at: at })
-      .where('id', 'in', ids)
-      .where('status', '=', 'open')
-      .returning('id')
-      .execute();
+  async settle(db: Executor, results: readonly BetResult[], at: number): Promise<number[]> {
+    const rows = await settleBets.rows(db, results.map((r) => ({ ...r, at })));
     return rows.map((r) => r.id);
   },
 

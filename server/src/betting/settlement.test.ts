@@ -1,6 +1,9 @@
-import { sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_BATCH_ROWS } from '../db/compiledBatch';
+import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
+import { testDatabaseKind } from '../testing/testApp';
 import { bettingDomain } from '.';
 import { tick } from '../lotteries/engine';
 import { findLottery } from '../lotteries/catalogue';
@@ -9,7 +12,7 @@ import { bettingFixture, type BettingFixture } from './bettingFixture';
 import { oddsMap } from './odds';
 import { placeBets } from './placeBets';
 import { rebateRatios } from './rebate';
-import { payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
+import { CHUNK_MS, MAX_CHUNK_BETS, nextChunkBets, payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
 
 let f: BettingFixture;
 const periodSettledAt = async (drawNumber: string) =>
@@ -103,6 +106,49 @@ describe('settlement of a drawn period', () => {
     await bet(user, 'JSK3', ['ZH_D']);
     await f.draw('BJPK10', drawNumber, [6, 1, 2, 3, 4, 5, 7, 8, 9, 10]);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'open']);
+  });
+});
+
+describe('the bets of the next chunk', () => {
+  it.each([
+    ['took a third of the aim: twice as many, no more', 100, CHUNK_MS / 3, 200],
+    ['took twice the aim: half as many', 100, 2 * CHUNK_MS, 50],
+    ['took no time the clock could see: twice as many', 100, 0, 200],
+    ['of one bet took longer than the aim: still one', 1, 10 * CHUNK_MS, 1],
+    ['of the most bets took a tenth of the aim: no more', MAX_CHUNK_BETS, CHUNK_MS / 10, MAX_CHUNK_BETS],
+  ])('after a chunk that %s', (_case, bets, ms, next) => {
+    expect(nextChunkBets(bets, ms)).toBe(next);
+  });
+});
+
+describe.skipIf(testDatabaseKind() === 'postgres')("the settlement's writes", () => {
+  // A write from a list that walked the table would make a period's settlement quadratic.
+  it('find each bet and each player by its key, however long their list', async () => {
+    const players = await f.deps.kysely
+      .insertInto('users')
+      .values(Array.from({ length: MAX_BATCH_ROWS + 22 }, (_, i) => ({ username: `p${i}`, password_hash: 'x', balance_fen: 0, created_at: 0 })))
+      .returning('id')
+      .execute();
+    const { drawNumber } = await f.period('BJPK10');
+    const bets = 2 * players.length;
+    await f.deps.kysely
+      .insertInto('bets')
+      .values(Array.from({ length: bets }, (_, i) => ({ user_id: players[i % players.length]!.id, lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: i % 2 ? 'X' : 'D', amount_fen: 100, odds: 1.98, created_at: f.clock.now })))
+      .execute();
+    await f.stopSettlement();
+    await f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    const queries: CompiledQuery[] = [];
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: f.sqlite! }), log: (e) => void queries.push(e.query) });
+    expect(await settlePeriod({ ...f.deps, kysely: db }, 'BJPK10', drawNumber, { chunkBets: bets })).toBe(bets);
+    const writes = queries.filter((q) => /^update "(bets|users)"/.test(q.sql));
+    // The longest lists there are, of bets and of players.
+    expect(new Set(writes.filter((q) => q.sql.match(/\(cast/g)?.length === MAX_BATCH_ROWS).map((q) => q.sql.split(' ')[1]))).toEqual(new Set(['"bets"', '"users"']));
+    for (const query of writes) {
+      const details = (f.sqlite!.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((p) => p.detail).join('; ');
+      const what = query.sql.slice(0, 40);
+      expect(details, what).not.toMatch(/SCAN (bets|users)\b/);
+      expect(details, what).toMatch(/SEARCH (bets|users) USING INTEGER PRIMARY KEY/);
+    }
   });
 });
 
@@ -241,6 +287,31 @@ describe('settlement happens exactly once', () => {
     expect(await settleDrawnPeriods(f.deps)).toBe(1);
     expect((await f.bets(user)).map((b) => b.status)).toEqual(['won', 'lost', 'won', 'won']);
     await paidOnce(user);
+    expect(await periodSettledAt(drawNumber)).toBe(f.clock.now);
+  });
+
+  it('settles chunks of hundreds of bets of several players each once, the one whose payout fails alone left open', async () => {
+    const players = [await f.createUser('a', { balanceFen: 100_000 }), await f.createUser('b', { balanceFen: 100_000 }), await f.createUser('c', { balanceFen: 100_000 })];
+    const { drawNumber } = await f.period('BJPK10');
+    // 大 of the first place wins, 小 loses; stakes differ so that payouts and rebates differ.
+    const placed = await f.deps.kysely
+      .insertInto('bets')
+      .values(Array.from({ length: 700 }, (_, i) => ({ user_id: players[i % 3]!, lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: i % 2 ? 'X' : 'D', amount_fen: 100 + i, odds: 1.98, created_at: f.clock.now })))
+      .returning('id')
+      .execute();
+    const faulty = placed.map((b) => b.id).sort((x, y) => x - y)[400]!;
+    const allowPayout = await refusePayout(faulty);
+    await f.stopSettlement();
+    await f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    expect(await settlePeriod(f.deps, 'BJPK10', drawNumber, { chunkBets: 500 })).toBe(699);
+    const bets = (await Promise.all(players.map((p) => f.bets(p)))).flat();
+    expect(bets.filter((b) => b.status === 'open').map((b) => b.id)).toEqual([faulty]);
+    expect(bets.filter((b) => b.status === 'won')).toHaveLength(349);
+    expect((await Promise.all(players.map((p) => f.changes(p)))).flat().filter((c) => c.ref === `bet:${faulty}`)).toEqual([]);
+
+    await allowPayout();
+    expect(await settleDrawnPeriods(f.deps)).toBe(1);
+    for (const p of players) await paidOnce(p);
     expect(await periodSettledAt(drawNumber)).toBe(f.clock.now);
   });
 

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
 import { letOthersRun } from '../letOthersRun';
 import type { EventBus } from '../events';
-import { applyCredits, type CreditMove } from '../funds/ledger';
+import { applyCreditsOfPlayers, type CreditMove } from '../funds/ledger';
 import { findLottery, type LotteryDefinition } from '../lotteries/catalogue';
 import { drawnNumbers, markPeriodSettled, unsettledDrawnPeriods } from '../lotteries/periods';
 import { betsRepository, type OpenBet, type SettledStatus } from './bets';
@@ -18,8 +18,18 @@ import { rebateFen } from './rebate';
 // period is announced twice, two processes settle it at once, the catch-up runs again after a
 // restart, or the process stops between two chunks.
 
-/** Bets per transaction: a request arriving meanwhile waits for at most one chunk. */
-export const CHUNK_BETS = 100;
+/** What a chunk's work aims to take: a request arriving meanwhile waits about that long. */
+export const CHUNK_MS = 1;
+/** Bets of the first chunk, whose time then tells how many fit in CHUNK_MS. */
+const FIRST_CHUNK_BETS = 100;
+/** Bets of a chunk at most, whatever the pace: its reads and statements stay small. */
+export const MAX_CHUNK_BETS = 2_000;
+
+/** Bets of the next chunk: as many as fit in CHUNK_MS at the pace of the last, at most twice as many. */
+export function nextChunkBets(bets: number, ms: number): number {
+  const fitting = ms > 0 ? Math.floor((bets * CHUNK_MS) / ms) : Infinity;
+  return Math.max(1, Math.min(MAX_CHUNK_BETS, 2 * bets, fitting));
+}
 
 /** Payout of a won bet in whole fen: stake × odds, odds taken to three decimals, rounded down. */
 export function payoutFen(stakeFen: number, odds: number): number {
@@ -34,6 +44,7 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
 }
 
 export interface SettleOptions {
+  /** Bets of every chunk, in place of chunks sized by their time. */
   chunkBets?: number;
   /** Runs after each committed chunk, numbered from 0. */
   afterChunk?: (chunk: number) => void | Promise<void>;
@@ -46,34 +57,20 @@ interface Judged {
   rebate: number;
 }
 
-/** Claims the judged bets (one update for those of one result) and credits the claimed; how many it claimed. */
+/** Claims the judged bets in one update and credits those it claimed; how many it claimed. */
 async function settleInTransaction(trx: Transaction<Database>, lottery: LotteryDefinition, judged: readonly Judged[], now: number): Promise<number> {
-  const byResult = new Map<string, Judged[]>();
-  for (const j of judged) {
-    const key = `${j.status}:${j.payout}:${j.rebate}`;
-    const group = byResult.get(key);
-    if (group) group.push(j);
-    else byResult.set(key, [j]);
-  }
-  const claimed = new Set<number>();
-  for (const group of byResult.values()) {
-    const { status, payout, rebate } = group[0]!;
-    const ids = await betsRepository.settle(trx, group.map((j) => j.bet.id), { status, payoutFen: payout, rebateFen: rebate }, now);
-    for (const id of ids) claimed.add(id);
-  }
-  // Each player's credits of the chunk in one balance move, recorded in the order the bets were
-  // placed: the records read as if each had been applied alone, in that order.
-  const credits = new Map<number, CreditMove[]>();
+  const claimed = new Set(await betsRepository.settle(trx, judged.map((j) => ({ id: j.bet.id, status: j.status, payoutFen: j.payout, rebateFen: j.rebate })), now));
+  // All the players' credits of the chunk in one balance move each, recorded in the order the
+  // bets were placed: the records read as if each had been applied alone, in that order.
+  const credits: CreditMove[] = [];
   for (const { bet, status, payout, rebate } of judged) {
     if (!claimed.has(bet.id)) continue;
     const ref = `bet:${bet.id}`;
     const note = `${lottery.name} ${bet.draw_number}期 ${bet.game}_${bet.contents}`;
-    let moves = credits.get(bet.user_id);
-    if (!moves) credits.set(bet.user_id, (moves = []));
-    if (payout > 0) moves.push({ userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: status === 'tie' ? `${note} 和局退本` : note, at: now });
-    if (rebate > 0) moves.push({ userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
+    if (payout > 0) credits.push({ userId: bet.user_id, amountFen: payout, type: '派奖', ref, note: status === 'tie' ? `${note} 和局退本` : note, at: now });
+    if (rebate > 0) credits.push({ userId: bet.user_id, amountFen: rebate, type: '回水', ref, note, at: now });
   }
-  for (const moves of credits.values()) if (moves.length > 0) await applyCredits(trx, moves);
+  if (credits.length > 0) await applyCreditsOfPlayers(trx, credits);
   return claimed.size;
 }
 
@@ -88,8 +85,10 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
   // Left open: bets no rule can judge, and bets whose settlement failed; the period stays unsettled.
   let leftOpen = 0;
   let afterId = 0;
+  let chunkBets = options.chunkBets ?? FIRST_CHUNK_BETS;
   for (let chunk = 0; ; chunk++) {
-    const bets = await betsRepository.openOfPeriod(kysely, lottery.code, drawNumber, afterId, options.chunkBets ?? CHUNK_BETS);
+    const started = performance.now();
+    const bets = await betsRepository.openOfPeriod(kysely, lottery.code, drawNumber, afterId, chunkBets);
     if (bets.length === 0) break;
     afterId = bets[bets.length - 1]!.id;
     const judged: Judged[] = [];
@@ -106,7 +105,8 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
     }
     const now = config.now();
     try {
-      settled += await inTransaction(kysely, (trx) => settleInTransaction(trx, lottery, judged, now));
+      if (judged.length > 0) settled += await inTransaction(kysely, (trx) => settleInTransaction(trx, lottery, judged, now));
+      if (options.chunkBets === undefined) chunkBets = nextChunkBets(bets.length, performance.now() - started);
     } catch (err) {
       // One bet's fault must not hold the others of its chunk back: each alone, the faulty one left open.
       log.error({ err, lottery: lottery.code, drawNumber }, 'settlement chunk failed, settling its bets one by one');
@@ -117,6 +117,7 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
           log.error({ err: e, bet: one.bet.id, lottery: lottery.code, drawNumber }, 'bet not settled');
           leftOpen++;
         }
+        await letOthersRun();
       }
     }
     await options.afterChunk?.(chunk);

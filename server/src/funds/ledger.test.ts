@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Executor, Store } from '../db/store';
 import { inTransaction } from '../db/transactions';
 import { testDatabases } from '../testing/bothDatabases';
-import { AlreadyApplied, applyCredit, applyCredits, InsufficientBalance, type CreditMove } from './ledger';
+import { AlreadyApplied, applyCredit, applyCredits, applyCreditsOfPlayers, InsufficientBalance, type CreditMove } from './ledger';
 
 describe.each(testDatabases())('the ledger on %s', (_name, open) => {
   let store: Store;
@@ -10,8 +10,8 @@ describe.each(testDatabases())('the ledger on %s', (_name, open) => {
   beforeEach(async () => ({ store, drop } = await open()));
   afterEach(() => drop());
 
-  const addUser = async (balanceFen: number) =>
-    (await store.kysely.insertInto('users').values({ username: 'ann', password_hash: 'x', balance_fen: balanceFen, created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id;
+  const addUser = async (balanceFen: number, username = 'ann') =>
+    (await store.kysely.insertInto('users').values({ username, password_hash: 'x', balance_fen: balanceFen, created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id;
   const balance = async (id: number) => (await store.kysely.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen;
   const changes = (id: number) => store.kysely.selectFrom('credit_changes').select(['type', 'amount_fen', 'balance_after_fen', 'ref']).where('user_id', '=', id).orderBy('id').execute();
   const move = (userId: number, amountFen: number, ref?: string): CreditMove => ({ userId, amountFen, type: '调整', ref, at: 1 });
@@ -42,6 +42,29 @@ describe.each(testDatabases())('the ledger on %s', (_name, open) => {
     await expect(inTransaction(store.kysely, (trx) => apply(trx, moves.map((m) => ({ ...m, userId: id }))))).rejects.toBeInstanceOf(refusal);
     expect(await balance(id)).toBe(500);
     expect(await changes(id)).toEqual([]);
+  });
+
+  it("moves several players' balances together, each record with its player's balance after it as if applied in turn", async () => {
+    const ann = await addUser(500);
+    const bob = await addUser(0, 'bob');
+    const credits = [move(bob, 30, 'a'), move(ann, 100, 'b'), move(bob, 20, 'c'), move(ann, 5, 'd')];
+    await inTransaction(store.kysely, (trx) => applyCreditsOfPlayers(trx, credits));
+    expect([await balance(ann), await balance(bob)]).toEqual([605, 50]);
+    expect((await changes(ann)).map((c) => [c.ref, c.balance_after_fen])).toEqual([['b', 600], ['d', 605]]);
+    expect((await changes(bob)).map((c) => [c.ref, c.balance_after_fen])).toEqual([['a', 30], ['c', 50]]);
+  });
+
+  it.each([
+    ['one of them debited beyond the balance', (ann: number, bob: number) => [move(ann, 100, 'a'), move(bob, -501, 'b')], InsufficientBalance],
+    ['one event twice', (ann: number, bob: number) => [move(ann, 1, 'once'), move(bob, 1, 'b'), move(ann, 1, 'once')], AlreadyApplied],
+    ['a player that does not exist', (ann: number, bob: number) => [move(ann, 1, 'a'), move(bob + 1, 1, 'b')], /no user/],
+    ['a player both credited and debited', (ann: number, bob: number) => [move(bob, 1, 'a'), move(ann, 1, 'b'), move(ann, -1, 'c')], /one direction/],
+  ])('refuses, moving several players, %s and leaves the whole transaction unapplied', async (_case, moves, refusal) => {
+    const ann = await addUser(500);
+    const bob = await addUser(500, 'bob');
+    await expect(inTransaction(store.kysely, (trx) => applyCreditsOfPlayers(trx, moves(ann, bob)))).rejects.toThrow(refusal);
+    expect([await balance(ann), await balance(bob)]).toEqual([500, 500]);
+    expect([...(await changes(ann)), ...(await changes(bob))]).toEqual([]);
   });
 
   it('refuses to run outside a transaction', async () => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { balanceOf, moveBalance } from '../accounts/users';
+import { compiledBatch, valuesTable } from '../db/compiledBatch';
 import { compiledQuery } from '../db/compiledQuery';
 import type { Migration } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
@@ -90,6 +91,64 @@ export async function applyCredits(trx: Executor, moves: readonly CreditMove[]):
   }
   return balanceAfter;
 }
+
+/**
+ * Moves the balances of several players together (a chunk of a period's settlement): one
+ * conditional update for all of them, each by the sum of its moves, and the records in few
+ * inserts, each with its player's balance after it as if the moves had been applied one by one in
+ * the order given. Each player's moves of one direction; same transaction rules as applyCredit.
+ */
+export async function applyCreditsOfPlayers(trx: Executor, moves: readonly CreditMove[]): Promise<void> {
+  if (!trx.isTransaction) throw new Error('applyCreditsOfPlayers needs a transaction');
+  if (!moves.every((m) => Number.isSafeInteger(m.amountFen))) throw new Error('amount must be whole fen');
+  const totals = new Map<number, { total: number; credits: boolean; debits: boolean }>();
+  for (const m of moves) {
+    const t = totals.get(m.userId) ?? { total: 0, credits: false, debits: false };
+    t.total += m.amountFen;
+    if (m.amountFen > 0) t.credits = true;
+    if (m.amountFen < 0) t.debits = true;
+    totals.set(m.userId, t);
+  }
+  // One direction a player: the sum then passes the balance guard exactly when each step would.
+  if ([...totals.values()].some((t) => t.credits && t.debits)) throw new Error('moves of one direction a player only');
+  // In the order of the players' ids, so that two settlements lock the rows they share in one order.
+  const byPlayer = [...totals].map(([userId, t]) => ({ userId, amountFen: t.total })).sort((a, b) => a.userId - b.userId);
+  const moved = await movedBalances.rows(trx, byPlayer);
+  if (moved.length < byPlayer.length) {
+    const found = new Set(moved.map((r) => r.id));
+    const refused = byPlayer.find((p) => !found.has(p.userId))!;
+    if ((await balanceOf(trx, refused.userId)) === undefined) throw new Error(`no user ${refused.userId}`);
+    throw new InsufficientBalance();
+  }
+  // Each player's balance before the moves, then after each of them.
+  const after = new Map(moved.map((r) => [r.id, r.balance_fen - totals.get(r.id)!.total]));
+  const rows = moves.map((m) => {
+    const balance = after.get(m.userId)! + m.amountFen;
+    after.set(m.userId, balance);
+    return { userId: m.userId, type: m.type, amountFen: m.amountFen, balanceAfter: balance, ref: m.ref ?? '', note: m.note ?? '', at: m.at };
+  });
+  try {
+    await insertChanges.rows(trx, rows);
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new AlreadyApplied(moves.map((m) => m.ref ?? '').join(' '));
+    throw e;
+  }
+}
+
+const movedBalances = compiledBatch<{ userId: number; amountFen: number }, { id: number; balance_fen: number }>(['userId', 'amountFen'], (db, rows) =>
+  db
+    .updateTable('users')
+    .from(valuesTable(rows, { userId: 'bigint', amountFen: 'bigint' }, 'move'))
+    .set((eb) => ({ balance_fen: eb('users.balance_fen', '+', eb.ref('move.amountFen')) }))
+    .whereRef('users.id', '=', 'move.userId')
+    .where((eb) => eb(eb('users.balance_fen', '+', eb.ref('move.amountFen')), '>=', 0))
+    .returning(['users.id', 'users.balance_fen']),
+);
+const insertChanges = compiledBatch<Required<CreditMove> & { balanceAfter: number }, never>(['userId', 'type', 'amountFen', 'balanceAfter', 'ref', 'note', 'at'], (db, rows) =>
+  db.insertInto('credit_changes').values(
+    rows.map((p) => ({ user_id: p.userId, type: p.type, amount_fen: p.amountFen, balance_after_fen: p.balanceAfter, ref: p.ref, note: p.note, created_at: p.at })),
+  ),
+);
 
 // Built once: every bet writes one.
 const insertChange = compiledQuery((db, p: Required<CreditMove> & { balanceAfter: number }) =>
