@@ -33,10 +33,25 @@ describe('security headers', () => {
 
   const requests = {
     'the page': { method: 'GET', url: '/norvale/bet/HK6' },
-    'an API reply': { method: 'POST', url: '/norvale/api/getBalance', headers: { 'content-type': 'application/json' }, payload: '{}' },
-    'a refused cross-site post': { method: 'POST', url: '/norvale/api/login', headers: { origin: 'null', 'content-type': 'application/json' }, payload: '{}' },
     'a missing file': { method: 'GET', url: '/norvale/assets/none.js' },
   } as const;
+  const apiRequests = {
+    'an API reply': { method: 'POST', url: '/norvale/api/getBalance', headers: { 'content-type': 'application/json' }, payload: '{}' },
+    'a refused cross-site post': { method: 'POST', url: '/norvale/api/login', headers: { origin: 'null', 'content-type': 'application/json' }, payload: '{}' },
+    'a console API reply': { method: 'POST', url: '/norvale/admin/api/me', headers: { 'content-type': 'application/json' }, payload: '{}' },
+  } as const;
+
+  it.each(Object.entries(apiRequests))('come with %s: nothing run, framed, sniffed or loaded by another site', async (_case, request) => {
+    const t = await app(false);
+    const res = await t.app.inject(request);
+    expect(directives(res.headers['content-security-policy'])).toEqual({ 'default-src': "'none'", 'frame-ancestors': "'none'" });
+    expect(res.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    expect(res.headers).not.toHaveProperty('strict-transport-security');
+  });
 
   it.each(Object.entries(requests))('come with %s: no foreign scripts, no framing by others, no sniffing, no referrer abroad', async (_case, request) => {
     const t = await app(false);
@@ -64,5 +79,6 @@ describe('security headers', () => {
     const res = await t.app.inject(requests['the page']);
     expect(directives(res.headers['content-security-policy'])).toHaveProperty('upgrade-insecure-requests');
     expect(res.headers['strict-transport-security']).toBe(`max-age=${180 * 24 * 3600}`);
+    expect((await t.app.inject(apiRequests['an API reply'])).headers['strict-transport-security']).toBe(`max-age=${180 * 24 * 3600}`);
   });
 });

@@ -1,6 +1,8 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { API_PREFIX } from '../../../protocol/operations';
+import { CONSOLE_API_PREFIX } from '../../../protocol/console';
 
 /**
  * The headers helmet sets with these options, worked out once on an app of their own: the plugin
@@ -18,10 +20,11 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
 }
 
 /**
- * What a page of ours may load and who may frame it, on every reply (the API's JSON included, so
- * that no reply is ever sniffed as something else). Scripts come only from our own files; styles
+ * What a page of ours may load and who may frame it. Scripts come only from our own files; styles
  * may also be inline, which the kits of the player's pages and of the operator's console set on
  * their elements. Images may come from the operator's own addresses (payment icons and codes).
+ * The JSON of the two APIs gets the headers that bear on a reply no page is made of: never
+ * sniffed, never loaded by another site, nothing of it run or framed if opened as a page.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const overHttps = config.cookieSecure;
@@ -52,8 +55,16 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     strictTransportSecurity: overHttps ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+  const apiHeaders: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    ...(overHttps ? { 'strict-transport-security': String(headers['strict-transport-security']) } : {}),
+  };
+  app.addHook('onRequest', (req, reply, done) => {
+    const api = req.url.startsWith(API_PREFIX) || req.url.startsWith(CONSOLE_API_PREFIX);
+    reply.headers(api ? apiHeaders : headers);
     done();
   });
 }
