@@ -12,7 +12,7 @@ import { bettingFixture, type BettingFixture } from './bettingFixture';
 import { oddsMap } from './odds';
 import { placeBets } from './placeBets';
 import { rebateRatios } from './rebate';
-import { CHUNK_MS, MAX_CHUNK_BETS, nextChunkBets, payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
+import { CHUNK_BETS, CHUNK_MS, MAX_CHUNK_BETS, nextChunkBets, payoutFen, settleDrawnPeriods, settlePeriod, settlementsDone } from './settlement';
 
 let f: BettingFixture;
 const periodSettledAt = async (drawNumber: string) =>
@@ -118,6 +118,21 @@ describe('the bets of the next chunk', () => {
     ['of the most bets took a tenth of the aim: no more', MAX_CHUNK_BETS, CHUNK_MS / 10, MAX_CHUNK_BETS],
   ])('after a chunk that %s', (_case, bets, ms, next) => {
     expect(nextChunkBets(bets, ms)).toBe(next);
+  });
+
+  it.skipIf(testDatabaseKind() !== 'postgres')('on PostgreSQL are CHUNK_BETS whatever the time the last waited on its round trips', async () => {
+    const user = await f.createUser('p', { balanceFen: 0 });
+    const { drawNumber } = await f.period('BJPK10');
+    const bets = 2 * CHUNK_BETS + 1;
+    await f.deps.kysely
+      .insertInto('bets')
+      .values(Array.from({ length: bets }, () => ({ user_id: user, lottery: 'BJPK10', draw_number: drawNumber, game: 'DX1', contents: 'D', amount_fen: 100, odds: 1.98, created_at: f.clock.now })))
+      .execute();
+    await f.stopSettlement();
+    await f.storeDraw('BJPK10', drawNumber, [6, 1, 7, 3, 4, 5, 2, 8, 9, 10]);
+    const chunks: number[] = [];
+    expect(await settlePeriod(f.deps, 'BJPK10', drawNumber, { afterChunk: (chunk) => void chunks.push(chunk) })).toBe(bets);
+    expect(chunks).toEqual([0, 1, 2]);
   });
 });
 

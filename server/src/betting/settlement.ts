@@ -18,10 +18,14 @@ import { rebateFen } from './rebate';
 // period is announced twice, two processes settle it at once, the catch-up runs again after a
 // restart, or the process stops between two chunks.
 
-/** What a chunk's work aims to take: a request arriving meanwhile waits about that long. */
+/** What a chunk's work aims to take on SQLite: a request arriving meanwhile waits about that long. */
 export const CHUNK_MS = 1;
-/** Bets of the first chunk, whose time then tells how many fit in CHUNK_MS. */
-const FIRST_CHUNK_BETS = 100;
+/**
+ * Bets of every chunk on PostgreSQL, and of the first on SQLite, whose time then tells how many
+ * fit in CHUNK_MS. A chunk on PostgreSQL waits on its round trips while other requests run, so its
+ * time says nothing of how long it holds them up: sized by it, chunks would shrink to a bet or two.
+ */
+export const CHUNK_BETS = 100;
 /** Bets of a chunk at most, whatever the pace: its reads and statements stay small. */
 export const MAX_CHUNK_BETS = 2_000;
 
@@ -44,7 +48,7 @@ export function settlementOf(outcome: Outcome, stakeFen: number, odds: number, r
 }
 
 export interface SettleOptions {
-  /** Bets of every chunk, in place of chunks sized by their time. */
+  /** Bets of every chunk, in place of CHUNK_BETS on PostgreSQL and of chunks sized by their time on SQLite. */
   chunkBets?: number;
   /** Runs after each committed chunk, numbered from 0. */
   afterChunk?: (chunk: number) => void | Promise<void>;
@@ -85,7 +89,8 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
   // Left open: bets no rule can judge, and bets whose settlement failed; the period stays unsettled.
   let leftOpen = 0;
   let afterId = 0;
-  let chunkBets = options.chunkBets ?? FIRST_CHUNK_BETS;
+  let chunkBets = options.chunkBets ?? CHUNK_BETS;
+  const sizedByTime = options.chunkBets === undefined && deps.dialect === 'sqlite';
   for (let chunk = 0; ; chunk++) {
     const started = performance.now();
     const bets = await betsRepository.openOfPeriod(kysely, lottery.code, drawNumber, afterId, chunkBets);
@@ -106,7 +111,7 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
     const now = config.now();
     try {
       if (judged.length > 0) settled += await inTransaction(kysely, (trx) => settleInTransaction(trx, lottery, judged, now));
-      if (options.chunkBets === undefined) chunkBets = nextChunkBets(bets.length, performance.now() - started);
+      if (sizedByTime) chunkBets = nextChunkBets(bets.length, performance.now() - started);
     } catch (err) {
       // One bet's fault must not hold the others of its chunk back: each alone, the faulty one left open.
       log.error({ err, lottery: lottery.code, drawNumber }, 'settlement chunk failed, settling its bets one by one');
