@@ -157,6 +157,7 @@ export interface BetResult {
   status: SettledStatus;
   payoutFen: number;
   rebateFen: number;
+  settledAt: number;
 }
 
 // Built once: settlement reads and claims every bet of a period, a chunk at a time.
@@ -171,11 +172,11 @@ const openOfPeriod = compiledQuery((db, p: { lottery: string; drawNumber: string
     .orderBy('id')
     .limit(p.limit),
 );
-const settleBets = compiledBatch<BetResult & { at: number }, { id: number }>(['id', 'status', 'payoutFen', 'rebateFen', 'at'], (db, rows) =>
+const settleBets = compiledBatch<BetResult, { id: number }>(['id', 'status', 'payoutFen', 'rebateFen', 'settledAt'], (db, rows) =>
   db
     .updateTable('bets')
-    .from(valuesTable(rows, { id: 'bigint', status: 'text', payoutFen: 'bigint', rebateFen: 'bigint', at: 'bigint' }, 'result'))
-    .set((eb) => ({ status: eb.ref('result.status'), payout_fen: eb.ref('result.payoutFen'), rebate_fen: eb.ref('result.rebateFen'), settled_at: eb.ref('result.at') }))
+    .from(valuesTable(rows, { id: 'bigint', status: 'text', payoutFen: 'bigint', rebateFen: 'bigint', settledAt: 'bigint' }, 'result'))
+    .set((eb) => ({ status: eb.ref('result.status'), payout_fen: eb.ref('result.payoutFen'), rebate_fen: eb.ref('result.rebateFen'), settled_at: eb.ref('result.settledAt') }))
     .whereRef('bets.id', '=', 'result.id')
     .where('bets.status', '=', 'open')
     .returning('bets.id'),
@@ -239,8 +240,8 @@ export const betsRepository = {
    * Moves each bet that is still open to its result; gives the ids it moved (a bet already settled
    * or withdrawn, here or by another process, is left as it is).
    */
-  async settle(db: Executor, results: readonly BetResult[], at: number): Promise<number[]> {
-    const rows = await settleBets.rows(db, results.map((r) => ({ ...r, at })));
+  async settle(db: Executor, results: readonly BetResult[]): Promise<number[]> {
+    const rows = await settleBets.rows(db, results);
     return rows.map((r) => r.id);
   },
 

@@ -63,7 +63,7 @@ interface Judged {
 
 /** Claims the judged bets in one update and credits those it claimed; how many it claimed. */
 async function settleInTransaction(trx: Transaction<Database>, lottery: LotteryDefinition, judged: readonly Judged[], now: number): Promise<number> {
-  const claimed = new Set(await betsRepository.settle(trx, judged.map((j) => ({ id: j.bet.id, status: j.status, payoutFen: j.payout, rebateFen: j.rebate })), now));
+  const claimed = new Set(await betsRepository.settle(trx, judged.map((j) => ({ id: j.bet.id, status: j.status, payoutFen: j.payout, rebateFen: j.rebate, settledAt: now }))));
   // All the players' credits of the chunk in one balance move each, recorded in the order the
   // bets were placed: the records read as if each had been applied alone, in that order.
   const credits: CreditMove[] = [];
