@@ -8,8 +8,7 @@ import { betQuarterTotalsMigrations } from './betTotals';
 
 // The bets table: placed by the panel and the chat bot, settled once per bet, withdrawn from the
 // chat, summed up for the wallet and the reports. Every method runs on the connection it is given,
-// which is the transaction of its caller where there is one. Money in fen, times in ms. The
-// queries of the settlement still run on the SQLite connection until they move to the builder.
+// which is the transaction of its caller where there is one. Money in fen, times in ms.
 
 // Databases made before this table moved here have it from core-1: IF NOT EXISTS takes it in as it is.
 export const betsMigrations: Migration[] = [
