@@ -21,11 +21,17 @@ import { rebateFen } from './rebate';
 /** What a chunk's work aims to take on SQLite: a request arriving meanwhile waits about that long. */
 export const CHUNK_MS = 1;
 /**
- * Bets of every chunk on PostgreSQL, and of the first on SQLite, whose time then tells how many
- * fit in CHUNK_MS. A chunk on PostgreSQL waits on its round trips while other requests run, so its
- * time says nothing of how long it holds them up: sized by it, chunks would shrink to a bet or two.
+ * Bets of every chunk on PostgreSQL. A chunk there waits on its round trips while other requests
+ * run, so its time says nothing of how long it holds them up: sized by it, chunks would shrink to
+ * a bet or two.
  */
 export const CHUNK_BETS = 100;
+/**
+ * Bets of the first chunk on SQLite, whose time then tells how many fit in CHUNK_MS. Few, as the
+ * first chunks also compile the statements of each new length of list: growing twofold, each
+ * compiles about one.
+ */
+const FIRST_CHUNK_BETS = 16;
 /** Bets of a chunk at most, whatever the pace: its reads and statements stay small. */
 export const MAX_CHUNK_BETS = 2_000;
 
@@ -89,8 +95,8 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
   // Left open: bets no rule can judge, and bets whose settlement failed; the period stays unsettled.
   let leftOpen = 0;
   let afterId = 0;
-  let chunkBets = options.chunkBets ?? CHUNK_BETS;
   const sizedByTime = options.chunkBets === undefined && deps.dialect === 'sqlite';
+  let chunkBets = options.chunkBets ?? (sizedByTime ? FIRST_CHUNK_BETS : CHUNK_BETS);
   for (let chunk = 0; ; chunk++) {
     const started = performance.now();
     const bets = await betsRepository.openOfPeriod(kysely, lottery.code, drawNumber, afterId, chunkBets);
