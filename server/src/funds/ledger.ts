@@ -54,42 +54,16 @@ export async function applyCredit(trx: Executor, move: CreditMove): Promise<numb
   return balanceAfter;
 }
 
-// Rows per insert: well inside either database's limit of bound values.
-const ROWS_PER_INSERT = 500;
-
 /**
  * Moves one player's balance by several changes of one direction together (the stakes of a slip):
- * one conditional update for their sum and their records in few inserts, each record with the
- * balance as it stands after it, as if they had been applied one by one in order. Same
- * transaction rules as applyCredit; returns the balance after the last.
+ * as applyCreditsOfPlayers does; returns the balance after the last.
  */
 export async function applyCredits(trx: Executor, moves: readonly CreditMove[]): Promise<number> {
   if (moves.length === 1) return applyCredit(trx, moves[0]!);
-  if (!trx.isTransaction) throw new Error('applyCredits needs a transaction');
   const [first] = moves;
   if (!first) throw new Error('no moves');
-  if (!moves.every((m) => Number.isSafeInteger(m.amountFen))) throw new Error('amount must be whole fen');
   if (moves.some((m) => m.userId !== first.userId)) throw new Error('moves of one player only');
-  // One direction only: the sum then passes the balance guard exactly when each step would.
-  if (!(moves.every((m) => m.amountFen <= 0) || moves.every((m) => m.amountFen >= 0))) throw new Error('moves of one direction only');
-  const total = moves.reduce((sum, m) => sum + m.amountFen, 0);
-  const balanceAfter = await moveBalance(trx, first.userId, total);
-  if (balanceAfter === undefined) {
-    if ((await balanceOf(trx, first.userId)) === undefined) throw new Error(`no user ${first.userId}`);
-    throw new InsufficientBalance();
-  }
-  let after = balanceAfter - total;
-  const rows = moves.map((m) => {
-    after += m.amountFen;
-    return { user_id: m.userId, type: m.type, amount_fen: m.amountFen, balance_after_fen: after, ref: m.ref ?? '', note: m.note ?? '', created_at: m.at };
-  });
-  try {
-    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) await trx.insertInto('credit_changes').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
-  } catch (e) {
-    if (isUniqueViolation(e)) throw new AlreadyApplied(moves.map((m) => m.ref ?? '').join(' '));
-    throw e;
-  }
-  return balanceAfter;
+  return (await applyCreditsOfPlayers(trx, moves)).get(first.userId)!;
 }
 
 /**
@@ -97,8 +71,9 @@ export async function applyCredits(trx: Executor, moves: readonly CreditMove[]):
  * conditional update for all of them, each by the sum of its moves, and the records in few
  * inserts, each with its player's balance after it as if the moves had been applied one by one in
  * the order given. Each player's moves of one direction; same transaction rules as applyCredit.
+ * Gives each player's balance after its last move.
  */
-export async function applyCreditsOfPlayers(trx: Executor, moves: readonly CreditMove[]): Promise<void> {
+export async function applyCreditsOfPlayers(trx: Executor, moves: readonly CreditMove[]): Promise<Map<number, number>> {
   if (!trx.isTransaction) throw new Error('applyCreditsOfPlayers needs a transaction');
   if (!moves.every((m) => Number.isSafeInteger(m.amountFen))) throw new Error('amount must be whole fen');
   const totals = new Map<number, { total: number; credits: boolean; debits: boolean }>();
@@ -133,6 +108,7 @@ export async function applyCreditsOfPlayers(trx: Executor, moves: readonly Credi
     if (isUniqueViolation(e)) throw new AlreadyApplied(moves.map((m) => m.ref ?? '').join(' '));
     throw e;
   }
+  return after;
 }
 
 const movedBalances = compiledBatch<{ userId: number; amountFen: number }, { id: number; balance_fen: number }>(['userId', 'amountFen'], (db, rows) =>
