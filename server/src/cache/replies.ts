@@ -75,13 +75,15 @@ const READING = Symbol('otherProcessesReading');
 type WithReading = { [READING]?: RequestReading | null };
 
 /**
- * Gives every request of the app its place for the reading, and notes each arrival first thing
- * (see batchReading.ts).
+ * Gives every request of the app its place for the reading and, where readings are shared (see
+ * batchReading.ts), notes each arrival first thing. Call it after watchOtherProcesses.
  */
 export function registerRequestReadings(app: FastifyInstance, deps: Pick<Deps, 'bus'>): void {
   app.decorateRequest(READING, null);
+  const arrived = arrivals.get(deps.bus);
+  if (!arrived) return;
   app.addHook('onRequest', (req, _reply, done) => {
-    arrivals.get(deps.bus)?.(req.socket instanceof Socket);
+    arrived(req.socket instanceof Socket);
     done();
   });
 }
@@ -98,8 +100,8 @@ function readingOf(deps: Pick<Deps, 'bus'>, req: object): RequestReading {
 
 /**
  * otherProcessesStamp read once for a request (on SQLite a query, which the requests of one pass of
- * the event loop share: batchReading.ts): its session and
- * its cached replies are checked against the same reading, taken after the request arrived.
+ * the event loop share: batchReading.ts): its session and its cached replies are checked against
+ * the same reading, taken after the request arrived.
  */
 export function requestStamp(deps: Pick<Deps, 'bus'>, req: object): unknown {
   return readingOf(deps, req).stamp;

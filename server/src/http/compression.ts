@@ -1,11 +1,10 @@
 import zlib from 'node:zlib';
-import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_THRESHOLD } from './cachedReplies';
+import { acceptedEncoding, COMPRESS_THRESHOLD } from './cachedReplies';
 
 // Large replies built per request (lists, reports, the console's tables) go gzipped to clients
 // that accept it. One hook on the send, doing nothing for the common small reply but a length
-// check: the compression plugin's three hooks per route cost a fifth of a small reply's time.
+// check, where the compression plugin hung three hooks on every route.
 // Streams (the built client's files) are served pre-compressed and pass untouched, as do replies
 // that already name their encoding (the cached replies, compressed once).
 
@@ -17,9 +16,7 @@ function encodingFor(req: FastifyRequest, reply: FastifyReply, payload: string |
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !compressible.test(type)) return undefined;
   reply.header('Vary', 'accept-encoding');
-  const accepted = req.headers['accept-encoding'];
-  if (!accepted || req.headers['x-no-compression'] !== undefined) return undefined;
-  return negotiate(accepted.toLowerCase(), ['gzip']) === 'gzip' ? 'gzip' : undefined;
+  return acceptedEncoding(req, ['gzip']);
 }
 
 export function registerCompression(app: FastifyInstance): void {
