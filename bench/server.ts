@@ -182,12 +182,40 @@ async function settlementCost(): Promise<void> {
   rows.push({ what: 'settle 100 000 open bets of one period', figure: `${Math.round(settling.settleMs)} ms`, baseline: `same writes, one transaction: ${Math.round(settling.floorMs)} ms (best of ${settling.runRatios.length} each; runs ×${Math.min(...settling.runRatios).toFixed(2)}–×${Math.max(...settling.runRatios).toFixed(2)})`, ratio: settling.settleMs / settling.floorMs, target: '≤ ×1.5', ok: settling.settleMs <= 1.5 * settling.floorMs });
 }
 
+/** Starts of each side, alternated so that both meet the same load of the shared machine. */
+const COLD_START_ROUNDS = 5;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
 async function coldStarts(): Promise<void> {
-  const bareStart = await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare');
-  const demoDir = (await import('node:fs')).mkdtempSync(path.join((await import('node:os')).tmpdir(), 'norvale-bench-'));
-  const serverStart = await coldStart([path.join(root, 'server/dist/main.mjs')], { PORT: '0', NORVALE_DATA_DIR: demoDir, NORVALE_DEMO: '1', NODE_ENV: 'test' }, 'getLotteryList');
-  (await import('node:fs')).rmSync(demoDir, { recursive: true, force: true });
-  rows.push({ what: 'cold start to first reply, fresh demo', figure: `${Math.round(serverStart)} ms`, baseline: `${Math.round(bareStart)} ms`, ratio: serverStart / bareStart, target: '≤ ×4', ok: serverStart <= 4 * bareStart });
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const bare: number[] = [];
+  const server: number[] = [];
+  for (let round = 0; round < COLD_START_ROUNDS; round++) {
+    bare.push(await coldStart([path.join(root, 'bench/bareServer.mjs')], {}, 'bare'));
+    const demoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-bench-'));
+    try {
+      server.push(await coldStart([path.join(root, 'server/dist/main.mjs')], { PORT: '0', NORVALE_DATA_DIR: demoDir, NORVALE_DEMO: '1', NODE_ENV: 'test' }, 'getLotteryList'));
+    } finally {
+      fs.rmSync(demoDir, { recursive: true, force: true });
+    }
+  }
+  const serverStart = median(server);
+  const bareStart = median(bare);
+  const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+  rows.push({
+    what: 'cold start to first reply, fresh demo',
+    figure: `${Math.round(serverStart)} ms (median of ${server.length}: ${spread(server)})`,
+    baseline: `${Math.round(bareStart)} ms (median of ${bare.length}: ${spread(bare)})`,
+    ratio: serverStart / bareStart,
+    target: '≤ ×4',
+    ok: serverStart <= 4 * bareStart,
+  });
 }
 
 // Each group of rows by name, in the order they run; BENCH_ONLY=settlementStall,coldStarts runs those alone.
