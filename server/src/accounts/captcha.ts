@@ -24,11 +24,14 @@ function randomText(): string {
 }
 
 // The module itself is the function that draws a given text; its typings only describe the
-// random-text helpers, so it is loaded as what it is.
+// random-text helpers, so it is loaded as what it is. Loaded at the first captcha: it parses its
+// font when loaded, which a start need not wait for.
 type DrawOptions = NonNullable<Parameters<typeof create>[0]>;
-const drawText = createRequire(import.meta.url)('svg-captcha') as (text: string, options: DrawOptions) => string;
+type DrawText = (text: string, options: DrawOptions) => string;
+let drawText: DrawText | undefined;
 
 async function renderJpeg(text: string): Promise<Buffer> {
+  drawText ??= createRequire(import.meta.url)('svg-captcha') as DrawText;
   const svg = drawText(text, { width: 120, height: 44, fontSize: 48, noise: 2, background: '#f2f3f5' });
   return sharp(Buffer.from(svg)).flatten({ background: '#f2f3f5' }).jpeg({ quality: 80 }).toBuffer();
 }

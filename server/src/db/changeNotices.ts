@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { sql } from 'kysely';
 import type { Executor } from './store';
 
@@ -29,8 +29,10 @@ export async function listenForChanges(url: string): Promise<ChangeNotices> {
   const retry = () => {
     if (!closed) setTimeout(() => void connect().catch(retry), 1_000).unref();
   };
+  // Loaded here, so that a start on the SQLite file does not pay for it.
+  const { default: pgClient } = await import('pg');
   const connect = async () => {
-    const next = new pg.Client({ connectionString: url });
+    const next = new pgClient.Client({ connectionString: url });
     next.on('notification', () => heard++);
     next.on('error', () => {
       // A failure while connecting rejects connect() instead, which retries.
