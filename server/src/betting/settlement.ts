@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Deps } from '../deps';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transactions';
+import { letCheckpointCatchUp } from '../db/walCheckpointer';
 import { letOthersRun } from '../letOthersRun';
 import type { EventBus } from '../events';
 import { applyCreditsOfPlayers, type CreditMove } from '../funds/ledger';
@@ -133,6 +134,9 @@ export async function settlePeriod(deps: Deps, lotteryCode: string, drawNumber: 
     }
     await options.afterChunk?.(chunk);
     await letOthersRun();
+    // Chunk after chunk, the WAL would never be all copied and grow to the backstop, whose
+    // checkpoint then held a commit 11-13 ms.
+    await letCheckpointCatchUp(kysely);
   }
   if (leftOpen === 0) {
     await inTransaction(kysely, async (trx) => {

@@ -8,7 +8,7 @@ import { numberTypes } from './pgTypes';
 import type { Database } from './schema';
 import { ImmediateSqliteDialect } from './sqliteImmediateTransactions';
 import { cachingStatements } from './sqliteStatementCache';
-import { startWalCheckpointer } from './walCheckpointer';
+import { checkpointsFor, startWalCheckpointer } from './walCheckpointer';
 
 /** What a repository runs its queries on: the database, or the caller's open transaction. */
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -74,6 +74,7 @@ export function openStore(config: Pick<Config, 'databaseUrl' | 'dataDir'>, log?:
   const db = openDatabase(sqliteFileOf(config));
   const checkpointer = startWalCheckpointer(db, (err) => log?.warn({ err }, 'WAL checkpoint worker failed; the connection checkpoints at its backstop'));
   const store = sqliteStore(db);
+  checkpointsFor(store.kysely, checkpointer);
   return {
     ...store,
     close: async () => {
