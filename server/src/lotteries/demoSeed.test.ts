@@ -26,8 +26,12 @@ describe('the demo history', () => {
     t = await lotteriesApp(at(3, 8, 12, 2));
     const started = await seedDemoDrawsSoon(t.deps, { lotteries: hk6 });
     expect(started.periods).toBe(DEMO_FIRST_PERIODS);
-    expect(await rows(t, 'HK6')).toHaveLength(DEMO_FIRST_PERIODS);
-    expect((await rows(t, 'HK6')).at(-1)).toMatchObject({ draw_time: at(3, 8, 12) });
+    // The newest are stored; the older follow as soon as the event loop turns, which a query on
+    // PostgreSQL lets it do: some of them may be there already, not all.
+    const first = await rows(t, 'HK6');
+    const newest = Array.from({ length: DEMO_FIRST_PERIODS }, (_, i) => at(3, 8, 12) - (DEMO_FIRST_PERIODS - 1 - i) * 5 * 60_000);
+    expect(first.slice(-DEMO_FIRST_PERIODS).map((r) => r.draw_time)).toEqual(newest);
+    expect(first.length).toBeLessThan(DEMO_HISTORY_DAYS * 288);
     expect(demoHistoryWritten(t.deps, 'HK6')).toBeDefined();
     const { body } = await t.ask('getDrawResults', { lottery: 'HK6', date: '2025-03-06' });
     expect(body.result.list).toHaveLength(288);

@@ -33,8 +33,21 @@ export interface SeedOptions {
  * period waiting for its draw, which replies read without waiting for the rest.
  */
 export const DEMO_FIRST_PERIODS = 10;
-/** Periods written per transaction (and turn of the event loop) once the server listens. */
+/** Periods written per transaction at most. */
 const DEMO_CHUNK = 1000;
+/**
+ * Once the server listens, each chunk is one turn of the event loop that requests wait behind: its
+ * size follows how long the last one took, so that one holds the loop about this long (a chunk of
+ * the most took 30-40 ms, which the first request after the start waited for).
+ */
+const DEMO_CHUNK_MS = 4;
+const DEMO_FIRST_CHUNK = 50;
+
+/** The size of the next chunk: as many periods as took about DEMO_CHUNK_MS last time, at most twice as many. */
+function nextChunkSize(size: number, tookMs: number): number {
+  const fitting = Math.floor((size * DEMO_CHUNK_MS) / Math.max(tookMs, 0.1));
+  return Math.max(1, Math.min(DEMO_CHUNK, 2 * size, fitting));
+}
 /** Rows per insert: well under either database's limit of parameters in one statement. */
 const INSERT_ROWS = 500;
 
@@ -112,11 +125,14 @@ async function writeMissing(deps: Deps, lottery: LotteryDefinition, from: number
   const schedule = lotterySchedule(deps, lottery);
   let written = 0;
   let chunk: ScheduledPeriod[] = [];
+  let size = between ? DEMO_FIRST_CHUNK : DEMO_CHUNK;
   for await (const p of possiblyMissing(deps, schedule, lottery, from, to, now)) {
     chunk.push(p);
-    if (chunk.length < DEMO_CHUNK) continue;
+    if (chunk.length < size) continue;
     if (between && !(await between())) return written;
+    const started = performance.now();
     written += await writePeriods(deps, lottery, chunk, now);
+    if (between) size = nextChunkSize(size, performance.now() - started);
     chunk = [];
   }
   if (between && !(await between())) return written;
