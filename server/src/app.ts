@@ -75,6 +75,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('deps', deps);
   const stopWatching = await watchOtherProcesses(deps, store);
   registerRequestReadings(app, deps);
+  // Seeded while the routes are registered: much of it waits on the thread pool (the demo
+  // password's hash, the images), which leaves the main thread free for them. Awaited below, so
+  // that a failure is not taken for an unhandled one before that.
+  const seeding = config.demo ? seedDemoData(deps, domains) : Promise.resolve([]);
+  seeding.catch(() => {});
 
   await registerSecurityHeaders(app, config);
   registerCompression(app);
@@ -100,7 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHealthCheck(app, deps);
   await registerClient(app, config);
 
-  const stopSeeding = config.demo ? await seedDemoData(deps, domains) : [];
+  const stopSeeding = await seeding;
   const startWork = async () => {
     const stops: StopWork[] = [];
     // Stopped last, so that it logs the moves of the work stopped before it.
