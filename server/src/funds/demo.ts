@@ -10,9 +10,11 @@ import { addPayMethod, listPayMethods, type NewPayMethod } from './payMethods';
 const blank = { icon: '', color: '', qr_image: '', account_no: '', account_label: '', account_name: '', name_label: '' };
 
 async function demoMethods(): Promise<NewPayMethod[]> {
+  // Rendered at once: each waits on the thread pool.
+  const [wechatQr, alipayQr] = await Promise.all([demoQrDataUrl('demo-wechat'), demoQrDataUrl('demo-alipay')]);
   return [
-    { ...blank, direction: 'up', name: '微信支付', color: '#07c160', qr_image: await demoQrDataUrl('demo-wechat'), account_name: '演示收款人', name_label: '收款人' },
-    { ...blank, direction: 'up', name: '支付宝', color: '#1677ff', qr_image: await demoQrDataUrl('demo-alipay'), account_no: 'demo@example.com', account_label: '支付宝账号', account_name: '演示收款人' },
+    { ...blank, direction: 'up', name: '微信支付', color: '#07c160', qr_image: wechatQr, account_name: '演示收款人', name_label: '收款人' },
+    { ...blank, direction: 'up', name: '支付宝', color: '#1677ff', qr_image: alipayQr, account_no: 'demo@example.com', account_label: '支付宝账号', account_name: '演示收款人' },
     { ...blank, direction: 'up', name: '银行卡', color: '#ff6600', account_no: '6222 0000 0000 0000 000', account_label: '卡号', account_name: '演示收款人', name_label: '户名' },
     { ...blank, direction: 'down', name: '银行卡', color: '#ff6600' },
     { ...blank, direction: 'down', name: '支付宝', color: '#1677ff' },
