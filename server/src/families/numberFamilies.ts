@@ -71,20 +71,22 @@ function comboPlays(def: NumberFamily): Play[] {
   const lastThree = (n: readonly number[]) => n.slice(panel - 3, panel);
   const lastTwo = (n: readonly number[]) => n.slice(panel - 2, panel);
 
+  // Contents and spaces are worked out at first use: for every family at once they cost the
+  // server's start some 20 ms, and a run may never price or settle some of these plays.
   const ordered = (base: string, picks: number[][]): Play => {
-    const contents = space(picks[0].length).map(text);
+    const contents = memo(() => space(picks[0].length).map(text));
     return {
       base,
       positions: range(1, picks.length),
-      contents: () => contents,
+      contents: () => contents(),
       margin: () => 'numbers',
       outcome: (n, k, c) => win(text(picks[k - 1].map((i) => n[i])) === c),
-      chance: () => ({ win: 1 / contents.length, tie: 0 }),
+      chance: () => ({ win: 1 / contents().length, tie: 0 }),
     };
   };
   const sortedLastThree = memo(() => fromSpace(space(3), (t) => text(ascending(t))));
   const group = (base: 'ZX3' | 'ZX6', different: number): Play => {
-    const contents = [...new Set(space(3).filter((t) => new Set(t).size === different).map((t) => text(ascending(t))))];
+    const contents = memo(() => [...new Set(space(3).filter((t) => new Set(t).size === different).map((t) => text(ascending(t))))]);
     return statPlay({
       base, contents, margin: 'numbers',
       // The sorted last three equal the content: the set matches in any order.
@@ -96,8 +98,9 @@ function comboPlays(def: NumberFamily): Play[] {
   const figure = (base: string, of: (n: readonly number[]) => number, size: number): Play => {
     const distribution = memo(() => fromSpace(space(size), of));
     const pick = size === 2 ? lastTwo : lastThree;
+    const contents = memo(() => ascending(distribution().map(([v]) => v)).map(String));
     return statPlay({
-      base, contents: ascending(distribution().map(([v]) => v)).map(String), margin: 'numbers',
+      base, contents, margin: 'numbers',
       stat: (n) => of(pick(n)), distribution,
       verdict: (v, c) => win(String(v) === c),
     });
