@@ -27,7 +27,7 @@ import { setServiceZone } from './serviceZone';
 import { lead, type Leadership } from './leadership';
 import { seedDemoData } from './demoSeeding';
 import { registerRequestReadings, watchOtherProcesses } from './cache/replies';
-import { validatorsOnFirstUse } from './validatorsOnFirstUse';
+import { schemaCompilersOnFirstUse } from './schemaCompilersOnFirstUse';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,7 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    schemaController: { compilersFactory: { buildValidator: validatorsOnFirstUse() } },
+    schemaController: { compilersFactory: schemaCompilersOnFirstUse() },
     // Errors found before routing (an address that does not decode) get the same Chinese answers.
     // The reply it gives back only says when it was sent; Fastify does not wait on it here.
     frameworkErrors: (error, req, reply) => void apiErrorHandler(error, req, reply),

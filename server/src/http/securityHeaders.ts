@@ -1,6 +1,7 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { schemaCompilersOnFirstUse } from '../schemaCompilersOnFirstUse';
 import { API_PREFIX } from '../../../protocol/operations';
 import { CONSOLE_API_PREFIX } from '../../../protocol/console';
 
@@ -9,7 +10,8 @@ import { CONSOLE_API_PREFIX } from '../../../protocol/console';
  * builds them afresh (the policy parsed again) on every request, a tenth of a cached reply's cost.
  */
 async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string | string[]>> {
-  const probe = Fastify();
+  // It has no schema: with these its start loads no schema compiler.
+  const probe = Fastify({ schemaController: { compilersFactory: schemaCompilersOnFirstUse() } });
   try {
     await probe.register(fastifyHelmet, options);
     probe.get('/', async (_req, reply) => reply.raw.getHeaders());

@@ -22,7 +22,7 @@ export const notOnPostgres: string[] = [
   'server/src/lotteries/draws.test.ts',
   'server/src/lotteries/schedule.test.ts',
   'server/src/main.test.ts',
-  'server/src/validatorsOnFirstUse.test.ts',
+  'server/src/schemaCompilersOnFirstUse.test.ts',
   // SQLite alone: its file, its connection, its backup, its checkpoints, its query plans, a restart on the file.
   'server/src/betting/betQueryPlans.test.ts',
   'server/src/db/backup.test.ts',

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { validatorsOnFirstUse } from './validatorsOnFirstUse';
+import { schemaCompilersOnFirstUse } from './schemaCompilersOnFirstUse';
 
 const ajv = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } as const;
 const body = {
@@ -16,13 +16,13 @@ afterEach(async () => {
 });
 
 function appWith(onFirstUse: boolean): FastifyInstance {
-  const app = Fastify({ ajv, ...(onFirstUse ? { schemaController: { compilersFactory: { buildValidator: validatorsOnFirstUse() } } } : {}) });
+  const app = Fastify({ ajv, ...(onFirstUse ? { schemaController: { compilersFactory: schemaCompilersOnFirstUse() } } : {}) });
   app.post('/op', { schema: { body } }, async (req) => ({ got: req.body }));
   apps.push(app);
   return app;
 }
 
-describe('validators compiled at first use', () => {
+describe('schema compilers loaded at first use', () => {
   it.each([
     ['a valid body', { lottery: 'CQSSC', date: '2026-12-24', count: 3 }],
     ['a missing field', {}],
@@ -41,6 +41,20 @@ describe('validators compiled at first use', () => {
     expect(lazy).toEqual(own);
   });
 
+  it('writes a reply by its schema as Fastify’s own compiler does', async () => {
+    const replies = await Promise.all(
+      [false, true].map(async (onFirstUse) => {
+        const app = Fastify(onFirstUse ? { schemaController: { compilersFactory: schemaCompilersOnFirstUse() } } : {});
+        apps.push(app);
+        const response = { 200: { type: 'object', properties: { balance: { type: 'string' }, count: { type: 'integer' } } } };
+        app.post('/reply', { schema: { response } }, async () => ({ balance: 12.5, count: '3', secret: 'kept out' }));
+        return (await app.inject({ method: 'POST', url: '/reply' })).body;
+      }),
+    );
+    expect(replies[1]).toBe(replies[0]);
+    expect(JSON.parse(replies[1]!)).toEqual({ balance: '12.5', count: 3 });
+  });
+
   it('keeps no error of one request for the next', async () => {
     const app = appWith(true);
     expect((await app.inject({ method: 'POST', url: '/op', payload: { lottery: 1 } })).statusCode).toBe(400);
@@ -48,7 +62,7 @@ describe('validators compiled at first use', () => {
   });
 
   it('compiles a schema at its route’s first request, not when the app gets ready', async () => {
-    const app = Fastify({ ajv, schemaController: { compilersFactory: { buildValidator: validatorsOnFirstUse() } } });
+    const app = Fastify({ ajv, schemaController: { compilersFactory: schemaCompilersOnFirstUse() } });
     apps.push(app);
     app.post('/broken', { schema: { body: { type: 'no such type' } } }, async () => ({}));
     app.post('/op', { schema: { body } }, async () => ({ ok: true }));
