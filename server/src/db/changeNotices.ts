@@ -30,9 +30,9 @@ export async function listenForChanges(url: string): Promise<ChangeNotices> {
     if (!closed) setTimeout(() => void connect().catch(retry), 1_000).unref();
   };
   // Loaded here, so that a start on the SQLite file does not pay for it.
-  const { default: pgClient } = await import('pg');
+  const { Client } = (await import('pg')).default;
   const connect = async () => {
-    const next = new pgClient.Client({ connectionString: url });
+    const next = new Client({ connectionString: url });
     next.on('notification', () => heard++);
     next.on('error', () => {
       // A failure while connecting rejects connect() instead, which retries.
