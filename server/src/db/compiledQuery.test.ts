@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { compiledQuery } from './compiledQuery';
-import { inTransaction } from './transactions';
+import { inGroupedTransaction, inTransaction } from './transactions';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -38,5 +38,35 @@ describe('a query compiled once', () => {
       expect(await roomsOpenSince.first(trx, { open: 0, since: 0 })).toBeUndefined();
     });
     expect(await roomsOpenSince.first(t.deps.kysely, { open: 1, since: 2 })).toEqual({ code: 'BBBBBB' });
+  });
+
+  const closeRoom = compiledQuery((db, p: { code: string }) => db.updateTable('rooms').set({ open: 0 }).where('code', '=', p.code));
+  const isOpen = async (code: string) => (await t.deps.kysely.selectFrom('rooms').select('open').where('code', '=', code).executeTakeFirstOrThrow()).open;
+
+  it.each([
+    ['its own transaction', inTransaction],
+    ['a grouped transaction', inGroupedTransaction],
+  ] as const)('writes in %s, which rolls it back with everything else', async (_name, run) => {
+    await expect(
+      run(t.deps.kysely, async (trx) => {
+        await closeRoom.execute(trx, { code: 'AAAAAA' });
+        expect(await roomsOpenSince.first(trx, { open: 0, since: 0 })).toEqual({ code: 'AAAAAA' });
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await isOpen('AAAAAA')).toBe(1);
+  });
+
+  it('refuses a transaction kept after its work ended, also while another one is open', async () => {
+    let kept: Parameters<Parameters<typeof inTransaction>[1]>[0] | undefined;
+    await inTransaction(t.deps.kysely, async (trx) => {
+      kept = trx;
+    });
+    await expect(closeRoom.execute(kept!, { code: 'AAAAAA' })).rejects.toThrow();
+    await inTransaction(t.deps.kysely, async (other) => {
+      await closeRoom.execute(other, { code: 'BBBBBB' });
+      await expect(closeRoom.execute(kept!, { code: 'AAAAAA' })).rejects.toThrow();
+    });
+    expect(await isOpen('AAAAAA')).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema';
 import type { Executor } from './store';
+import { runDirectly } from './sqliteDirect';
 
 // Kysely builds and compiles a query's tree on every call, which on a hot path costs more than
 // the query itself on SQLite. A query here is built once per database with a stand-in for each
@@ -49,14 +50,15 @@ export function compiledQuery<P extends Record<string, unknown>, R>(
     }
     return compiled;
   };
-  const execute = (db: Executor, values: P) => {
+  const run = (db: Executor, values: P): QueryResult<R> | Promise<QueryResult<R>> => {
     const { query, names } = compiledFor(db);
     const parameters = names.map((name, i) => (name === undefined ? query.parameters[i] : values[name]));
-    return db.executeQuery<R>({ ...query, parameters });
+    const compiled: CompiledQuery<R> = { ...query, parameters };
+    return runDirectly(db, compiled) ?? db.executeQuery<R>(compiled);
   };
   return {
-    execute,
-    rows: async (db, values) => (await execute(db, values)).rows,
-    first: async (db, values) => (await execute(db, values)).rows[0],
+    execute: async (db, values) => run(db, values),
+    rows: async (db, values) => (await run(db, values)).rows,
+    first: async (db, values) => (await run(db, values)).rows[0],
   };
 }

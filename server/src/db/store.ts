@@ -8,6 +8,7 @@ import { numberTypes } from './pgTypes';
 import type { Database } from './schema';
 import { ImmediateSqliteDialect } from './sqliteImmediateTransactions';
 import { cachingStatements } from './sqliteStatementCache';
+import { runDirectlyOn } from './sqliteDirect';
 import { checkpointsFor, startWalCheckpointer } from './walCheckpointer';
 
 /** What a repository runs its queries on: the database, or the caller's open transaction. */
@@ -31,7 +32,9 @@ export interface Store {
 
 /** A store over an open SQLite connection; closing the store closes the connection. */
 export function sqliteStore(db: Db): Store {
-  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(db) }) });
+  const database = cachingStatements(db);
+  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  runDirectlyOn(kysely, database);
   return { dialect: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
 }
 

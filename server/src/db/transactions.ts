@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 import type { Executor } from './store';
+import { runDirectly, whileOpen } from './sqliteDirect';
 
 // What waits for the commit of each transaction begun by inTransaction.
 const waitingForCommit = new WeakMap<Transaction<Database>, Array<() => void>>();
@@ -16,7 +17,7 @@ export async function inTransaction<T>(db: Executor, work: (trx: Transaction<Dat
   const afterCommit: Array<() => void> = [];
   const result = await db.transaction().execute((trx) => {
     waitingForCommit.set(trx, afterCommit);
-    return work(trx);
+    return whileOpen(trx, work);
   });
   for (const run of afterCommit) run();
   return result;
@@ -80,10 +81,12 @@ const SAVEPOINT = CompiledQuery.raw('savepoint grouped_work');
 const RELEASE = CompiledQuery.raw('release grouped_work');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped_work');
 
+const execute = (trx: Transaction<Database>, query: CompiledQuery) => runDirectly(trx, query) ?? trx.executeQuery(query);
+
 async function runGroup(db: Kysely<Database>, works: GroupedWork[]): Promise<void> {
   const outcomes: Array<{ ok: true; value: unknown; afterCommit: Array<() => void> } | { ok: false; error: unknown }> = [];
   try {
-    await db.transaction().execute(async (trx) => {
+    await db.transaction().execute((opened) => whileOpen(opened, async (trx) => {
       // Alone, a work needs no savepoint: its throw rolls back the transaction.
       if (works.length === 1) {
         const afterCommit: Array<() => void> = [];
@@ -94,19 +97,19 @@ async function runGroup(db: Kysely<Database>, works: GroupedWork[]): Promise<voi
       for (const { work } of works) {
         const afterCommit: Array<() => void> = [];
         waitingForCommit.set(trx, afterCommit);
-        await trx.executeQuery(SAVEPOINT);
+        await execute(trx, SAVEPOINT);
         try {
           const value = await work(trx);
-          await trx.executeQuery(RELEASE);
+          await execute(trx, RELEASE);
           outcomes.push({ ok: true, value, afterCommit });
         } catch (error) {
           // A failure that ended the transaction itself fails this rollback, and so the group.
-          await trx.executeQuery(ROLLBACK_TO);
-          await trx.executeQuery(RELEASE);
+          await execute(trx, ROLLBACK_TO);
+          await execute(trx, RELEASE);
           outcomes.push({ ok: false, error });
         }
       }
-    });
+    }));
   } catch (error) {
     // Nothing of the group was committed: a work that failed on its own keeps its own error.
     works.forEach((w, i) => {
