@@ -63,10 +63,19 @@ describe('a query compiled once', () => {
       kept = trx;
     });
     await expect(closeRoom.execute(kept!, { code: 'AAAAAA' })).rejects.toThrow();
-    await inTransaction(t.deps.kysely, async (other) => {
-      await closeRoom.execute(other, { code: 'BBBBBB' });
-      await expect(closeRoom.execute(kept!, { code: 'AAAAAA' })).rejects.toThrow();
+    let opened!: () => void;
+    let finish!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const other = inTransaction(t.deps.kysely, async (trx) => {
+      await closeRoom.execute(trx, { code: 'BBBBBB' });
+      opened();
+      await finished;
     });
+    await open;
+    await expect(closeRoom.execute(kept!, { code: 'AAAAAA' })).rejects.toThrow();
+    finish();
+    await other;
     expect(await isOpen('AAAAAA')).toBe(1);
   });
 });

@@ -1,6 +1,5 @@
 import { markAsAbortedTransactionErrorOrThrow, type CompiledQuery, type Kysely, type QueryResult, type SqliteDatabase, type Transaction } from 'kysely';
 import type { Database } from './schema';
-import type { Executor } from './store';
 
 // On SQLite a statement is one synchronous call on the one connection; Kysely's way to it from a
 // transaction passes the connection's queue, a check of the transaction's state and some six
@@ -27,7 +26,7 @@ export async function whileOpen<T>(trx: Transaction<Database>, work: (trx: Trans
 }
 
 /** The query's result, run at once where `db` is such an open transaction; undefined elsewhere. */
-export function runDirectly<R>(db: Executor, query: CompiledQuery<R>): QueryResult<R> | undefined {
+export function runDirectly<R>(db: Kysely<Database> | Transaction<Database>, query: CompiledQuery<R>): QueryResult<R> | undefined {
   if (!working.has(db)) return undefined;
   const connection = connections.get(db.getExecutor().adapter);
   // Outside a transaction (one that a failed statement ended), Kysely's own refusal holds.
