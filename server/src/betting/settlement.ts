@@ -182,7 +182,9 @@ export function startSettlement(deps: Deps): () => Promise<void> {
     queues.set(deps.bus, next);
   };
   queue({ catchUp: true }, () => settleDrawnPeriods(deps, { stopping: () => stopping }));
-  const unsubscribe = deps.bus.on('periodDrawn', ({ lottery, drawNumber }) => queue({ lottery, drawNumber }, () => settlePeriod(deps, lottery, drawNumber)));
+  // A task of its own, not a tail of the draw that announced it: a first chunk also compiles
+  // statements, and with the draw was one task of 5-6 ms.
+  const unsubscribe = deps.bus.on('periodDrawn', ({ lottery, drawNumber }) => queue({ lottery, drawNumber }, () => letOthersRun().then(() => settlePeriod(deps, lottery, drawNumber))));
   return async () => {
     stopping = true;
     unsubscribe();

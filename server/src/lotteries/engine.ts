@@ -9,8 +9,8 @@ import { recordEngineTick } from './heartbeat';
 import { currentPeriodAt, duePeriods, lotterySchedule, recordDraw } from './periods';
 
 // The draw engine. Each tick, per lottery: draw every stored period whose draw time has come,
-// then make sure the next period exists (it opens with that draw, and settlement runs in the same
-// turn, before any request is served). After a pause (a restart) the periods that were
+// then make sure the next period exists (it opens with that draw; settlement follows in the
+// background). After a pause (a restart) the periods that were
 // stored before it are drawn once, late; periods that fell wholly into the pause were never
 // created and are skipped, so the schedule resumes at the current period and no period is
 // invented or drawn twice.
@@ -71,8 +71,8 @@ export async function tick(
     } catch (err) {
       deps.log.error({ err, lottery: lottery.code }, 'draw engine tick failed');
     }
-    // One lottery's draw and the work it sets off (settlement's first chunk, the trend upkeep) is
-    // one task; the next lottery waits for the requests that came meanwhile.
+    // One lottery's draw is one task (settlement and the trend upkeep it sets off are tasks of
+    // their own); the next lottery waits for the requests that came meanwhile.
     if (yieldBetween) await letOthersRun();
   }
 }
