@@ -87,6 +87,9 @@ async function settlementStall(): Promise<void> {
     quiet.sort((a, b) => a - b);
     const median = quiet[Math.floor(quiet.length / 2)];
     await new Promise((r) => setTimeout(r, Math.max(0, period.drawTime - period.currentTime - 3000 - 1000)));
+    // After that sleep (about as long as the server keeps an idle connection) the first two
+    // requests at once opened a connection and ran cold code, 6-12 ms, seconds before the draw.
+    await Promise.all([post(sentinel, 'getUnsettledBets', {}), post(sentinel, 'getCurrentPeriod', { lottery })]);
     let longest = 0;
     let settled = false;
     const watch = (async () => {
