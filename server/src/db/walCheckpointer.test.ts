@@ -88,6 +88,13 @@ describe('the WAL checkpointer', () => {
     expect(walBytes(file) / (db.pragma('page_size', { simple: true }) as number)).toBeLessThan(BACKSTOP_PAGES);
   });
 
+  it('refuses a checkpoint asked once the worker has stopped, instead of never answering it', async () => {
+    opened();
+    const stopped = startWalCheckpointer(db);
+    await stopped.stop();
+    await expect(stopped.checkpointNow()).rejects.toThrow('the checkpoint worker stopped');
+  });
+
   it('without it the same writes grow the WAL round by round', () => {
     const file = opened();
     db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
