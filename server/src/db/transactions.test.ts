@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './database';
 import { migrate } from './migrate';
 import { sqliteStore, type Store } from './store';
 import { afterCommit, inGroupedTransaction, inTransaction } from './transactions';
+import { checkpointsFor } from './walCheckpointer';
 
 describe.each(testDatabases())('transactions on %s', (_name, open) => {
   let store: Store;
@@ -108,6 +109,29 @@ describe.each(testDatabases())('transactions on %s', (_name, open) => {
       debit(200, () => {}),
     ]);
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual(['listener failed', 200]);
+    expect(await balance(id)).toBe(700);
+  });
+
+  it('begins a group once the WAL checkpoint has caught up, serving reads meanwhile, with what arrived while it waited', async () => {
+    const id = await addUser('ann', 1_000);
+    let catchUp!: () => void;
+    const caughtUp = new Promise<void>((resolve) => (catchUp = resolve));
+    checkpointsFor(store.kysely, { checkpointNow: async () => ({ log: 0, checkpointed: 0 }), caughtUp: () => caughtUp, stop: async () => {} });
+    const begun: number[] = [];
+    const debit = (fen: number) =>
+      inGroupedTransaction(store.kysely, async (trx) => {
+        begun.push(fen);
+        await trx.updateTable('users').set({ balance_fen: sql<number>`balance_fen - ${fen}` }).where('id', '=', id).execute();
+        return fen;
+      });
+    const first = debit(100);
+    // The turn of the loop in which the group would have begun.
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = debit(200);
+    expect(await balance(id)).toBe(1_000);
+    expect(begun).toEqual([]);
+    catchUp();
+    expect(await Promise.all([first, second])).toEqual([100, 200]);
     expect(await balance(id)).toBe(700);
   });
 

@@ -2,6 +2,7 @@ import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 import type { Executor } from './store';
 import { runDirectly, whileOpen } from './sqliteDirect';
+import { letCheckpointCatchUp } from './walCheckpointer';
 
 // What waits for the commit of each transaction begun by inTransaction.
 const waitingForCommit = new WeakMap<Transaction<Database>, Array<() => void>>();
@@ -68,12 +69,16 @@ export function inGroupedTransaction<T>(db: Kysely<Database>, work: (trx: Transa
 
 function scheduleGroup(db: Kysely<Database>, group: { waiting: GroupedWork[]; scheduled: boolean }): void {
   group.scheduled = true;
-  // A turn of the loop first, so that the requests read in it join the group.
+  // A turn of the loop first, so that the requests read in it join the group. Bets placed without
+  // a break commit during every checkpoint of the worker: past its threshold the group waits
+  // (requests still served) until the WAL is all copied, and then starts it over.
   setImmediate(() => {
-    void runGroup(db, group.waiting.splice(0, MOST_IN_GROUP)).finally(() => {
-      group.scheduled = false;
-      if (group.waiting.length > 0) scheduleGroup(db, group);
-    });
+    void letCheckpointCatchUp(db)
+      .then(() => runGroup(db, group.waiting.splice(0, MOST_IN_GROUP)))
+      .finally(() => {
+        group.scheduled = false;
+        if (group.waiting.length > 0) scheduleGroup(db, group);
+      });
   });
 }
 
