@@ -27,6 +27,12 @@ export async function forgettingSessions<T>(db: Executor, write: () => Promise<T
   }
 }
 
+/** The row of the session with this id hash as this process keeps it, undefined when it must be read. */
+export function sessionInMemory<R>(deps: Pick<Deps, 'kysely' | 'dialect' | 'bus'>, req: object, idHash: string): R | undefined {
+  if (deps.dialect !== 'sqlite') return undefined;
+  return memoryOf(deps.kysely).known(requestStamp(deps, req), undefined, idHash) as R | undefined;
+}
+
 /** The row of the session with this id hash, from memory where it may be, else read by `read`. */
 export async function rememberedSession<R>(deps: Pick<Deps, 'kysely' | 'dialect' | 'bus'>, req: object, idHash: string, read: () => Promise<R | undefined>): Promise<R | undefined> {
   if (deps.dialect !== 'sqlite') return read();

@@ -4,7 +4,7 @@ import type { Deps } from '../deps';
 import type { Migration } from '../db/database';
 import { compiledQuery } from '../db/compiledQuery';
 import type { Executor } from '../db/store';
-import { forgettingSessions, rememberedSession } from './sessionMemory';
+import { forgettingSessions, rememberedSession, sessionInMemory } from './sessionMemory';
 
 export const SESSION_COOKIE = 'nv_sid';
 const DAY_MS = 24 * 3600_000;
@@ -105,20 +105,44 @@ function parsedData(text: string): Record<string, unknown> {
   return {};
 }
 
-/** The request's live session with its player's state; undefined without one. */
-export async function readSession(deps: SessionDeps, req: FastifyRequest): Promise<CheckedSession | undefined> {
+type SessionRow = NonNullable<Awaited<ReturnType<typeof sessionWithState.first>>>;
+
+function liveSession(row: SessionRow | undefined, idHash: string, now: number): CheckedSession | undefined {
+  if (!row || row.expires_at <= now) return undefined;
+  const state = { mustChangePassword: row.first_login === 1, inOpenRoom: Boolean(row.in_open_room) };
+  return { idHash, userId: row.user_id, data: parsedData(row.data), state };
+}
+
+/**
+ * The request's live session with its player's state, undefined without one. Given at once, with
+ * no promise to wait on, where this process keeps the session and it is not due for a refresh:
+ * so every poll of a screen finds it.
+ */
+export function readSessionAtOnce(deps: SessionDeps, req: FastifyRequest): CheckedSession | undefined | Promise<CheckedSession | undefined> {
   const idHash = cookieHash(req);
   if (!idHash) return undefined;
+  const kept = sessionInMemory<SessionRow>(deps, req, idHash);
+  if (kept !== undefined) {
+    const now = deps.config.now();
+    if (kept.expires_at <= now || now - kept.last_seen <= TOUCH_EVERY_MS) return liveSession(kept, idHash, now);
+  }
+  return readStoredSession(deps, req, idHash);
+}
+
+async function readStoredSession(deps: SessionDeps, req: FastifyRequest, idHash: string): Promise<CheckedSession | undefined> {
   const row = await rememberedSession(deps, req, idHash, () => sessionWithState.first(deps.kysely, { idHash }));
   const now = deps.config.now();
-  if (!row || row.expires_at <= now) return undefined;
-  if (now - row.last_seen > TOUCH_EVERY_MS) {
+  if (row && row.expires_at > now && now - row.last_seen > TOUCH_EVERY_MS) {
     const { idleMs, lifetimeMs } = timesOf(row.user_id);
     const expiresAt = Math.min(now + idleMs, row.created_at + lifetimeMs);
     await forgettingSessions(deps.kysely, () => touchSession.execute(deps.kysely, { idHash, now, expiresAt, seenBefore: now - TOUCH_EVERY_MS }));
   }
-  const state = { mustChangePassword: row.first_login === 1, inOpenRoom: Boolean(row.in_open_room) };
-  return { idHash, userId: row.user_id, data: parsedData(row.data), state };
+  return liveSession(row, idHash, now);
+}
+
+/** The request's live session with its player's state; undefined without one. */
+export async function readSession(deps: SessionDeps, req: FastifyRequest): Promise<CheckedSession | undefined> {
+  return readSessionAtOnce(deps, req);
 }
 
 /** Creates a session (a visitor's when userId is null) and hands its id to the browser. */

@@ -1,11 +1,11 @@
 import fastifyMultipart, { type FastifyMultipartOptions } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone, RouteShorthandOptions } from 'fastify';
 import { API_PREFIX, isOperationName, operationNames, operations, type OperationName } from '../../../protocol/operations';
 import { isJsonOperation, requestSchemas, type RequestBody } from '../../../protocol/requests';
 import type { Deps } from '../deps';
-import { readSession, type Session } from '../accounts/sessions';
+import { readSessionAtOnce, type CheckedSession, type Session } from '../accounts/sessions';
 import { stateRefusal } from '../accounts/access';
-import { ApiError, type Handler, type Handlers } from './handlers';
+import { ApiError, type Handler, type HandlerResult, type Handlers } from './handlers';
 import { CachedReply } from '../cache/replyCache';
 import { sendCached } from '../http/cachedReplies';
 
@@ -62,22 +62,30 @@ function registerOperation<N extends OperationName>(
   const schema = isJsonOperation(name) ? { body: requestSchemas[name] } : undefined;
   // The session is read before the body is parsed and checked, so that a caller without a login
   // learns only that, whatever it sent.
-  const checkSession = async (req: FastifyRequest, reply: FastifyReply) => {
-    const session = await readSession(deps, req);
+  const checked = (req: FastifyRequest, reply: FastifyReply, done: HookDone, session: CheckedSession | undefined) => {
     (req as unknown as WithSession)[SESSION] = session;
-    if (!login) return;
-    if (!session?.userId) return reply.code(401).send(NOT_LOGGED_IN);
+    if (!login) return done();
+    if (!session?.userId) return void reply.code(401).send(NOT_LOGGED_IN);
     const refusal = stateRefusal(session.state, name);
-    if (refusal) return reply.code(403).send(refusal);
+    if (refusal) return void reply.code(403).send(refusal);
+    done();
   };
-  app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, async (req, reply) => {
+  // A callback hook: a session this process keeps is checked without a promise to wait on.
+  const checkSession = (req: FastifyRequest, reply: FastifyReply, done: HookDone) => {
+    const session = readSessionAtOnce(deps, req);
+    if (!(session instanceof Promise)) return checked(req, reply, done, session);
+    session.then((found) => checked(req, reply, done, found), done);
+  };
+  const send = (req: FastifyRequest, reply: FastifyReply, answer: HandlerResult<N>) =>
+    answer instanceof CachedReply ? sendCached(req, reply, answer) : reply.send(answer);
+  app.post(`${API_PREFIX}${name}`, { ...routeOptions[name], onRequest: checkSession, schema }, (req, reply) => {
     const session = sessionOf(req);
     if (!handler) return reply.code(501).send({ message: '该功能暂未开放' });
     // The one place where a body becomes typed: Fastify has checked it against this route's schema.
     const body = req.body as RequestBody<N>;
-    const answer = await handler({ body, userId: session?.userId ?? 0, session, req, reply, deps });
-    if (answer instanceof CachedReply) return sendCached(req, reply, answer);
-    return reply.send(answer);
+    const answer = handler({ body, userId: session?.userId ?? 0, session, req, reply, deps });
+    // An answer given at once is sent without waiting on a promise.
+    return answer instanceof Promise ? answer.then((given) => send(req, reply, given)) : send(req, reply, answer);
   });
 }
 

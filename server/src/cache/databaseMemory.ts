@@ -24,13 +24,24 @@ export class DatabaseMemory<R> {
    * moved, else read by `read` and kept unless it is undefined.
    */
   async get(stamp: unknown, ownChanges: number | undefined, key: string, read: () => Promise<R | undefined>): Promise<R | undefined> {
+    const known = this.known(stamp, ownChanges, key);
+    return known !== undefined ? known : this.read(key, read);
+  }
+
+  /**
+   * The row under `key` as kept, without waiting: undefined when it must be read (by `get`), also
+   * when the reading has moved since it was kept.
+   */
+  known(stamp: unknown, ownChanges: number | undefined, key: string): R | undefined {
     if (stamp !== this.stamp || ownChanges !== this.ownChanges) {
       this.stamp = stamp;
       this.ownChanges = ownChanges;
       this.forget();
     }
-    const known = this.rows.get(key);
-    if (known !== undefined) return known;
+    return this.rows.get(key);
+  }
+
+  private async read(key: string, read: () => Promise<R | undefined>): Promise<R | undefined> {
     const generation = this.generation;
     const row = await read();
     if (row !== undefined && this.generation === generation) {

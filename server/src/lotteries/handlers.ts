@@ -1,9 +1,9 @@
 import { refuse, success, type Handlers } from '../api/handlers';
 import type { Deps } from '../deps';
 import { replyCacheOf, requestStamp, topics } from '../cache/replies';
-import { findLottery, referenceLotteries } from './catalogue';
+import { findLottery, referenceLotteries, type LotteryDefinition } from './catalogue';
 import { drawnPeriods, shownAt } from './periods';
-import { storedShownNow } from './shownPeriod';
+import { storedShownNow, type StoredShown } from './shownPeriod';
 import { addDays } from '../../../protocol/dates';
 import { isCalendarDate } from '../funds/localDays';
 import { dayStartOf } from '../serviceZone';
@@ -24,6 +24,21 @@ export function resultsDayRange(date: string): [number, number] | undefined {
   return [dayStartOf(date, RESULTS_DAY_START_HOUR), dayStartOf(addDays(date, 1), RESULTS_DAY_START_HOUR)];
 }
 
+function currentPeriodAnswer(lottery: LotteryDefinition, { stored, paused }: StoredShown, currentTime: number) {
+  const period = shownAt(stored, currentTime);
+  if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
+  return success({
+    result: {
+      lotteryName: lottery.name,
+      drawNumber: period.drawNumber,
+      currentTime,
+      // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
+      closeTime: paused ? Math.min(period.closeTime, currentTime) : period.closeTime,
+      drawTime: period.drawTime,
+    },
+  });
+}
+
 export function lotteryHandlers(deps: Deps): Handlers {
   return {
     getLotteryList: ({ req }) =>
@@ -34,23 +49,13 @@ export function lotteryHandlers(deps: Deps): Handlers {
         requestStamp(deps, req),
       ),
 
-    getCurrentPeriod: async ({ body, req }) => {
+    getCurrentPeriod: ({ body, req }) => {
       const lottery = findLottery(body.lottery);
       if (!lottery) return refuse(UNKNOWN_LOTTERY);
       const currentTime = deps.config.now();
-      const { stored, paused } = await storedShownNow(deps, req, lottery, currentTime);
-      const period = shownAt(stored, currentTime);
-      if (!period) return success({ result: { lotteryName: lottery.name, drawNumber: '', currentTime, closeTime: 0, drawTime: 0 } });
-      return success({
-        result: {
-          lotteryName: lottery.name,
-          drawNumber: period.drawNumber,
-          currentTime,
-          // A paused lottery shows its period as closed (已封盘) until the operator resumes it.
-          closeTime: paused ? Math.min(period.closeTime, currentTime) : period.closeTime,
-          drawTime: period.drawTime,
-        },
-      });
+      const shown = storedShownNow(deps, req, lottery, currentTime);
+      // Most polls find it in memory: answered then without a promise.
+      return shown instanceof Promise ? shown.then((s) => currentPeriodAnswer(lottery, s, currentTime)) : currentPeriodAnswer(lottery, shown, currentTime);
     },
 
     getLastDraw: ({ body, req }) => {

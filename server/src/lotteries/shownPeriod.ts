@@ -25,12 +25,18 @@ async function readShown(deps: Pick<Deps, 'config' | 'kysely'>, lottery: Lottery
   return { stored, paused: stored.period !== undefined && (await isBettingPaused(deps.kysely, lottery.code)) };
 }
 
-/** What the lottery's current period at `now` is shown from, for the request `req`. */
-export async function storedShownNow(deps: Pick<Deps, 'config' | 'kysely' | 'dialect' | 'bus'>, req: object, lottery: LotteryDefinition, now: number): Promise<StoredShown> {
+/**
+ * What the lottery's current period at `now` is shown from, for the request `req`: at once, with
+ * no promise to wait on, where memory holds it.
+ */
+export function storedShownNow(deps: Pick<Deps, 'config' | 'kysely' | 'dialect' | 'bus'>, req: object, lottery: LotteryDefinition, now: number): StoredShown | Promise<StoredShown> {
   const ownChanges = deps.dialect === 'sqlite' ? requestOwnChanges(deps, req) : undefined;
   if (ownChanges === undefined) return readShown(deps, lottery, now);
   const key = `${lottery.code}:${lotteryPeriodsAround(deps, lottery, now).due.drawTime}`;
   // Read before the rows: a change after this moment moves the next request's reading.
-  const shown = await memoryOf(deps.kysely).get(requestStamp(deps, req), ownChanges, key, () => readShown(deps, lottery, now));
-  return shown as StoredShown;
+  const stamp = requestStamp(deps, req);
+  const memory = memoryOf(deps.kysely);
+  const kept = memory.known(stamp, ownChanges, key);
+  if (kept !== undefined) return kept;
+  return memory.get(stamp, ownChanges, key, () => readShown(deps, lottery, now)) as Promise<StoredShown>;
 }
