@@ -78,6 +78,8 @@ async function settlementStall(): Promise<void> {
   try {
     const heavy = await newPlayer(server);
     const sentinel = await newPlayer(server);
+    // The older demo history, written after the start, ran into the quiet median (1-5 ms some runs).
+    await historyWritten(sentinel);
     await placeMany(heavy, lottery, 'TMA_05', 59_336, 35_000);
     await placeMany(sentinel, lottery, 'TMA_06', 1, 0);
     const period = (await post(sentinel, 'getCurrentPeriod', { lottery })).result as Record<string, number>;
