@@ -84,6 +84,22 @@ describe('accounts', () => {
     expect((await t.call('getUserInfo', {}, busy.cookie)).statusCode).toBe(401);
   });
 
+  it('keeps the times of a session answered from memory: refreshed when due, ended once expired', async () => {
+    const cookie = await t.loginAs(await t.createUser('quinn'));
+    const status = async () => (await t.call('getUserInfo', {}, cookie)).statusCode;
+    const nearlyIdle = SESSION_TIMES.login.idleMs - 60_000;
+    expect(await status()).toBe(200);
+    clock += nearlyIdle;
+    // Due for its refresh, which slides its end.
+    expect(await status()).toBe(200);
+    clock += nearlyIdle;
+    expect(await status()).toBe(200);
+    expect(await status()).toBe(200);
+    // Nothing written since the last read: on SQLite it is the row kept in memory that has expired.
+    clock += SESSION_TIMES.login.idleMs + 1;
+    expect(await status()).toBe(401);
+  });
+
   it('registers, logs in with a new session id, and ends the session on logout', async () => {
     expect((await register('Alice_1', 'secret1')).body).toMatchObject({ status: 'success' });
     const visitorCookie = await visitor();
