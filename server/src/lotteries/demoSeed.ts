@@ -3,6 +3,7 @@ import type { PeriodsTable } from '../db/schema';
 import { inTransaction } from '../db/transactions';
 import type { Deps } from '../deps';
 import { letOthersRun } from '../letOthersRun';
+import { letCheckpointCatchUp } from '../db/walCheckpointer';
 import type { EventBus } from '../events';
 import { attributesOf } from './attributes';
 import { referenceLotteries, type LotteryDefinition } from './catalogue';
@@ -188,9 +189,11 @@ export async function seedDemoDrawsSoon(deps: Deps, options: SeedOptions = {}): 
     waiting.set(lottery.code, new Promise<void>((resolve) => gates.set(lottery.code, resolve)));
   }
   let closed = false;
-  // Gives the event loop a turn before each chunk, and stops once the server closes.
+  // Gives the event loop a turn before each chunk, and stops once the server closes. Written
+  // without a break, the chunks would keep the WAL from ever starting over (see walCheckpointer.ts).
   const between = async () => {
     await letOthersRun();
+    await letCheckpointCatchUp(deps.kysely);
     return !closed;
   };
   const rest = (async () => {
