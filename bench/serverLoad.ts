@@ -6,6 +6,7 @@ import { referenceLotteries } from '../server/src/lotteries/catalogue';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = 10;
+const WARM_UP_SECONDS = 1;
 // The load's own parsing of long replies (getDragonList("") is 51 KB) filled one thread while
 // the server idled: the connections are shared by threads, for every figure and its baseline.
 const LOAD_THREADS = 2;
@@ -68,17 +69,22 @@ export async function load(url: string, body: object, cookie: string | readonly 
   // What a phone's web view sends: a long reply then travels compressed, as it does to a player.
   const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
   let connection = 0;
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { ...headers, cookie: cookies[0] ?? '' },
-    body: JSON.stringify(body),
-    ...(cookies.length > 1
-      ? { setupClient: (client: { setHeaders(headers: Record<string, string>): void }) => client.setHeaders({ ...headers, cookie: cookies[connection++ % cookies.length] ?? '' }) }
-      : { workers: LOAD_THREADS }),
-  });
+  const run = (duration: number) =>
+    autocannon({
+      url,
+      method: 'POST',
+      connections: CONNECTIONS,
+      duration,
+      headers: { ...headers, cookie: cookies[0] ?? '' },
+      body: JSON.stringify(body),
+      ...(cookies.length > 1
+        ? { setupClient: (client: { setHeaders(headers: Record<string, string>): void }) => client.setHeaders({ ...headers, cookie: cookies[connection++ % cookies.length] ?? '' }) }
+        : { workers: LOAD_THREADS }),
+    });
+  // Unmeasured first, for every figure and its baseline alike: the first load of a path after a
+  // start ran its code before the engine had optimised it, 5-15 µs a request more.
+  await run(WARM_UP_SECONDS);
+  const result = await run(SECONDS);
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
 
